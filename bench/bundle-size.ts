@@ -1,0 +1,44 @@
+// Prints the gzipped JavaScript and CSS that the first route (welcome) loads.
+// Goal: at most 150 KiB of JavaScript. A figure, not a test.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+interface Chunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+const root = join(import.meta.dirname, '..');
+const out = join(root, 'dist-bench');
+execFileSync('npx', ['vite', 'build', '--outDir', out, '--manifest', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
+
+const firstRoutePage = 'src/page/main/WelcomePage.vue';
+const files = new Set<string>();
+const seen = new Set<string>();
+function take(key: string): void {
+  if (seen.has(key)) return;
+  seen.add(key);
+  const chunk = manifest[key];
+  files.add(chunk.file);
+  chunk.css?.forEach((css) => files.add(css));
+  chunk.imports?.forEach(take);
+}
+take('index.html');
+if (manifest[firstRoutePage]) take(firstRoutePage);
+
+const size = (ext: string) =>
+  [...files].filter((f) => f.endsWith(ext)).reduce((sum, f) => sum + gzipSync(readFileSync(join(out, f))).length, 0);
+const kib = (n: number) => (n / 1024).toFixed(1);
+const js = size('.js');
+const css = size('.css');
+console.log(`first route (welcome): ${files.size} files`);
+console.log(`  JavaScript gzipped: ${kib(js)} KiB (goal <= 150 KiB) ${js <= 150 * 1024 ? 'within goal' : 'OVER GOAL'}`);
+console.log(`  CSS gzipped:        ${kib(css)} KiB`);
+rmSync(out, { recursive: true, force: true });

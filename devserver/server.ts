@@ -1,0 +1,212 @@
+// The stand-in server: serves the built module and answers the API on one origin.
+import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { ApiError, fail, ok, type Envelope } from './envelope';
+import { findEndpoint } from './routes';
+import { redactHeaders, redactParams } from './redact';
+import { StandInState, type LoggedRequest } from './state';
+
+const API_PREFIX = '/api/front/';
+const CONTROL_PREFIX = '/__control/';
+const MAX_BODY = 10 * 1024 * 1024;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
+
+export type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+
+export interface StandInOptions {
+  port?: number;
+  host?: string;
+  /** Folder of the built module; omitted when a middleware serves it. */
+  staticDir?: string;
+  /** Serves the module instead of staticDir (the hot-reloading dev server). */
+  moduleMiddleware?: Middleware;
+  quiet?: boolean;
+}
+
+export interface StandIn {
+  url: string;
+  state: StandInState;
+  server: Server;
+  close(): Promise<void>;
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new ApiError('413', 'request body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const body = JSON.stringify(value);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(body);
+}
+
+function parseJsonObject(raw: Buffer): Record<string, unknown> {
+  if (raw.length === 0) return {};
+  const value: unknown = JSON.parse(raw.toString('utf8'));
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ApiError('5000', 'request body is not a JSON object');
+  return value as Record<string, unknown>;
+}
+
+async function handleApi(state: StandInState, req: IncomingMessage, res: ServerResponse, url: URL, quiet: boolean): Promise<void> {
+  const path = decodeURIComponent(url.pathname.slice(API_PREFIX.length));
+  const method = req.method === 'GET' ? 'GET' : 'POST';
+  let params: Record<string, unknown> = {};
+  let envelope: Envelope;
+  try {
+    params = method === 'GET' ? Object.fromEntries(url.searchParams) : parseJsonObject(await readBody(req));
+  } catch (error) {
+    params = {};
+    envelope = fail('5000', error instanceof Error ? error.message : 'bad request');
+  }
+  const entry: LoggedRequest = { time: Date.now(), method, path, headers: redactHeaders(req.headers), params: redactParams(params) };
+  state.log.push(entry);
+  if (!quiet) console.log(`${method} ${API_PREFIX}${path}`, JSON.stringify(entry.params));
+
+  const forced = state.takeForced(path);
+  if (forced) {
+    entry.code = `forced ${forced.status}`;
+    const text = typeof forced.body === 'string' ? forced.body : JSON.stringify(forced.body);
+    res.writeHead(forced.status, { 'content-type': forced.contentType });
+    res.end(text);
+    return;
+  }
+
+  envelope ??= await (async () => {
+    const handler = findEndpoint(path);
+    if (!handler) return fail('404', `no endpoint ${path}`);
+    try {
+      return ok(await handler({ method, path, params, headers: req.headers, state }));
+    } catch (error) {
+      if (error instanceof ApiError) return fail(error.code, error.message, error.data);
+      console.error('stand-in handler failed', path, error);
+      return fail('5000', '系统错误');
+    }
+  })();
+  entry.code = envelope.code;
+  sendJson(res, 200, envelope);
+}
+
+async function handleControl(state: StandInState, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const action = url.pathname.slice(CONTROL_PREFIX.length);
+  try {
+    if (action === 'health') return sendJson(res, 200, { ok: true });
+    if (action === 'log' && req.method === 'GET') return sendJson(res, 200, state.log);
+    if (action === 'log' && req.method === 'DELETE') {
+      state.log.length = 0;
+      return sendJson(res, 200, { ok: true });
+    }
+    if (req.method !== 'POST') return sendJson(res, 405, { error: 'use POST' });
+    const body = parseJsonObject(await readBody(req));
+    if (action === 'reset') {
+      state.reset();
+      return sendJson(res, 200, { ok: true });
+    }
+    if (action === 'seed') {
+      state.seed(body);
+      return sendJson(res, 200, { ok: true });
+    }
+    if (action === 'state') return sendJson(res, 200, state.db);
+    if (action === 'force') {
+      if (typeof body.path !== 'string') return sendJson(res, 400, { error: 'path is required' });
+      state.force(body.path, {
+        status: typeof body.status === 'number' ? body.status : 200,
+        body: body.body ?? null,
+        contentType: typeof body.contentType === 'string' ? body.contentType : 'application/json; charset=utf-8',
+        times: typeof body.times === 'number' && body.times > 0 ? body.times : 1,
+      });
+      return sendJson(res, 200, { ok: true });
+    }
+    return sendJson(res, 404, { error: `no control action ${action}` });
+  } catch (error) {
+    return sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+async function serveStatic(root: string, res: ServerResponse, url: URL): Promise<void> {
+  const base = resolve(root);
+  let file = normalize(join(base, decodeURIComponent(url.pathname)));
+  if (file !== base && !file.startsWith(base + sep)) {
+    res.writeHead(403).end();
+    return;
+  }
+  const info = await stat(file).catch(() => undefined);
+  if (!info || info.isDirectory()) {
+    // Unknown paths get the module's page; missing assets stay 404.
+    if (extname(url.pathname) !== '') {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    file = join(base, 'index.html');
+  }
+  const body = await readFile(file).catch(() => undefined);
+  if (!body) {
+    res.writeHead(404, { 'content-type': 'text/plain' }).end('the module is not built: run npm run build');
+    return;
+  }
+  const immutable = file.includes(`${sep}assets${sep}`) && /-[A-Za-z0-9_-]{8}\./.test(file);
+  res.writeHead(200, {
+    'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+  });
+  res.end(body);
+}
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const state = new StandInState();
+  const quiet = options.quiet ?? false;
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    const done = (error: unknown) => {
+      console.error('stand-in failed', error);
+      if (!res.headersSent) sendJson(res, 500, fail('5000', '系统错误'));
+      else res.end();
+    };
+    if (url.pathname.startsWith(API_PREFIX)) return void handleApi(state, req, res, url, quiet).catch(done);
+    if (url.pathname.startsWith(CONTROL_PREFIX)) return void handleControl(state, req, res, url).catch(done);
+    if (options.moduleMiddleware) return options.moduleMiddleware(req, res, () => res.writeHead(404).end());
+    if (options.staticDir) return void serveStatic(options.staticDir, res, url).catch(done);
+    res.writeHead(404).end();
+  });
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => resolveListen());
+  });
+  const address = server.address() as AddressInfo;
+  return {
+    url: `http://${options.host ?? '127.0.0.1'}:${address.port}`,
+    state,
+    server,
+    close: () => new Promise((resolveClose) => server.close(() => resolveClose())),
+  };
+}
+
+export { ok, fail };

@@ -1,0 +1,48 @@
+import { expect, test } from '@playwright/test';
+import { startAsHost, testHooks } from './support/stand-in';
+
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+test('a stand-alone start shows the welcome page and stores the development values', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await testHooks(page);
+  const stored = await page.evaluate(async () => {
+    const hooks = window.__morvaTest!;
+    return {
+      version: hooks.preference('version'),
+      deviceUnicode: hooks.preference('deviceUnicode'),
+      deviceId: hooks.preference('deviceId'),
+      secureDeviceId: await hooks.secureValue('morva_device_id'),
+      plainCopies: Object.keys(localStorage).filter((k) => k.includes('morva_device_id') || k.includes('loginPassword')),
+    };
+  });
+  expect(stored.version).toBe('1.4.0');
+  expect(stored.deviceUnicode).toBe('uobcskxogptnpeqobmnnwgoktq805642');
+  expect(stored.deviceId).toMatch(uuid);
+  expect(stored.secureDeviceId).toBe(stored.deviceId);
+  expect(stored.plainCopies).toEqual([]);
+
+  // The device id outlives a reload.
+  await page.reload();
+  await testHooks(page);
+  expect(await page.evaluate(() => window.__morvaTest!.preference('deviceId'))).toBe(stored.deviceId);
+});
+
+test('a host start with six arguments opens the blank page and stores them', async ({ page }) => {
+  await startAsHost(page, ['dev', '2.0.0', 'host-device-code', 'T', '12', 'tok-12']);
+  await page.goto('/');
+  await expect(page.getByTestId('initial-page')).toBeAttached();
+  await testHooks(page);
+  const stored = await page.evaluate(() => ['version', 'deviceUnicode', 'language', 'memberId', 'token'].map((k) => window.__morvaTest!.preference(k)));
+  expect(stored).toEqual(['2.0.0', 'host-device-code', 'T', '12', 'tok-12']);
+});
+
+test('a host start with too few arguments shows the reason and a retry', async ({ page }) => {
+  await startAsHost(page, ['dev', '2.0.0']);
+  await page.goto('/');
+  const error = page.getByTestId('start-error');
+  await expect(error).toBeVisible();
+  await expect(error).toContainText('2 start arguments');
+  await expect(error.getByRole('button', { name: '重試' })).toBeVisible();
+});

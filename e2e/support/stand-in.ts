@@ -1,0 +1,33 @@
+// Helpers for browser tests: the stand-in's control API and the module's test hooks.
+import type { APIRequestContext, Page } from '@playwright/test';
+
+export async function resetStandIn(request: APIRequestContext): Promise<void> {
+  await request.post('/__control/reset', { data: {} });
+}
+
+export async function standInLog(request: APIRequestContext): Promise<{ path: string; code?: string; params: Record<string, unknown> }[]> {
+  return (await request.get('/__control/log')).json();
+}
+
+export async function forceAnswer(request: APIRequestContext, path: string, answer: { status?: number; body?: unknown; contentType?: string; times?: number }): Promise<void> {
+  await request.post('/__control/force', { data: { path, ...answer } });
+}
+
+/** Waits for the module's test hooks (installed before start-up). */
+export async function testHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__morvaTest !== undefined);
+}
+
+/** Pretends to be the native host: injects the bridge with these start arguments. */
+export async function startAsHost(page: Page, args: string[]): Promise<void> {
+  await page.addInitScript((startArgs: string[]) => {
+    const sent: { name: string; payload: unknown }[] = [];
+    (window as unknown as { __hostSent: typeof sent }).__hostSent = sent;
+    window.MorvaHost = {
+      getStartArguments: () => JSON.stringify(startArgs),
+      sendEvent: (name: string, payloadJson: string) => void sent.push({ name, payload: JSON.parse(payloadJson) }),
+      openPage: () => undefined,
+      invokeMethod: () => undefined,
+    };
+  }, args);
+}

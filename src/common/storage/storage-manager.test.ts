@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryStorage } from '@/test-support/memory-storage';
+import { MemorySecureStore, setSecureStore } from '@/platform/secure-store/secure-store';
+import { SPUtil } from './sp-util';
+import { StorageManager } from './storage-manager';
+
+let storage: MemoryStorage;
+let secure: MemorySecureStore;
+
+async function freshStore(): Promise<void> {
+  await SPUtil.init(storage);
+  StorageManager.resetMemory();
+}
+
+beforeEach(async () => {
+  storage = new MemoryStorage();
+  secure = new MemorySecureStore();
+  setSecureStore(secure);
+  await freshStore();
+});
+
+describe('StorageManager defaults and kinds', () => {
+  type Key = keyof typeof StorageManager;
+  const table: [Key, string, unknown, unknown][] = [
+    // property, preference key, value when absent, a value to store
+    ['language', 'language', 'S', 'T'],
+    ['deviceUnicode', 'deviceUnicode', '', 'abc'],
+    ['memberId', 'memberId', '', '42'],
+    ['token', 'token', '', 'tok'],
+    ['loginUser', 'loginUser', '', 'a@b.c'],
+    ['loginExpire', 'loginExpire', false, true],
+    ['latestBroadcastId', 'latestBroadcastId', 0, 17],
+    ['appVersion', 'version', '', '2.0.0'],
+    ['deviceId', 'deviceId', '', 'uuid'],
+    ['osVersion', 'osVersion', '', '14'],
+    ['userAgent', 'userAgent', '', 'UA'],
+    ['pushToken', 'pushToken', '', 'push'],
+    ['publicKey', 'publicKey', '', 'KEY'],
+    ['cookie', 'cookie', '', 'a;b;c'],
+    ['appDownloadUrl', 'appDownloadUrl', '', 'https://x'],
+    ['shortVideoDuration', 'shortVideoDuration', 240, 300],
+    ['mainForumFbId', 'mainForumFbId', '', '1'],
+    ['mainForumFbName', 'mainForumFbName', '', '主鎮'],
+    ['reportToFbId', 'reportToFbId', '', '2'],
+    ['reportToFbName', 'reportToFbName', '', '檢舉'],
+    ['reportToFlobId', 'reportToFlobId', '', '3'],
+    ['reportToFlobName', 'reportToFlobName', '', '版'],
+    ['publishTempContent', 'publishTempContent', '', 'draft'],
+    ['autoPlayNext', 'autoPlayNext', true, false],
+    ['replySize', 'replySize', '0', '2'],
+    ['contentSize', 'contentSize', '0', '1'],
+  ];
+
+  it.each(table)('%s reads its default, then the stored value of its kind', async (prop, key, absent, value) => {
+    const manager = StorageManager as unknown as Record<string, unknown>;
+    expect(manager[prop]).toBe(absent);
+    manager[prop] = value;
+    expect(manager[prop]).toBe(value);
+    // persisted under its own key, in its own kind, and read back after a restart
+    const getter = typeof value === 'string' ? SPUtil.getString : typeof value === 'boolean' ? SPUtil.getBool : SPUtil.getInt;
+    expect(getter(key)).toBe(value);
+    await freshStore();
+    expect(manager[prop]).toBe(value);
+  });
+
+  it('an empty stored language reads as S but stays empty in the store', async () => {
+    await SPUtil.setString('language', '');
+    StorageManager.resetMemory();
+    expect(StorageManager.language).toBe('S');
+    expect(SPUtil.getString('language')).toBe('');
+  });
+
+  it.each([
+    ['', false],
+    ['0', false],
+    ['7', true],
+  ])('member id %j counts as logged in: %s', (id, expected) => {
+    StorageManager.memberId = id;
+    expect(StorageManager.isLogin).toBe(expected);
+  });
+
+  it('keeps memory copies once read, even if the preference changes underneath', async () => {
+    await SPUtil.setString('token', 'first');
+    expect(StorageManager.token).toBe('first');
+    await SPUtil.setString('token', 'second');
+    expect(StorageManager.token).toBe('first');
+  });
+
+  it('a value of another kind under a key reads as absent', async () => {
+    await SPUtil.setString('autoPlayNext', 'yes');
+    expect(StorageManager.autoPlayNext).toBe(true);
+  });
+
+  it('fingerprint map: absent peers, replacing, per member', () => {
+    expect(StorageManager.getKeyPubKeyFP('1', '2')).toBeUndefined();
+    StorageManager.setKeyPubKeyFP('1', '2', 'aa');
+    StorageManager.setKeyPubKeyFP('1', '3', 'bb');
+    StorageManager.setKeyPubKeyFP('1', '2', 'cc');
+    expect(StorageManager.getKeyPubKeyFP('1', '2')).toBe('cc');
+    expect(StorageManager.getKeyPubKeyFP('1', '3')).toBe('bb');
+    expect(StorageManager.getKeyPubKeyFP('9', '2')).toBeUndefined();
+    expect(JSON.parse(SPUtil.getString('keyPubKeyFPs1') ?? '')).toEqual({ '2': 'cc', '3': 'bb' });
+  });
+
+  it('enableTouch is per member and false when never stored', () => {
+    StorageManager.setEnableTouch('5', true);
+    expect(StorageManager.getEnableTouch('5')).toBe(true);
+    expect(StorageManager.getEnableTouch('6')).toBe(false);
+    expect(SPUtil.getBool('enableTouch5')).toBe(true);
+  });
+});
+
+describe('login password', () => {
+  it('moves a plain preference into the secure store once', async () => {
+    await SPUtil.setString('loginPassword', 'secret1');
+    expect(await StorageManager.getLoginPassword()).toBe('secret1');
+    expect(SPUtil.getString('loginPassword')).toBeUndefined();
+    expect(storage.getItem('morva.sp.loginPassword')).toBeNull();
+    expect(secure.values.get('loginPassword')).toBe('secret1');
+    expect(await StorageManager.getLoginPassword()).toBe('secret1');
+  });
+
+  it('is never written to the preferences', async () => {
+    await StorageManager.setLoginPassword('pw');
+    expect(await StorageManager.getLoginPassword()).toBe('pw');
+    expect([...Array(storage.length).keys()].map((i) => storage.getItem(storage.key(i) ?? '')).join()).not.toContain('pw');
+  });
+
+  it('reads empty when never stored', async () => {
+    expect(await StorageManager.getLoginPassword()).toBe('');
+  });
+});

@@ -1,0 +1,4 @@
+export enum Flavor {
+  dev = 'dev',
+  prod = 'prod',
+}

@@ -1,0 +1,137 @@
+// Towns as the town endpoints return them.
+import { type FieldsOf, type JsonObject, initFields, int, isJsonObject, list, optInt, readFields, record, text, writeFields } from './json-record';
+import { BoardSimpleEntity } from './board';
+import { MemberEntity } from './member';
+import { PageData } from './page-data';
+
+const townNFields = {
+  fbId: text(),
+  fbName: text(),
+  fbClosed: int(),
+  fbTopicCount: int(),
+  fbAnnouncement: text(),
+  fbCreatedTime: text(),
+  fbProperty: int(),
+  // The two chat-room keys differ in letter case on the wire.
+  fbImGroupLink: text(),
+  fbIMGroupLinkName: text(),
+  fbExternalLink: text(),
+  fbExternalLinkName: text(),
+  fbResidentCount: int(),
+  fbVideoCount: int(),
+  fbJoinedMemberCount: int(),
+  fbCreatedDays: int(),
+  fbSquareFlobId: text(),
+  fbSquareFlobName: text(),
+  fbVideoSquareFlobId: text(),
+  fbVideoSquareFlobName: text(),
+  fbBannerUrl: text(),
+  fbTopicFlobCount: int(),
+  fbVideoFlobCount: int(),
+  fbMayor: record(() => MemberEntity),
+  fbModerators: list(() => MemberEntity),
+  fbFlobs: list(() => BoardSimpleEntity),
+  loginMember: record(() => TownLoginMemberEntity),
+};
+export interface TownNEntity extends FieldsOf<typeof townNFields> {}
+export class TownNEntity {
+  static readonly typeName = 'TownNEntity';
+  static readonly fields = townNFields;
+  constructor() {
+    initFields(this, townNFields);
+  }
+  static fromJson(json: JsonObject): TownNEntity {
+    return readFields(new TownNEntity(), json, townNFields);
+  }
+  toJson(): JsonObject {
+    return writeFields(this, townNFields);
+  }
+}
+
+const townLoginMemberFields = {
+  isJoined: optInt(),
+  isBanned: optInt(),
+  isResident: optInt(),
+};
+export interface TownLoginMemberEntity extends FieldsOf<typeof townLoginMemberFields> {}
+export class TownLoginMemberEntity {
+  static readonly typeName = 'TownLoginMemberEntity';
+  static readonly fields = townLoginMemberFields;
+  constructor() {
+    initFields(this, townLoginMemberFields);
+  }
+  static fromJson(json: JsonObject): TownLoginMemberEntity {
+    return readFields(new TownLoginMemberEntity(), json, townLoginMemberFields);
+  }
+  toJson(): JsonObject {
+    return writeFields(this, townLoginMemberFields);
+  }
+}
+
+const townFields = {
+  fbId: text(),
+  fbName: text(),
+  fbClosed: text(),
+  memberName: text(),
+  memberId: text(),
+  memberIDVerified: text(),
+  memberIDVerifyInfo: text(),
+  memberSex: text(),
+  memberATNameS: text(),
+  memberATNameT: text(),
+  isFollowed: text(),
+  isFavourite: text(),
+  memberProfilePhotoUrl: text(),
+  fbAnnouncement: text(),
+  topicCount: int(),
+  videoCount: int(),
+  createDays: text(),
+  fbAddTime: text(),
+  fbImGroupLink: text(),
+  squareFlobId: text(),
+  squareFlobName: text(),
+  fbIMGroupLinkName: text(),
+  fbExternalLink: text(),
+  fbExternalLinkName: text(),
+};
+export interface TownEntity extends FieldsOf<typeof townFields> {}
+export class TownEntity {
+  static readonly typeName = 'TownEntity';
+  static readonly fields = townFields;
+  constructor() {
+    initFields(this, townFields);
+  }
+  static fromJson(json: JsonObject): TownEntity {
+    return readFields(new TownEntity(), json, townFields);
+  }
+  toJson(): JsonObject {
+    return writeFields(this, townFields);
+  }
+}
+
+// The table covers only selfForumBoard; the page under "list" has a reader of its own.
+const moveBoardFields = {
+  selfForumBoard: record(() => TownEntity),
+};
+export interface MoveBoardEntity extends FieldsOf<typeof moveBoardFields> {}
+export class MoveBoardEntity {
+  static readonly typeName = 'MoveBoardEntity';
+  static readonly fields = moveBoardFields;
+  list?: PageData<TownEntity>;
+  constructor() {
+    initFields(this, moveBoardFields);
+  }
+  static fromJson(json: JsonObject): MoveBoardEntity {
+    const entity = readFields(new MoveBoardEntity(), json, moveBoardFields);
+    const page = json.list;
+    if (page !== null && page !== undefined) {
+      if (!isJsonObject(page)) throw new Error('"list" is not an object');
+      entity.list = PageData.fromJson(page, (item) => TownEntity.fromJson(item));
+    }
+    return entity;
+  }
+  /** Writes "list" before "selfForumBoard", though reading takes them the other way round. */
+  toJson(): JsonObject {
+    return { list: this.list === undefined ? null : this.list.toJson(), ...writeFields(this, moveBoardFields) };
+  }
+}

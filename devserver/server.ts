@@ -4,7 +4,10 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { ApiError, fail, ok, type Envelope } from './envelope';
-import { findEndpoint } from './routes';
+import { isLosslessNumber, stringify } from 'lossless-json';
+import { findRoute } from './routes';
+import { passGate } from './gate';
+import { parseBody } from './sign-check';
 import { redactHeaders, redactParams } from './redact';
 import { StandInState, type LoggedRequest } from './state';
 
@@ -69,6 +72,13 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   res.end(body);
 }
 
+/** API answers may hold reals and big ids that must keep their digits. */
+function sendEnvelope(res: ServerResponse, status: number, envelope: Envelope): void {
+  const body = stringify(envelope) ?? 'null';
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(body);
+}
+
 function parseJsonObject(raw: Buffer): Record<string, unknown> {
   if (raw.length === 0) return {};
   const value: unknown = JSON.parse(raw.toString('utf8'));
@@ -76,20 +86,31 @@ function parseJsonObject(raw: Buffer): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
+/** A request body, read with every number as it was written, so the signature can be checked. */
+function parseRequestBody(raw: Buffer): Record<string, unknown> {
+  if (raw.length === 0) return {};
+  const value = parseBody(raw.toString('utf8'));
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || isLosslessNumber(value)) {
+    throw new ApiError('5000', 'request body is not a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
 async function handleApi(state: StandInState, req: IncomingMessage, res: ServerResponse, url: URL, quiet: boolean): Promise<void> {
   const path = decodeURIComponent(url.pathname.slice(API_PREFIX.length));
   const method = req.method === 'GET' ? 'GET' : 'POST';
   let params: Record<string, unknown> = {};
-  let envelope: Envelope;
+  let envelope: Envelope | undefined;
+  let status = 200;
   try {
-    params = method === 'GET' ? Object.fromEntries(url.searchParams) : parseJsonObject(await readBody(req));
+    params = method === 'GET' ? Object.fromEntries(url.searchParams) : parseRequestBody(await readBody(req));
   } catch (error) {
     params = {};
     envelope = fail('5000', error instanceof Error ? error.message : 'bad request');
   }
   const entry: LoggedRequest = { time: Date.now(), method, path, headers: redactHeaders(req.headers), params: redactParams(params) };
   state.log.push(entry);
-  if (!quiet) console.log(`${method} ${API_PREFIX}${path}`, JSON.stringify(entry.params));
+  if (!quiet) console.log(`${method} ${API_PREFIX}${path}`, stringify(entry.params));
 
   const forced = state.takeForced(path);
   if (forced) {
@@ -101,10 +122,15 @@ async function handleApi(state: StandInState, req: IncomingMessage, res: ServerR
   }
 
   envelope ??= await (async () => {
-    const handler = findEndpoint(path);
-    if (!handler) return fail('404', `no endpoint ${path}`);
+    const route = findRoute(path);
+    if (!route) return fail('404', `no endpoint ${path}`);
+    const gate = passGate(route, params, req.headers, state);
+    if (!gate.passed) {
+      status = gate.status;
+      return gate.envelope;
+    }
     try {
-      return ok(await handler({ method, path, params, headers: req.headers, state }));
+      return ok(await route.handler({ method, path, params: gate.params, headers: req.headers, state, token: gate.token, member: gate.member }));
     } catch (error) {
       if (error instanceof ApiError) return fail(error.code, error.message, error.data);
       console.error('stand-in handler failed', path, error);
@@ -112,7 +138,7 @@ async function handleApi(state: StandInState, req: IncomingMessage, res: ServerR
     }
   })();
   entry.code = envelope.code;
-  sendJson(res, 200, envelope);
+  sendEnvelope(res, status, envelope);
 }
 
 async function handleControl(state: StandInState, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {

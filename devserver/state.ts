@@ -1,5 +1,6 @@
 // In-memory data of the stand-in, rebuilt from the seed on reset.
-import { createSeed, type Seed } from './seed';
+import { randomBytes } from 'node:crypto';
+import { createSeed, type Seed, type SeedMember } from './seed';
 
 export interface LoggedRequest {
   time: number;
@@ -32,6 +33,34 @@ export class StandInState {
   /** Replaces the named collections of the seed. */
   seed(part: Partial<Seed>): void {
     this.db = { ...this.db, ...part };
+  }
+
+  memberById(memberId: string): SeedMember | undefined {
+    return this.db.members.find((m) => m.memberId === memberId);
+  }
+
+  /** E-mail addresses compare without regard to case. */
+  memberByEmail(email: string): SeedMember | undefined {
+    const wanted = email.trim().toLowerCase();
+    return this.db.members.find((m) => m.email.toLowerCase() === wanted);
+  }
+
+  /** The member a session token belongs to; "" and unknown tokens give none. */
+  memberByToken(token: string): SeedMember | undefined {
+    if (token === '' || !Object.hasOwn(this.db.sessions, token)) return undefined;
+    return this.memberById(this.db.sessions[token]);
+  }
+
+  /** Opens a session and returns its new token. */
+  createSession(memberId: string): string {
+    const token = randomBytes(24).toString('base64url');
+    this.db.sessions = { ...this.db.sessions, [token]: memberId };
+    return token;
+  }
+
+  endSession(token: string): void {
+    const { [token]: _ended, ...rest } = this.db.sessions;
+    this.db.sessions = rest;
   }
 
   force(path: string, answer: ForcedAnswer): void {

@@ -5,6 +5,7 @@ import { standaloneHostState, StandaloneHost } from '@/platform/host/standalone-
 import { host } from '@/platform/host';
 import { SPUtil } from '@/common/storage/sp-util';
 import { secureStore } from '@/platform/secure-store/secure-store';
+import './api-hooks';
 
 export interface MorvaTestHooks {
   platformCalls: typeof platformCalls;

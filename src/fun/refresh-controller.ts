@@ -1,0 +1,98 @@
+import { markRaw, shallowRef } from 'vue';
+
+export type RefreshHeaderStatus = 'idle' | 'refreshing' | 'completed' | 'failed';
+export type LoadFooterStatus = 'idle' | 'loading' | 'noMore' | 'failed';
+
+/**
+ * Drives the pull-to-refresh and load-more container from a page controller.
+ * The container views attach to it while they are on screen and bind the
+ * operation that a pull (or a programmatic refresh) runs.
+ */
+export class FunRefreshController {
+  private readonly _header = shallowRef<RefreshHeaderStatus>('idle');
+  private readonly _footer = shallowRef<LoadFooterStatus>('idle');
+  private readonly _bound = shallowRef<readonly (() => unknown)[]>([]);
+  private _disposed = false;
+
+  constructor() {
+    markRaw(this);
+  }
+
+  get headerStatus(): RefreshHeaderStatus {
+    return this._header.value;
+  }
+
+  get footerStatus(): LoadFooterStatus {
+    return this._footer.value;
+  }
+
+  /** A container is on screen (it has a scroll position). */
+  get isOnScreen(): boolean {
+    return this._bound.value.length > 0;
+  }
+
+  /**
+   * Called by a container when it appears, with the operation its header runs.
+   * The most recently attached container wins; returns the detach.
+   */
+  attach(onRefresh: () => unknown): () => void {
+    this._bound.value = [...this._bound.value, onRefresh];
+    return () => {
+      this._bound.value = this._bound.value.filter((f) => f !== onRefresh);
+    };
+  }
+
+  /**
+   * Animates the header into the refreshing state; when it arrives the
+   * container runs the bound operation. Nothing happens while refreshing.
+   */
+  requestRefresh(duration = 200): Promise<void> {
+    if (this._disposed || this._header.value === 'refreshing') return Promise.resolve();
+    this._header.value = 'refreshing';
+    return new Promise((resolve) => {
+      setTimeout(() => {
+        const bound = this._bound.value;
+        if (!this._disposed && this._header.value === 'refreshing' && bound.length > 0) {
+          void bound[bound.length - 1]();
+        }
+        resolve();
+      }, duration);
+    });
+  }
+
+  /** The container's header was pulled far enough and released; the container runs its operation itself. */
+  markRefreshing(): void {
+    this._header.value = 'refreshing';
+  }
+
+  /** The footer came into view; the container runs its load-more itself. */
+  markLoading(): void {
+    this._footer.value = 'loading';
+  }
+
+  refreshCompleted(options: { resetFooterState?: boolean } = {}): void {
+    this._header.value = 'completed';
+    if (options.resetFooterState) this._footer.value = 'idle';
+  }
+
+  refreshFailed(): void {
+    this._header.value = 'failed';
+  }
+
+  loadComplete(): void {
+    this._footer.value = 'idle';
+  }
+
+  loadNoData(): void {
+    this._footer.value = 'noMore';
+  }
+
+  loadFailed(): void {
+    this._footer.value = 'failed';
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._bound.value = [];
+  }
+}

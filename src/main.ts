@@ -2,12 +2,13 @@ import { createApp, type Component } from 'vue';
 import 'vant/lib/index.css';
 import './app/global.css';
 import { host } from '@/platform/host';
+import { i18nPlugin } from '@/common/i18n';
 import { main } from '@/app/start-up';
 import MyApp from '@/app/MyApp.vue';
 import StartErrorPage from '@/app/StartErrorPage.vue';
 
 function mount(root: Component, props: Record<string, unknown>): void {
-  createApp(root, props).mount('#app');
+  createApp(root, props).use(i18nPlugin).mount('#app');
 }
 
 async function start(): Promise<void> {

@@ -1,11 +1,19 @@
 // Development and test builds only: lets browser tests read what the module
-// told its host and the platform layers.
+// told its host and the platform layers, and drive the page stack.
 import { platformCalls } from '@/platform/sink';
 import { standaloneHostState, StandaloneHost } from '@/platform/host/standalone-host';
 import { host } from '@/platform/host';
 import { SPUtil } from '@/common/storage/sp-util';
 import { secureStore } from '@/platform/secure-store/secure-store';
+import { appNavigator } from '@/app/navigator/app-navigator';
 import './api-hooks';
+
+export interface StackEntry {
+  id: number;
+  name: string;
+  kind: string;
+  arguments: Record<string, unknown>;
+}
 
 export interface MorvaTestHooks {
   platformCalls: typeof platformCalls;
@@ -13,6 +21,12 @@ export interface MorvaTestHooks {
   emitHostEvent: (name: string, payload?: Record<string, unknown>) => void;
   preference: (key: string) => string | boolean | number | undefined;
   secureValue: (key: string) => Promise<string | undefined>;
+  /** Opens a page by name; its result is kept in `popResults` under the route id. */
+  pushRoute: (name: string, args?: Record<string, unknown>) => number | undefined;
+  popRoute: (result?: unknown) => boolean;
+  back: () => void;
+  routeStack: () => StackEntry[];
+  popResults: Record<number, unknown>;
 }
 
 declare global {
@@ -22,6 +36,7 @@ declare global {
 }
 
 export function installTestHooks(): void {
+  const popResults: Record<number, unknown> = {};
   window.__morvaTest = {
     platformCalls,
     hostEvents: () => standaloneHostState.sent.map((e) => ({ name: e.name, payload: { ...e.payload } })),
@@ -31,5 +46,20 @@ export function installTestHooks(): void {
     },
     preference: (key) => SPUtil.getString(key) ?? SPUtil.getBool(key) ?? SPUtil.getInt(key),
     secureValue: (key) => secureStore().read(key),
+    pushRoute: (name, args = {}) => {
+      const before = appNavigator.topRoute;
+      const result = appNavigator.push(name, args);
+      const pushed = appNavigator.topRoute;
+      if (!pushed || pushed === before) return undefined;
+      void result.then((value) => {
+        popResults[pushed.id] = value;
+      });
+      return pushed.id;
+    },
+    popRoute: (result) => appNavigator.pop(result),
+    back: () => appNavigator.back(),
+    routeStack: () =>
+      appNavigator.stack.map((route) => ({ id: route.id, name: route.name, kind: route.kind, arguments: { ...route.settings.arguments } })),
+    popResults,
   };
 }

@@ -1,18 +1,89 @@
-// Page-visibility observer; registered once at start-up.
-export class AppLifecycleObserver {
+// The single page-visibility observer: turns the navigator's page and
+// application notices into host events, bus events, keyboard closing, socket
+// pausing and forgetting the private key after a long absence.
+import { AppBackgroundChangeEvent, PageVisualChangeEvent, eventBus } from '@/common/eventbus';
+import { WebSocketUtils } from '@/common/socket/web-socket-utils';
+import { host } from '@/platform/host';
+import { hideKeyBoard } from '@/util/nav-util';
+import type { ObservedRoute, PageObserver } from '@/app/navigator/navigator';
+import { clearMemoryKeys, loadUnreadMessageCount } from './lifecycle-layers';
+
+export { registerGlobalPageVisibilityObserver, globalPageVisibilityObserver } from './observer-registry';
+
+/** Away for longer than this (15 minutes), the private key must be unlocked again. */
+export const KEY_KEEP_MS = 900_000;
+
+export interface LifecycleDeps {
+  now(): number;
+  sendHostEvent(name: string, payload: Record<string, unknown>): void;
+  fire(event: object): void;
+  hideKeyBoard(): void;
+  activateSocket(): void;
+  deactivateSocket(): void;
+  loadUnreadMessageCount(): Promise<unknown>;
+  clearMemoryKeys(): void;
+}
+
+function defaultDeps(): LifecycleDeps {
+  return {
+    now: Date.now,
+    sendHostEvent: (name, payload) => host().sendEvent(name, payload),
+    fire: (event) => eventBus.fire(event),
+    hideKeyBoard,
+    activateSocket: () => WebSocketUtils.activate(),
+    deactivateSocket: () => WebSocketUtils.deactivate(),
+    loadUnreadMessageCount,
+    clearMemoryKeys,
+  };
+}
+
+function nameOf(route: ObservedRoute | undefined): string {
+  return route?.settings.name ?? '';
+}
+
+export class AppLifecycleObserver implements PageObserver {
+  /** Time of the last move to the background; the start time until the first one. */
   backgroundTime: number;
+  private readonly deps: LifecycleDeps;
 
-  constructor(now: () => number = Date.now) {
-    this.backgroundTime = now();
+  constructor(deps: Partial<LifecycleDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+    this.backgroundTime = this.deps.now();
   }
-}
 
-let registered: AppLifecycleObserver | undefined;
+  onPageShow(route: ObservedRoute): void {
+    const name = nameOf(route);
+    if (name === 'shortVideo') this.deps.fire(new PageVisualChangeEvent(name, true));
+    this.deps.sendHostEvent('ModulePageShow', { name });
+  }
 
-export function registerGlobalPageVisibilityObserver(observer: AppLifecycleObserver): void {
-  registered = observer;
-}
+  onPageHide(route: ObservedRoute): void {
+    this.deps.fire(new PageVisualChangeEvent(nameOf(route), false));
+    this.deps.hideKeyBoard();
+  }
 
-export function globalPageVisibilityObserver(): AppLifecycleObserver | undefined {
-  return registered;
+  onPagePush(): void {
+    // Visibility comes with the separate show and hide notices.
+  }
+
+  onPagePop(): void {
+    this.deps.hideKeyBoard();
+  }
+
+  onBackground(route: ObservedRoute): void {
+    this.backgroundTime = this.deps.now();
+    this.deps.deactivateSocket();
+    this.deps.fire(new AppBackgroundChangeEvent(true, nameOf(route)));
+  }
+
+  onForeground(route: ObservedRoute): void {
+    if (this.deps.now() - this.backgroundTime > KEY_KEEP_MS) this.deps.clearMemoryKeys();
+    this.deps.activateSocket();
+    try {
+      this.deps.loadUnreadMessageCount().catch((error: unknown) => console.warn('unread refresh failed', error));
+    } catch (error) {
+      console.warn('unread refresh failed', error);
+    }
+    this.deps.fire(new AppBackgroundChangeEvent(false, nameOf(route)));
+  }
 }

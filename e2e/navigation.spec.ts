@@ -1,0 +1,65 @@
+import { expect, test, type Page } from '@playwright/test';
+import { testHooks } from './support/stand-in';
+
+async function push(page: Page, name: string, args: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(([n, a]) => window.__morvaTest!.pushRoute(n as string, a as Record<string, unknown>), [name, args] as const);
+  await expect(page.locator(`.page-layer[data-route="${name}"]`).last()).toBeVisible();
+}
+
+const stackNames = (page: Page) => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name));
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await testHooks(page);
+});
+
+test('the browser back button walks the page stack back and the first page keeps its state', async ({ page }) => {
+  await push(page, 'articleDetail', { ftId: '101' });
+  const article = page.locator('.page-layer[data-route="articleDetail"]');
+  await expect(article.getByTestId('placeholder-arguments')).toContainText('"101"');
+  await article.getByTestId('placeholder-note').fill('kept while covered');
+
+  await push(page, 'memberDetail', { memberId: '7' });
+  await push(page, 'townDetail', { fbId: '3' });
+  expect(await stackNames(page)).toEqual(['welcome', 'articleDetail', 'memberDetail', 'townDetail']);
+  await expect(article).toBeHidden();
+
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['welcome', 'articleDetail', 'memberDetail']);
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['welcome', 'articleDetail']);
+
+  await expect(article).toBeVisible();
+  await expect(article.getByTestId('placeholder-note')).toHaveValue('kept while covered');
+
+  // Each page shown was announced to the host.
+  const shown = await page.evaluate(() =>
+    window.__morvaTest!.hostEvents().filter((e) => e.name === 'ModulePageShow').map((e) => e.payload.name),
+  );
+  expect(shown).toEqual(['welcome', 'articleDetail', 'memberDetail', 'townDetail', 'memberDetail', 'articleDetail']);
+});
+
+test('back on the first page keeps it, and a dialog page shows the page below through', async ({ page }) => {
+  await page.goBack();
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  expect(await stackNames(page)).toEqual(['welcome']);
+
+  await push(page, 'dialogXLink');
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['welcome']);
+
+  // After all that the browser can still go back into the module.
+  await push(page, 'chat', { pcId: 5 });
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['welcome']);
+});
+
+test('a pop with a result hands it to the page that opened it', async ({ page }) => {
+  const id = await page.evaluate(() => window.__morvaTest!.pushRoute('search', { type: 2 }));
+  await expect(page.locator('.page-layer[data-route="search"]')).toBeVisible();
+  await page.evaluate(() => window.__morvaTest!.popRoute({ picked: 1 }));
+  await expect.poll(() => page.evaluate((routeId) => window.__morvaTest!.popResults[routeId!], id)).toEqual({ picked: 1 });
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+});

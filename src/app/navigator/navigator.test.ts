@@ -1,0 +1,167 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator, type NavigatorDeps } from './navigator';
+import { CustomPageRoute } from './page-route';
+import { bareRoutes, RecordingObserver } from './test-support';
+
+function navigator(deps: NavigatorDeps = {}): { nav: Navigator; observer: RecordingObserver } {
+  const observer = new RecordingObserver();
+  const nav = new Navigator({ routeFactory: bareRoutes, observer: () => observer, ...deps });
+  nav.start('first');
+  return { nav, observer };
+}
+
+describe('Navigator stack', () => {
+  it('push resolves with the result the page is popped with; the first page is never popped', async () => {
+    const { nav } = navigator();
+    const opened = nav.push('second', { a: 1 });
+    expect(nav.top).toMatchObject({ name: 'second', arguments: { a: 1 } });
+    expect(nav.pop('done')).toBe(true);
+    await expect(opened).resolves.toBe('done');
+    expect(nav.pop()).toBe(false);
+    expect(nav.stack.map((r) => r.name)).toEqual(['first']);
+  });
+
+  it('keeps several instances of one route, each with its own id', () => {
+    const { nav } = navigator();
+    void nav.push('chat', { pcId: 1 });
+    void nav.push('chat', { pcId: 2 });
+    const [, a, b] = nav.stack;
+    expect(a.id).not.toBe(b.id);
+    expect(nav.stack.map((r) => r.settings.arguments.pcId)).toEqual([undefined, 1, 2]);
+  });
+
+  it('pushReplacement swaps the top page and settles the replaced one', async () => {
+    const { nav, observer } = navigator();
+    const replaced = nav.push('second');
+    observer.notices.length = 0;
+    void nav.pushReplacement('third', {}, 'gone');
+    await expect(replaced).resolves.toBe('gone');
+    expect(nav.stack.map((r) => r.name)).toEqual(['first', 'third']);
+    expect(observer.notices).toEqual(['push third', 'hide second', 'show third', 'pop second']);
+  });
+
+  it('a name the table lacks opens nothing', async () => {
+    const { nav, observer } = navigator();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    observer.notices.length = 0;
+    await expect(nav.push('missing')).resolves.toBeUndefined();
+    expect(nav.depth).toBe(1);
+    expect(observer.notices).toEqual([]);
+    warn.mockRestore();
+  });
+
+  it('tells the observer of pushes, pops, shows and hides in order', () => {
+    const { nav, observer } = navigator();
+    void nav.push('second');
+    nav.pop();
+    expect(observer.notices).toEqual([
+      'push first',
+      'show first',
+      'push second',
+      'hide first',
+      'show second',
+      'hide second',
+      'pop second',
+      'show first',
+    ]);
+  });
+
+  it('a failing observer does not stop navigation', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const nav = new Navigator({
+      routeFactory: bareRoutes,
+      observer: () => ({
+        onPageShow: () => {
+          throw new Error('boom');
+        },
+        onPageHide: () => undefined,
+        onPagePush: () => undefined,
+        onPagePop: () => undefined,
+        onBackground: () => undefined,
+        onForeground: () => undefined,
+      }),
+    });
+    nav.start('first');
+    void nav.push('second');
+    expect(nav.top?.name).toBe('second');
+    error.mockRestore();
+  });
+
+  it('host pages go to the host; the top page is hidden meanwhile and shown again after', async () => {
+    let close: (value: unknown) => void = () => undefined;
+    const openHostPage = vi.fn(() => new Promise((resolve) => (close = resolve)));
+    const { nav, observer } = navigator({ isHostPage: (name) => name === 'Store', openHostPage });
+    observer.notices.length = 0;
+    const opened = nav.push('Store', { appDownloadUrl: 'https://x' });
+    expect(openHostPage).toHaveBeenCalledWith('Store', { appDownloadUrl: 'https://x' });
+    expect(nav.depth).toBe(1);
+    expect(observer.notices).toEqual(['hide first']);
+    close('closed');
+    await expect(opened).resolves.toBe('closed');
+    expect(observer.notices).toEqual(['hide first', 'show first']);
+  });
+
+  it('background and foreground are told once per change, with the top route', () => {
+    const { nav, observer } = navigator();
+    void nav.push('second');
+    observer.notices.length = 0;
+    nav.setBackground(true);
+    nav.setBackground(true);
+    nav.setBackground(false);
+    nav.setBackground(false);
+    expect(observer.notices).toEqual(['background second', 'foreground second']);
+  });
+});
+
+describe('Navigator back operation', () => {
+  it('closes a host page, then an overlay, then runs the page rule, then the route rule', () => {
+    const hostPages = [true];
+    const overlays = [true];
+    const { nav } = navigator({
+      closeHostPage: () => hostPages.pop() ?? false,
+      closeOverlay: () => overlays.pop() ?? false,
+    });
+    void nav.push('second');
+    let keep = true;
+    nav.topRoute!.backHandler = () => keep;
+
+    nav.back(); // host page
+    expect([hostPages.length, overlays.length, nav.depth]).toEqual([0, 1, 2]);
+    nav.back(); // overlay
+    expect([overlays.length, nav.depth]).toEqual([0, 2]);
+    nav.back(); // the page keeps itself
+    expect(nav.depth).toBe(2);
+    keep = false;
+    nav.back(); // the route closes
+    expect(nav.top?.name).toBe('first');
+  });
+
+  it('an ordinary route closes once, a dialog route on every request, the plain route never', () => {
+    const { nav } = navigator();
+    void nav.push('second');
+    void nav.push('third');
+    const third = nav.topRoute as CustomPageRoute;
+    third.closeOnce(nav);
+    third.closeOnce(nav);
+    expect(nav.stack.map((r) => r.name)).toEqual(['first', 'second']);
+    expect(third.isPopping).toBe(true);
+
+    void nav.push('dialogA');
+    void nav.push('dialogB');
+    nav.back();
+    nav.back();
+    expect(nav.top?.name).toBe('second');
+
+    void nav.push('main');
+    nav.back();
+    nav.back();
+    expect(nav.top?.name).toBe('main');
+  });
+
+  it('back on the only page leaves it open and not marked closing', () => {
+    const { nav } = navigator();
+    nav.back();
+    expect(nav.depth).toBe(1);
+    expect((nav.topRoute as CustomPageRoute).isPopping).toBe(false);
+  });
+});

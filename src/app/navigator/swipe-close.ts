@@ -1,0 +1,28 @@
+// The pan rule of ordinary pages: a pan update that moved more than 20 px to
+// the right since the previous update closes the page.
+export const SWIPE_CLOSE_STEP = 20;
+
+export class SwipeCloseDetector {
+  private last: number | undefined;
+
+  constructor(private readonly onClose: () => void) {}
+
+  start(x: number): void {
+    this.last = x;
+  }
+
+  /** One pan update at horizontal position x. */
+  update(x: number): void {
+    if (this.last === undefined) {
+      this.last = x;
+      return;
+    }
+    const step = x - this.last;
+    this.last = x;
+    if (step > SWIPE_CLOSE_STEP) this.onClose();
+  }
+
+  end(): void {
+    this.last = undefined;
+  }
+}

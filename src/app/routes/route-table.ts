@@ -1,0 +1,163 @@
+// The route table: each of the 51 page names with the kind of route that
+// shows it, the page it shows and the argument keys the page reads.
+import { defineAsyncComponent, type Component } from 'vue';
+import {
+  CustomPageRoute,
+  DialogPageRoute,
+  PlainPageRoute,
+  type PageRoute,
+  type RoutePage,
+  type RouteSettings,
+} from '@/app/navigator/page-route';
+import { VideoEntity, ShortVideoEntity } from '@/entity/video';
+import { ZucoinAccountEntity } from '@/entity/wallet';
+import {
+  anyText,
+  argumentMap,
+  bool,
+  int,
+  list,
+  optInt,
+  optObject,
+  optText,
+  readArguments,
+  recordOf,
+  text,
+  textForm,
+  textList,
+  type ArgumentRule,
+} from './route-arguments';
+
+type PageLoader = () => Promise<Component | { default: Component }>;
+type RouteType = new (settings: RouteSettings, page: RoutePage) => PageRoute;
+
+export interface RouteEntry {
+  readonly name: string;
+  readonly kind: RouteType;
+  readonly page: PageLoader;
+  readonly rules: readonly ArgumentRule[];
+  /** Builds the props itself where a page's parameters are not one per key. */
+  readonly build?: (args: Record<string, unknown>) => Record<string, unknown>;
+}
+
+// PLACEHOLDER: pages of later subsystems. Each replaces its line's loader
+// with its own page when it lands.
+const placeholder: PageLoader = () => import('@/page/common/PlaceholderPage.vue');
+
+const C = CustomPageRoute;
+const D = DialogPageRoute;
+const P = PlainPageRoute;
+
+function entry(name: string, kind: RouteType, page: PageLoader, rules: ArgumentRule[] = [], build?: RouteEntry['build']): RouteEntry {
+  return { name, kind, page, rules, build };
+}
+
+/** "showPicture": "photos" in their text forms when given, else "urls"; "position" is the first picture shown. */
+function showPictureProps(args: Record<string, unknown>): Record<string, unknown> {
+  const photos = args.photos;
+  const urls = Array.isArray(photos) ? photos.map(textForm) : textList('urls').read(args.urls);
+  return { urls, position: int('position').read(args.position) };
+}
+
+export const ROUTE_TABLE: readonly RouteEntry[] = [
+  entry('/', C, () => import('@/page/main/InitialPage.vue')),
+  entry('welcome', C, () => import('@/page/main/WelcomePage.vue')),
+  entry('main', P, placeholder),
+  entry('login', C, placeholder),
+  entry('register', C, placeholder),
+  // The forgot-password page is handed a new ForgotPasswordLogic by its builder.
+  entry('forgotPassword', C, placeholder),
+  entry('setting', C, placeholder),
+  entry('systemSetting', C, placeholder),
+  entry('manageNotification', C, placeholder),
+  entry('conversationPermission', C, placeholder),
+  entry('webview', C, placeholder, [text('url')]),
+  entry('articleDetail', C, placeholder, [text('ftId')]),
+  entry('videoDetail', C, placeholder, [text('ftId')]),
+  entry('youtubeDetail', C, placeholder, [text('ftId')]),
+  entry('dialogInvite', D, placeholder, [int('memberReferrerMemberId')]),
+  entry('dialogReplyCommentList', D, placeholder, [text('ftId'), text('frId'), bool('input')]),
+  entry('dialogReply', D, placeholder, [
+    text('ftId'),
+    text('quoteFrId'),
+    bool('hasSupport'),
+    optText('repostFbId'),
+    optText('repostFbName'),
+    optText('repostFlobId'),
+    optText('repostFlobName'),
+  ]),
+  entry('dialogXLink', D, placeholder),
+  entry('dialogVideoEdit', D, placeholder, [text('ftId'), recordOf('video', VideoEntity)]),
+  entry('showPicture', D, placeholder, [list('photos'), textList('urls'), int('position')], showPictureProps),
+  entry('showVideo', D, placeholder, [text('videoUrl'), optText('videoPath')]),
+  entry('shortVideo', D, placeholder, [recordOf('sv', ShortVideoEntity), optText('startFrom')]),
+  entry('publishArticle', D, placeholder, [
+    anyText('ftId'),
+    anyText('fbId'),
+    optText('fbName'),
+    anyText('flobId'),
+    optText('flobName'),
+    optText('title'),
+    optText('content'),
+    optText('shareText'),
+    optInt('isReport'),
+  ]),
+  entry('publishVideo', D, placeholder, [optText('url'), anyText('fbId'), optText('fbName'), anyText('flobId'), optText('flobName')]),
+  entry('memberDetail', C, placeholder, [text('memberId')]),
+  entry('memberFollow', C, placeholder, [text('memberId'), text('memberName'), int('type')]),
+  entry('blackList', C, placeholder),
+  entry('bannedList', C, placeholder),
+  entry('profileEdit', C, placeholder),
+  entry('changePassword', C, placeholder),
+  entry('townDetail', C, placeholder, [text('fbId')]),
+  entry('boardDetail', C, placeholder, [text('flobId')]),
+  entry('townManager', C, placeholder),
+  entry('manageBoardList', C, placeholder, [int('efmId')]),
+  // The board record's class is not written yet: any object passes.
+  entry('dialogBoardEdit', D, placeholder, [int('efmId'), optObject('board')]),
+  entry('townEdit', C, placeholder),
+  entry('townMemberList', C, placeholder),
+  entry('search', C, placeholder, [int('type'), int('regionType'), text('regionId'), text('regionName')]),
+  entry('interactionMessageList', C, placeholder, [int('category')]),
+  entry('myInvitationApplication', C, placeholder, [int('position')]),
+  entry('dialogApplyTown', D, placeholder, [text('iaatId')]),
+  entry('selectAttach', C, placeholder, [int('type')]),
+  entry('closeAccount', C, placeholder, [int('type', 1)]),
+  entry('documentDirList', C, placeholder),
+  entry('documentArticleList', C, placeholder, [text('dcdId')]),
+  entry('documentArticleDetail', C, placeholder, [text('dcaId')]),
+  entry('zucoinOpenAccount', C, placeholder, [text('email')]),
+  entry('zucoinAccount', C, placeholder),
+  entry('changePaymentPasswd', C, placeholder, [recordOf('account', ZucoinAccountEntity)]),
+  entry('dialogVerifyPassword', D, placeholder, [bool('isInitKeySystem')]),
+  entry('chat', C, placeholder, [int('pcId')]),
+];
+
+const byName = new Map(ROUTE_TABLE.map((item) => [item.name, item]));
+const components = new Map<PageLoader, Component>();
+
+function componentOf(loader: PageLoader): Component {
+  let component = components.get(loader);
+  if (!component) {
+    component = defineAsyncComponent(loader);
+    components.set(loader, component);
+  }
+  return component;
+}
+
+export function routeEntry(name: string): RouteEntry | undefined {
+  return byName.get(name);
+}
+
+/** The page's props from the arguments, by the entry's keys. */
+export function pageProps(item: RouteEntry, args: unknown): Record<string, unknown> {
+  return item.build ? item.build(argumentMap(args)) : readArguments(item.rules, args);
+}
+
+/** Builds the route of a name; a name the table lacks gives none. */
+export function routeFactory(settings: RouteSettings): PageRoute | undefined {
+  const item = byName.get(settings.name);
+  if (!item) return undefined;
+  const args = argumentMap(settings.arguments);
+  return new item.kind({ name: settings.name, arguments: args }, { component: componentOf(item.page), props: pageProps(item, args) });
+}

@@ -46,3 +46,21 @@ test('a host start with too few arguments shows the reason and a retry', async (
   await expect(error).toContainText('2 start arguments');
   await expect(error.getByRole('button', { name: '重試' })).toBeVisible();
 });
+
+test('the host opens module pages by name and runs back', async ({ page }) => {
+  await startAsHost(page, ['dev', '2.0.0', 'host-device-code', 'S', '12', 'tok-12']);
+  await page.goto('/');
+  await expect(page.getByTestId('initial-page')).toBeAttached();
+  await page.evaluate(() => window.morvaHostDispatch!(JSON.stringify({ kind: 'open', name: 'townDetail', arguments: { fbId: '3' } })));
+  const town = page.locator('.page-layer[data-route="townDetail"]');
+  await expect(town).toBeVisible();
+  await expect(town.getByTestId('placeholder-arguments')).toContainText('"3"');
+  await page.evaluate(() => window.morvaHostDispatch!(JSON.stringify({ kind: 'back' })));
+  await expect(town).toHaveCount(0);
+  const shown = await page.evaluate(() =>
+    (window as unknown as { __hostSent: { name: string; payload: { name?: string } }[] }).__hostSent
+      .filter((e) => e.name === 'ModulePageShow')
+      .map((e) => e.payload.name),
+  );
+  expect(shown).toEqual(['/', 'townDetail', '/']);
+});

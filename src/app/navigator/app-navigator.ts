@@ -3,7 +3,7 @@
 import { Navigator } from './navigator';
 import { HistorySync, type HistoryTarget } from './history-sync';
 import { globalPageVisibilityObserver } from '@/app/lifecycle/observer-registry';
-import { host, isHostPage } from '@/platform/host';
+import { host, isHostPage, type HostBridge } from '@/platform/host';
 import { standaloneHostState } from '@/platform/host/standalone-host';
 import { overlayRegistry } from '@/controls/dialog/overlay-registry';
 
@@ -21,6 +21,14 @@ export const appNavigator = new Navigator({
   closeOverlay: () => overlayRegistry.handleBack(),
   closeHostPage: closeStandaloneHostPage,
 });
+
+/** Lets the host open module pages by name and run the back operation. Returns the stop function. */
+export function attachToHost(navigator: Navigator, bridge: HostBridge = host()): () => void {
+  return bridge.onNavigation((request) => {
+    if (request.action === 'open') void navigator.push(request.name, request.arguments);
+    else navigator.back();
+  });
+}
 
 type WindowLike = HistoryTarget & { readonly document: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'> };
 

@@ -1,7 +1,7 @@
 // Bridge to the native host WebView. The host injects `window.MorvaHost`
 // (calls out) and answers through `window.morvaHostDispatch` (calls in).
 // Nothing else, in particular no window message, is taken as a host event.
-import { HostEventHub, type HostBridge, type HostPayload } from './host-bridge';
+import { HostEventHub, ListenerSet, type HostBridge, type HostNavigationListener, type HostPayload } from './host-bridge';
 
 /** The object the host injects before the module loads. */
 export interface InjectedHost {
@@ -14,6 +14,8 @@ export interface InjectedHost {
 /** What the host passes to `window.morvaHostDispatch`, as JSON text. */
 export type HostMessage =
   | { kind: 'event'; name: string; payload?: HostPayload }
+  | { kind: 'open'; name: string; arguments?: HostPayload }
+  | { kind: 'back' }
   | { kind: 'result'; callId: string; ok: boolean; value?: unknown; error?: string };
 
 declare global {
@@ -30,6 +32,7 @@ function isPayload(value: unknown): value is HostPayload {
 export class EmbeddedHost implements HostBridge {
   readonly embedded = true;
   private readonly hub = new HostEventHub();
+  private readonly navigation = new ListenerSet<HostNavigationListener>();
   private readonly pending = new Map<string, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private nextCall = 1;
 
@@ -52,6 +55,10 @@ export class EmbeddedHost implements HostBridge {
 
   onEvent(listener: (name: string, payload: HostPayload) => void): () => void {
     return this.hub.add(listener);
+  }
+
+  onNavigation(listener: HostNavigationListener): () => void {
+    return this.navigation.add(listener);
   }
 
   openPage(name: string, args: HostPayload = {}): Promise<unknown> {
@@ -85,6 +92,10 @@ export class EmbeddedHost implements HostBridge {
     }
     if (message?.kind === 'event' && typeof message.name === 'string') {
       this.hub.emit(message.name, isPayload(message.payload) ? message.payload : {});
+    } else if (message?.kind === 'open' && typeof message.name === 'string') {
+      this.navigation.emit({ action: 'open', name: message.name, arguments: isPayload(message.arguments) ? message.arguments : {} });
+    } else if (message?.kind === 'back') {
+      this.navigation.emit({ action: 'back' });
     } else if (message?.kind === 'result' && typeof message.callId === 'string') {
       const waiting = this.pending.get(message.callId);
       if (!waiting) return;

@@ -96,3 +96,23 @@ describe('ConsentManager', () => {
     expect((done.mock.calls[0][0] as Error | undefined)?.message).toBe(message);
   });
 });
+
+describe('host navigation requests', () => {
+  it('open and back reach the navigation listeners only', () => {
+    const { bridge, dispatch } = fakeHost();
+    const pages = vi.fn();
+    const events = vi.fn();
+    bridge.onNavigation(pages);
+    bridge.onEvent(events);
+    dispatch({ kind: 'open', name: 'articleDetail', arguments: { ftId: '9' } });
+    dispatch({ kind: 'open', name: 'main', arguments: 'x' });
+    dispatch({ kind: 'back' });
+    dispatch({ kind: 'open' });
+    expect(pages.mock.calls).toEqual([
+      [{ action: 'open', name: 'articleDetail', arguments: { ftId: '9' } }],
+      [{ action: 'open', name: 'main', arguments: {} }],
+      [{ action: 'back' }],
+    ]);
+    expect(events).not.toHaveBeenCalled();
+  });
+});

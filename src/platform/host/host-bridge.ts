@@ -3,6 +3,10 @@
 export type HostPayload = Record<string, unknown>;
 export type HostEventListener = (name: string, payload: HostPayload) => void;
 
+/** What the host asks of the module's page stack: open a page by name, or run back. */
+export type HostNavigation = { action: 'open'; name: string; arguments: HostPayload } | { action: 'back' };
+export type HostNavigationListener = (request: HostNavigation) => void;
+
 export interface HostBridge {
   readonly embedded: boolean;
   /** The start arguments handed over by the host; empty stand-alone. */
@@ -11,6 +15,8 @@ export interface HostBridge {
   sendEvent(name: string, payload?: HostPayload): void;
   /** Subscribes to events from the host; returns the cancel function. */
   onEvent(listener: HostEventListener): () => void;
+  /** Subscribes to the host's page requests; returns the cancel function. */
+  onNavigation(listener: HostNavigationListener): () => void;
   /** Opens a host page by name; resolves when the host reports it closed. */
   openPage(name: string, args?: HostPayload): Promise<unknown>;
   /** Calls a host method channel and awaits its answer. */
@@ -42,21 +48,23 @@ export function isHostPage(name: string): name is HostPageName {
 }
 
 /** Listener list shared by both bridges. */
-export class HostEventHub {
-  private readonly listeners = new Set<HostEventListener>();
+export class ListenerSet<L extends (...args: never[]) => void> {
+  private readonly listeners = new Set<L>();
 
-  add(listener: HostEventListener): () => void {
+  add(listener: L): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  emit(name: string, payload: HostPayload): void {
+  emit(...args: Parameters<L>): void {
     for (const listener of [...this.listeners]) {
       try {
-        listener(name, payload);
+        listener(...args);
       } catch (error) {
-        console.error('host event listener failed', name, error);
+        console.error('host listener failed', args[0], error);
       }
     }
   }
 }
+
+export class HostEventHub extends ListenerSet<HostEventListener> {}

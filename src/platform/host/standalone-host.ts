@@ -2,7 +2,7 @@
 // every event sent to it, shows host pages as simple pages of its own and
 // answers the method channels from browser APIs.
 import { reactive } from 'vue';
-import { HostEventHub, type HostBridge, type HostPayload } from './host-bridge';
+import { HostEventHub, ListenerSet, type HostBridge, type HostNavigation, type HostNavigationListener, type HostPayload } from './host-bridge';
 import { cleanFileName } from '@/util/file-name';
 
 export interface SentHostEvent {
@@ -46,6 +46,7 @@ function download(path: string, fallbackName: string): boolean {
 export class StandaloneHost implements HostBridge {
   readonly embedded = false;
   private readonly hub = new HostEventHub();
+  private readonly navigation = new ListenerSet<HostNavigationListener>();
 
   startArguments(): string[] {
     return [];
@@ -64,6 +65,15 @@ export class StandaloneHost implements HostBridge {
   /** Delivers an event as if the host had sent it (development and tests). */
   emit(name: string, payload: HostPayload = {}): void {
     this.hub.emit(name, payload);
+  }
+
+  onNavigation(listener: HostNavigationListener): () => void {
+    return this.navigation.add(listener);
+  }
+
+  /** Asks for a page or a back as if the host had (development and tests). */
+  navigate(request: HostNavigation): void {
+    this.navigation.emit(request);
   }
 
   openPage(name: string, args: HostPayload = {}): Promise<unknown> {

@@ -139,8 +139,10 @@ describe('lookup', () => {
     const target = new EventTarget();
     let language = 'en-US';
     const stop = followDeviceLocale(target as unknown as Window, () => language);
+    setLocale('zh_CN');
     target.dispatchEvent(new Event('languagechange'));
-    expect(t('Home')).toBe('Home');
+    // a language without texts keeps the current locale instead of showing keys
+    expect(currentLocale.value).toBe('zh_CN');
     language = 'zh-TW';
     target.dispatchEvent(new Event('languagechange'));
     expect(t('Home')).toBe('首頁');

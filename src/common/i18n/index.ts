@@ -120,9 +120,16 @@ export function localeFromDevice(tag: string): string {
   return region ? `${lang}_${region}` : lang;
 }
 
-/** Follows the device's language setting while the module runs; returns the stop function. */
+/**
+ * Follows the device's language setting while the module runs; returns the stop function.
+ * A device language the table has no texts for keeps the current locale, so
+ * the screen never falls back to bare keys.
+ */
 export function followDeviceLocale(target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window, language: () => string = () => navigator.language): () => void {
-  const onChange = () => setLocale(localeFromDevice(language()));
+  const onChange = () => {
+    const next = localeFromDevice(language());
+    if (byLanguage.has(languageOf(next))) setLocale(next);
+  };
   target.addEventListener('languagechange', onChange);
   return () => target.removeEventListener('languagechange', onChange);
 }

@@ -1,5 +1,7 @@
-// An article or video card as the feeds and lists return it.
+// An article or video card as the feeds and lists return it, and a topic
+// recommended under an article.
 import { type FieldsOf, type JsonObject, bool, initFields, int, optInt, readFields, record, text, writeFields } from './json-record';
+import { MemberEntity } from './member';
 import { VideoEntity } from './video';
 
 const articleFields = {
@@ -47,5 +49,27 @@ export class ArticleEntity {
   }
   toJson(): JsonObject {
     return writeFields(this, articleFields);
+  }
+}
+
+const recommendTopicFields = {
+  // a number here, a text in the other topic records
+  ftId: int(),
+  ftTitle: text(),
+  ftTargetObjType: int(),
+  owner: record(() => MemberEntity),
+};
+export interface RecommendTopicEntity extends FieldsOf<typeof recommendTopicFields> {}
+export class RecommendTopicEntity {
+  static readonly typeName = 'RecommendTopicEntity';
+  static readonly fields = recommendTopicFields;
+  constructor() {
+    initFields(this, recommendTopicFields);
+  }
+  static fromJson(json: JsonObject): RecommendTopicEntity {
+    return readFields(new RecommendTopicEntity(), json, recommendTopicFields);
+  }
+  toJson(): JsonObject {
+    return writeFields(this, recommendTopicFields);
   }
 }

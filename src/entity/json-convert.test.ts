@@ -112,7 +112,7 @@ describe('convert to a record type by name', () => {
     ['MemberEntity', '"text"', 'is not a subtype'],
     ['MemberEntity', '[1]', 'is not a subtype'],
     ['Unheard', '{}', 'Unheard unimplemented,you can try running the app again'],
-    ['TopicEntity', '{}', 'TopicEntity unimplemented,you can try running the app again'],
+    ['PageData', '{}', 'PageData unimplemented,you can try running the app again'],
   ])('%s from %s is absent and logged', (target, text, message) => {
     const value = (parseJsonText(`[${text}]`) as unknown[])[0];
     expect(jsonConvert.convert(value, target)).toBeUndefined();
@@ -153,9 +153,8 @@ describe('registry', () => {
 
   it('maps each built name to a reader of exactly that record', () => {
     const registry = jsonConvert.classes;
-    const built = names.filter((name) => registry.isBuilt(name));
-    expect(built.length).toBeGreaterThanOrEqual(49);
-    for (const name of built) {
+    expect(names.filter((name) => !registry.isBuilt(name))).toEqual([]);
+    for (const name of names) {
       const record = registry.get(name)!({}) as { constructor: { typeName: string } };
       expect(record.constructor.typeName, name).toBe(name);
     }

@@ -4,8 +4,8 @@
 //   1. In the domain's file, declare one field table, wire key → kind, in the
 //      order the keys are read and written:
 //        const fooFields = { fooId: text(), fooCount: int(), bar: record(() => BarEntity) };
-//      Kinds (json-record.ts): text() / text('') / text('0'), int() (start 0),
-//      optInt(), real() (start 0), bool(), record(() => X), list(() => X),
+//      Kinds (json-record.ts): text() / text('') / text('0'), int() (start 0,
+//      or int(300)), optInt(), real() (start 0), bool() / bool(false), record(() => X), list(() => X),
 //      list(() => X, 'empty'), intList(); readOnly(f) / writeOnly(f) for keys
 //      that travel one way only. Keys keep the server's exact letter case.
 //   2. Declare the class with the same shell as its neighbours:
@@ -20,12 +20,13 @@
 //      Fields come typed from the table; a field outside JSON is a plain class
 //      field; an extra reading step goes in fromJson after readFields.
 //   3. Point the record's entry in registryEntries below at FooEntity.fromJson
-//      (the entry's position is fixed; unbuilt records hold undefined).
+//      (the entry's position is fixed).
 //   4. Add a line for it to the record table of records.test.ts.
-import { ArticleEntity } from './article';
-import { BoardSimpleEntity } from './board';
+import { ArticleEntity, RecommendTopicEntity } from './article';
+import { BoardBelongEntity, BoardEntity, BoardLoginMemberEntity, BoardSimpleEntity, TopicBoardEntity } from './board';
 import { BroadcastEntity, BroadcastTopicEntity, BroadcastTypeEntity } from './broadcast';
-import { ChatMessageDeviceEntity, ChatMessageEntity } from './chat-message';
+import { ChatMessageDeviceEntity, ChatMessageEntity, StoreMessageEntity } from './chat-message';
+import { ContentAttachEntity, ContentImageEntity, ContentLinkEntity, ContentTextEntity, ContentVideoEntity } from './content';
 import {
   ConversationSettingEntity,
   PrivateConversationEntity,
@@ -33,6 +34,8 @@ import {
   PrivateConversationLoginMemberEntity,
   PrivateConversationMemberEntity,
 } from './conversation';
+import { ArticlePublishEntity } from './draft';
+import { AppVersionEntity, GlobalEntity, LoginEntity, ShortcutEntity } from './global';
 import {
   type JsonObject,
   type RecordType,
@@ -74,6 +77,8 @@ import {
   NotificationTransactionEntity,
   NotificationTypeEntity,
 } from './notification';
+import { QuoteReplyEntity, QuoteReplyNewEntity, ReplyEntity } from './reply';
+import { TopicEntity } from './topic';
 import { MoveBoardEntity, TownEntity, TownLoginMemberEntity, TownNEntity } from './town';
 import { LocalVideoInfoEntity, ShortVideoEntity, VideoEntity, VideoInfoEntity, VideoUploadInfoEntity } from './video';
 import {
@@ -87,34 +92,34 @@ import {
 
 export type FromJson = (json: JsonObject) => unknown;
 
-// Order is part of the contract. undefined marks a record not built yet.
-const registryEntries = (): [string, FromJson | undefined][] => [
+// Order is part of the contract.
+const registryEntries = (): [string, FromJson][] => [
   ['ArticleEntity', ArticleEntity.fromJson],
-  ['ArticlePublishEntity', undefined],
-  ['QuoteReplyEntity', undefined],
-  ['QuoteReplyNewEntity', undefined],
-  ['RecommendTopicEntity', undefined],
-  ['ReplyEntity', undefined],
-  ['TopicEntity', undefined],
-  ['ContentAttachEntity', undefined],
-  ['ContentImageEntity', undefined],
-  ['ContentLinkEntity', undefined],
-  ['ContentTextEntity', undefined],
-  ['ContentVideoEntity', undefined],
-  ['BoardEntity', undefined],
-  ['BoardBelongEntity', undefined],
-  ['BoardLoginMemberEntity', undefined],
+  ['ArticlePublishEntity', ArticlePublishEntity.fromJson],
+  ['QuoteReplyEntity', QuoteReplyEntity.fromJson],
+  ['QuoteReplyNewEntity', QuoteReplyNewEntity.fromJson],
+  ['RecommendTopicEntity', RecommendTopicEntity.fromJson],
+  ['ReplyEntity', ReplyEntity.fromJson],
+  ['TopicEntity', TopicEntity.fromJson],
+  ['ContentAttachEntity', ContentAttachEntity.fromJson],
+  ['ContentImageEntity', ContentImageEntity.fromJson],
+  ['ContentLinkEntity', ContentLinkEntity.fromJson],
+  ['ContentTextEntity', ContentTextEntity.fromJson],
+  ['ContentVideoEntity', ContentVideoEntity.fromJson],
+  ['BoardEntity', BoardEntity.fromJson],
+  ['BoardBelongEntity', BoardBelongEntity.fromJson],
+  ['BoardLoginMemberEntity', BoardLoginMemberEntity.fromJson],
   ['BoardSimpleEntity', BoardSimpleEntity.fromJson],
-  ['TopicBoardEntity', undefined],
+  ['TopicBoardEntity', TopicBoardEntity.fromJson],
   ['ChatMessageEntity', ChatMessageEntity.fromJson],
   ['ChatMessageDeviceEntity', ChatMessageDeviceEntity.fromJson],
-  ['StoreMessageEntity', undefined],
-  ['AppVersionEntity', undefined],
-  ['GlobalEntity', undefined],
-  ['LoginEntity', undefined],
+  ['StoreMessageEntity', StoreMessageEntity.fromJson],
+  ['AppVersionEntity', AppVersionEntity.fromJson],
+  ['GlobalEntity', GlobalEntity.fromJson],
+  ['LoginEntity', LoginEntity.fromJson],
   ['LoginMemberEntity', LoginMemberEntity.fromJson],
   ['LoginMemberModeratorEntity', LoginMemberModeratorEntity.fromJson],
-  ['ShortcutEntity', undefined],
+  ['ShortcutEntity', ShortcutEntity.fromJson],
   ['BannedMemberEntity', BannedMemberEntity.fromJson],
   ['MemberDetailEntity', MemberDetailEntity.fromJson],
   ['MemberDetailKeySystemEntity', MemberDetailKeySystemEntity.fromJson],

@@ -139,6 +139,23 @@ export function asRecord<R>(value: unknown, type: RecordType<R>): R | undefined 
   return type.fromJson({ ...value });
 }
 
+/** A present value that must already be a JSON integer; throws otherwise. */
+export function strictInt(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (value instanceof JsonNumber && value.isInteger && Number.isSafeInteger(value.toNumber())) return value.toNumber();
+  throw new Error(`"${key}" is not an integer`);
+}
+
+/** A present value that must already be a JSON text; throws otherwise. */
+export function strictText(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'string') return value;
+  throw new Error(`"${key}" is not a text`);
+}
+
 // ---------------------------------------------------------------------------
 // Field tables
 
@@ -175,12 +192,16 @@ export function text(start: string): Field<string>;
 export function text(start?: string): Field<string | undefined> {
   return field('text', () => start);
 }
-/** Integer, start 0, never absent. */
-export const int = (): Field<number> => field('int', () => 0);
+/** Integer, never absent; start 0 unless given. */
+export const int = (start = 0): Field<number> => field('int', () => start);
 export const optInt = (): Field<number | undefined> => field('optInt', absent);
 /** Real, start 0, written back with a fraction. */
 export const real = (): Field<number> => field('real', () => 0);
-export const bool = (): Field<boolean | undefined> => field('bool', absent);
+export function bool(): Field<boolean | undefined>;
+export function bool(start: boolean): Field<boolean>;
+export function bool(start?: boolean): Field<boolean | undefined> {
+  return field('bool', () => start);
+}
 export const record = <R>(of: () => RecordType<R>): Field<R | undefined> => field('record', absent, of);
 export function list<R>(of: () => RecordType<R>): Field<R[] | undefined>;
 export function list<R>(of: () => RecordType<R>, start: 'empty'): Field<R[]>;

@@ -3,6 +3,7 @@ import { BroadcastEntity } from './broadcast';
 import { ChatMessageDeviceEntity, ChatMessageEntity } from './chat-message';
 import { PrivateConversationEntity, PrivateConversationListEntity } from './conversation';
 import { type JsonObject, setConvertLogSink } from './json-record';
+import { PageData } from './page-data';
 import { parseJsonText, stringifyJson } from './json-text';
 import { KeySystemEntity } from './key-system';
 import { NewMessageInfoEntity } from './new-message';
@@ -10,8 +11,10 @@ import { NotificationEntity } from './notification';
 
 const json = (text: string): JsonObject => parseJsonText(text) as JsonObject;
 let restore: ((line: string) => void) | undefined;
+let log: string[] = [];
 beforeEach(() => {
-  restore = setConvertLogSink(() => {});
+  log = [];
+  restore = setConvertLogSink((line) => log.push(line));
 });
 afterEach(() => {
   if (restore) setConvertLogSink(restore);
@@ -82,6 +85,66 @@ describe('chat message', () => {
       pmSenderDeviceMessageUUID: 'f00',
       pmQuotePmId: 77,
     });
+  });
+});
+
+describe('chat message media', () => {
+  const message = (pmType: number, metadata: string | null): ChatMessageEntity =>
+    ChatMessageEntity.fromJson({ pmId: 1, pmType, pmResourceMetadata: metadata });
+
+  it('reads the sizes of a picture and of a clip from the metadata', () => {
+    const picture = message(3, '{"fileSize":1024,"width":640,"height":480}').imageContent!;
+    expect([picture.fileSize, picture.resourceWidth, picture.resourceHeight, picture.encryptedPath]).toEqual([1024, 640, 480, '']);
+    const clip = message(2, '{"fileSize":2048,"duration":3500}').voiceContent!;
+    expect([clip.fileSize, clip.duration, clip.path, clip.status]).toEqual([2048, 3500, '', 0]);
+    expect(log).toEqual([]);
+  });
+
+  it.each([
+    ['absent', null],
+    ['empty', ''],
+  ])('gives a picture with %s metadata the size 0 by 0', (_label, metadata) => {
+    const read = message(3, metadata);
+    expect([read.imageContent?.resourceWidth, read.imageContent?.resourceHeight]).toEqual([0, 0]);
+    expect(read.voiceContent).toBeUndefined();
+    expect(log).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', 3, 'size=1'],
+    ['not an object', 3, '[1024,640,480]'],
+    ['a size as text', 3, '{"fileSize":"1024","width":640,"height":480}'],
+    ['a size as a real', 3, '{"fileSize":1024.0,"width":640,"height":480}'],
+    ['a missing height', 3, '{"fileSize":1024,"width":640}'],
+    ['a missing duration', 2, '{"fileSize":2048}'],
+    ['a duration as null', 2, '{"fileSize":2048,"duration":null}'],
+  ])('leaves the sizes of a message whose metadata has %s at 0, and logs it', (_label, pmType, metadata) => {
+    const read = message(pmType, metadata);
+    const media = pmType === 3 ? read.imageContent : read.voiceContent;
+    expect(media).toMatchObject({ fileSize: 0 });
+    expect(read.pmResourceMetadata).toBe(metadata);
+    expect(log).toHaveLength(1);
+  });
+
+  it('reads the rest of a history page when one message carries bad metadata', () => {
+    const page = PageData.fromJson(
+      json(`{"records":[{"pmId":1,"pmType":3,"pmResourceMetadata":"{\\"fileSize\\":1,\\"width\\":2,\\"height\\":3}"},
+        {"pmId":2,"pmType":2,"pmResourceMetadata":"{\\"fileSize\\":9}"},{"pmId":3,"pmType":1}],"total":3}`),
+      ChatMessageEntity.fromJson,
+    );
+    expect(page.records!.map((m) => m.pmId)).toEqual([1, 2, 3]);
+    expect(page.records![0].imageContent?.resourceHeight).toBe(3);
+    expect(page.records![1].voiceContent?.duration).toBe(0);
+    expect(page.records![2].imageContent).toBeUndefined();
+  });
+
+  it('keeps the chat page state out of JSON', () => {
+    const read = ChatMessageEntity.fromJson(json('{"pmId":1,"pmType":3,"parseState":1,"textContent":{"text":"x"}}'));
+    expect(read.parseState).toBe(0);
+    expect(read.textContent).toBeUndefined();
+    read.parseState = 1;
+    read.cancelToken = new AbortController();
+    expect(Object.keys(read.toJson())).toEqual(SEND_KEYS);
   });
 });
 

@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { ArticleEntity } from './article';
-import { BoardSimpleEntity } from './board';
+import { ArticleEntity, RecommendTopicEntity } from './article';
+import { BoardBelongEntity, BoardEntity, BoardLoginMemberEntity, BoardSimpleEntity, TopicBoardEntity } from './board';
 import { BroadcastEntity, BroadcastTopicEntity, BroadcastTypeEntity } from './broadcast';
-import { ChatMessageDeviceEntity, ChatMessageEntity } from './chat-message';
+import { ChatMessageDeviceEntity, ChatMessageEntity, StoreMessageEntity } from './chat-message';
+import {
+  ContentAttachEntity,
+  ContentEntity,
+  ContentImageEntity,
+  ContentLinkEntity,
+  ContentTextEntity,
+  ContentVideoEntity,
+} from './content';
 import {
   ConversationSettingEntity,
   PrivateConversationEntity,
@@ -10,6 +18,8 @@ import {
   PrivateConversationLoginMemberEntity,
   PrivateConversationMemberEntity,
 } from './conversation';
+import { ArticlePublishEntity } from './draft';
+import { AppVersionEntity, GlobalEntity, LoginEntity, ShortcutEntity } from './global';
 import { jsonConvert } from './json-convert';
 import { type Field, type FieldTable, type JsonObject, type RecordType } from './json-record';
 import { JsonNumber, parseJsonText, stringifyJson } from './json-text';
@@ -41,6 +51,8 @@ import {
   NotificationTransactionEntity,
   NotificationTypeEntity,
 } from './notification';
+import { QuoteReplyEntity, QuoteReplyNewEntity, ReplyEntity } from './reply';
+import { TopicEntity } from './topic';
 import { TownEntity, TownLoginMemberEntity, TownNEntity } from './town';
 import { LocalVideoInfoEntity, ShortVideoEntity, VideoEntity, VideoInfoEntity, VideoUploadInfoEntity } from './video';
 import {
@@ -145,7 +157,7 @@ const table: [AnyRecord, number, string][] = [
   [BroadcastTopicEntity, 3, 'ftId:i ftTitle:s ftTargetObjType:i'],
   [KeySystemEntity, 9, `mksId:o mksPublicKey:s mksMasterKeyEncrypted:s mksPrivateKeyEncrypted:s mksPrivateKeyIV:s
     mksMasterKeyIV:s mksEncryptionKeySalt:s mksTime:s mksAction:s`],
-  // Records other domains specify, as far as the records above nest them.
+  // Feed, topic, reply, board, configuration, chat and content records.
   [ArticleEntity, 31, `id:i ftId:s title:s ftContent:s memberId:s memberName:s memberProfilePhotoUrl:s
     ftAddTimeRelative:s videoVO:VideoEntity ftReplyCount:i coverResourceUrl:s ftFBId:o fbName:s ftEfmId:o
     memberIDVerified:o ftViewCount:i ftZanCount:i ftRepostCount:i currentMemberZaned:s currentMemberReposted:s
@@ -158,6 +170,59 @@ const table: [AnyRecord, number, string][] = [
   [BoardSimpleEntity, 9, `flobId:s flobName:s flobIntroduction:s flobOrder:i flobAllowTopic:i flobTopicCount:i
     flobVideoCount:i flobEFMId:i flobProperty:i`],
   [ChatMessageDeviceEntity, 3, "uuid:s='' messageTimestamp:s='' messageUuid:s=''"],
+  [StoreMessageEntity, 3, "pmId:i pmType:i content:s=''"],
+  [TopicEntity, 72, `ftVote:s ftTitle:s ftContent:s flobEFMId:i anchorMemId:s ftAddTime:s ftAddTimeRelative:s
+    ftLastEditTime:s ftAllowReply:s ftReplyCount:s ftUnderReview:s ftClosed:s ftFlobTop:s ftFbTop:s roleId:i
+    roleName:s ftZanCount:i ftCaiCount:i memberName:s memberId:s resourceUrl:s memberSex:s memberProfilePhotoUrl:s
+    fbName:s topicFlag:s memberFlag:s ftId:s='' ftTargetObjType:i replyCount:i zanFlag:s caiFlag:s boardReplyFlag:s
+    permissionFlag:s ftFlobId:i flobName:s ftFbId:i isBaned:s ftEfmId:i topicAuthorityFlag:i viewCount:i
+    flobAllowTownResidentReply:i flobProperty:i closeMemberId:i reviewMemberId:i ftReplyAreaClosedByMemberId:i
+    closeRoleId:i closeRoleName:s reviewRoleId:i reviewRoleName:s isFm:i isMainModerator:i isLevelOneModerator:i
+    memberIDVerified:i memberIDVerifyInfo:s titleType:i ftRepostedCount:i isBlack:i supportAmountNum:i
+    memberIsRepost:i ftUserPageTop:s favoriteForumTopicNum:i memberOpenZucoinAccount:i ftOnHomePage:i
+    reviewMemberName:s closeMemberName:s videoVO:VideoEntity ftIsOriginal:i ftRepostFtId:i repostTopicMemberName:s
+    repostTopicMemberProfilePhotoUrl:s repostTopicMemberId:s ftRepostFtEfmId:i`],
+  [RecommendTopicEntity, 4, 'ftId:i ftTitle:s ftTargetObjType:i owner:MemberEntity'],
+  [ReplyEntity, 55, `frLevel:s frContent:s frZanCount:i frCaiCount:i memberName:s frId:s frTime:s frTimeRelative:s
+    resourceUrl:s frQuoteAsRootCount:i frQuoteRootFrId:s frQuoteMemberName:s frQuoteMemberId:s frQuoteFrLevel:s
+    frQuoteResourceUrl:s frQuoteFrContent:s frQuoteFrTime:s frQuoteFrId:s frQuoteClosed:s frQuoteUnderReview:s
+    zanFlag:s caiFlag:s memberId:s memberIDVerified:i memberIDVerifyInfo:s memberSex:s roleId:i roleName:s
+    quoteMemberSex:s quotedCount:i frUnderReview:s frClosed:s reviewMemberId:s reviewMemberName:s
+    reviewMemberSex:s reviewRoleName:s reviewRoleId:s closedMemberId:s closedMemberName:s closedRoleName:s
+    closedRoleId:s ftId:s ftEfmId:s ftOwnerMemberId:s ftAllowReply:s boardAllowReply:s isResident:s
+    flobAllowTownResidentReply:s tempReply:b=false isBlack:s mState:i tempQuoteFrId:s='' frSupportAmount:d
+    quoteReplyList:[ReplyEntity] currentQuote:b=false`],
+  [QuoteReplyEntity, 10, `forumReplyVoOne:ReplyEntity iPageForumReplyVOList:PageData<ReplyEntity>
+    topicAuthorityFlag:i isBaned:s='' ftClosed:s='' isBlack:i ftTitle:s='' forumTopic:TopicEntity position:i
+    currPage:i`],
+  [QuoteReplyNewEntity, 3, 'iPageForumReplyVOList:[ReplyEntity] isHasMore:i position:i'],
+  [BoardEntity, 14, `flobId:i flobName:s flobIntroduction:s flobOrder:i flobAllowTopic:i flobClosed:i
+    flobTopicCount:i flobVideoCount:i flobFavoritedMemberCount:i flobEFMId:i flobProperty:i flobBannerUrl:s
+    belongTo:BoardBelongEntity loginMember:BoardLoginMemberEntity`],
+  [BoardBelongEntity, 2, 'fbId:i fbName:s'],
+  [BoardLoginMemberEntity, 3, 'isFavorited:i putInFavoriteTime:s isModerator:i'],
+  [TopicBoardEntity, 25, `flobId:s fbName:s flobName:s flobAllowTopic:s flobAllowReply:s flobClosed:s
+    flobTopicCount:s memberName:s memberSex:s memberProfilePhotoUrl:s programSMId:s isSubscription:s topicFlag:s
+    topicCount:s videoCount:s introduce:s isFavourite:s flobFbId:s flobIntroduction:s lastVideoEditTime:s
+    lastTopicEditTime:s flobEfmId:s flobOrder:s flobProperty:s isModerator:s`],
+  [LoginEntity, 2, "token:s='' memberId:s=''"],
+  [GlobalEntity, 14, `language:s publicKey:s cookieExpires:s cookieSignature:s cookieKeyPairId:s
+    homeShortcutList:[ShortcutEntity] mainForumFbId:s mainForumFbName:s reportToFbId:s reportToFbName:s
+    reportToFlobId:s reportToFlobName:s shortVideoDuration:i=300 appDownloadUrl:s`],
+  [AppVersionEntity, 4, 'appVersion:s appIsForce:s appDesc:s appDownLoadUrl:s'],
+  [ShortcutEntity, 5, "hsId:s hsName:s hsLinkType:s='' hsLinkObjId:s resourceUrl:s"],
+  [ContentTextEntity, 2, "type:i=9999 text:s=''"],
+  [ContentImageEntity, 11, `type:i key:s='' name:s='' fileSize:i resourceHeight:i resourceWidth:i url:s=''
+    rawString:s='' path:s='' status:i progress:i`],
+  [ContentVideoEntity, 18, `type:i=2 key:s='' name:s='' fileSize:i resourceHeight:i resourceWidth:i url:s=''
+    imageUrl:s='' imageKey:s='' imageFileSize:i imageName:s='' rawString:s='' duration:i rotate:i videoPath:s=''
+    imagePath:s='' status:i progress:i`],
+  [ContentAttachEntity, 7, "type:i=1 ftTargetObjType:i key:s='' title:s='' author:s='' url:s='' efmId:s='0'"],
+  [ContentLinkEntity, 11, `type:i=5 rawUrl:s='' title:s='' imageUrl:s='' linkRtId:s='' linkXprofileName:s=''
+    linkXprofilePictureUrl:s='' linkXprofileBannerUrl:s='' linkXprofileBlueVerified:s='' linkXprofileDescription:s=''
+    linkDomainLogoUrl:s=''`],
+  [ArticlePublishEntity, 7, `fbId:s='' fbName:s='' flobId:s='' flobName:s='' ftTitle:s='' isOriginal:b=false
+    ftContent:[ContentEntity]=[]`],
 ];
 
 interface Expected {
@@ -223,6 +288,15 @@ describe.each(table)('%s', (type, count, layout) => {
   });
 });
 
+const contentParts: [AnyRecord, number][] = [
+  [ContentTextEntity, 9999],
+  [ContentImageEntity, 0],
+  [ContentAttachEntity, 1],
+  [ContentVideoEntity, 2],
+  [ContentAttachEntity, 3],
+  [ContentLinkEntity, 5],
+];
+
 // A full object for a record: every key, nested records two levels deep.
 function sample(type: AnyRecord, depth = 0): JsonObject {
   const out: JsonObject = {};
@@ -251,7 +325,13 @@ function sample(type: AnyRecord, depth = 0): JsonObject {
         out[key] = depth < 2 && f.of!() !== ChatMessageEntity ? sample(f.of!() as AnyRecord, depth + 1) : null;
         break;
       case 'list':
-        out[key] = depth < 2 ? [sample(f.of!() as AnyRecord, depth + 1)] : [];
+        // a draft's body holds parts of every kind, each under its own type code
+        out[key] =
+          f.of!() === (ContentEntity as unknown)
+            ? contentParts.map(([part, type]) => ({ ...sample(part, depth + 1), type }))
+            : depth < 2
+              ? [sample(f.of!() as AnyRecord, depth + 1)]
+              : [];
         break;
     }
   });

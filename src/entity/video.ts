@@ -2,6 +2,7 @@
 import { type FieldsOf, type JsonObject, initFields, int, optInt, readFields, real, record, text, writeFields } from './json-record';
 import { ArticleEntity } from './article';
 import { LoginMemberEntity } from './login-member';
+import { stringifyJson } from './json-text';
 
 const videoFields = {
   videoId: text(),
@@ -127,6 +128,10 @@ export class VideoUploadInfoEntity {
   }
   toJson(): JsonObject {
     return writeFields(this, videoUploadInfoFields);
+  }
+  /** The JSON text of toJson. */
+  toString(): string {
+    return stringifyJson(this.toJson());
   }
 }
 

@@ -16,4 +16,17 @@ describe('overlayRegistry', () => {
     removeLower();
     expect(overlayRegistry.handleBack()).toBe(false);
   });
+
+  it('an overlay of a higher layer stays topmost over later ones of a lower layer', () => {
+    const dialog = vi.fn();
+    const removeLoading = overlayRegistry.open({ back: 'block', close: vi.fn(), layer: 1 });
+    const removeDialog = overlayRegistry.open({ back: 'close', close: dialog });
+    expect(overlayRegistry.handleBack()).toBe(true);
+    expect(dialog).not.toHaveBeenCalled();
+    removeLoading();
+    overlayRegistry.handleBack();
+    expect(dialog).toHaveBeenCalledTimes(1);
+    removeDialog();
+    expect(overlayRegistry.count).toBe(0);
+  });
 });

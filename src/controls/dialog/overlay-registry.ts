@@ -6,10 +6,24 @@ export interface OverlayEntry {
   /** "close": back closes it; "block": back is swallowed and it stays. */
   back: BackRule;
   close: () => void;
+  /**
+   * Drawing layer, default 0. An overlay of a higher layer lies above every
+   * overlay of a lower one whatever the opening order (the loading layer
+   * covers dialogs opened after it).
+   */
+  layer?: number;
 }
 
 const stack: { id: number; entry: OverlayEntry }[] = [];
 let nextId = 1;
+
+function topmost(): OverlayEntry | undefined {
+  let top: OverlayEntry | undefined;
+  for (const { entry } of stack) {
+    if (!top || (entry.layer ?? 0) >= (top.layer ?? 0)) top = entry;
+  }
+  return top;
+}
 
 export const overlayRegistry = {
   /** Registers a shown overlay; call the returned function when it is gone. */
@@ -24,9 +38,9 @@ export const overlayRegistry = {
 
   /** Runs the back operation on the topmost overlay; false when none is shown. */
   handleBack(): boolean {
-    const top = stack.at(-1);
+    const top = topmost();
     if (!top) return false;
-    if (top.entry.back === 'close') top.entry.close();
+    if (top.back === 'close') top.close();
     return true;
   },
 

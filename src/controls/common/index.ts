@@ -1,0 +1,12 @@
+export { default as ButtonCommon } from './ButtonCommon.vue';
+export { default as ButtonProgressIndicator } from './ButtonProgressIndicator.vue';
+export { default as TextCommon } from './TextCommon.vue';
+export { default as FieldCommon } from './FieldCommon.vue';
+export { default as ImageNetwork } from './ImageNetwork.vue';
+export { default as ImageAsset } from './ImageAsset.vue';
+export { default as TabBarDelegate } from './TabBarDelegate.vue';
+export { default as LoadingView } from './LoadingView.vue';
+export { TextEditingController, FocusNode, type KeyboardType } from './text-editing';
+export { WrapAsset, assetUrl } from './wrap-asset';
+export type { ImageFit } from './image-fit';
+export type { BusyStatusSource } from './action-binding';

@@ -6,6 +6,7 @@ import { host } from '@/platform/host';
 import { SPUtil } from '@/common/storage/sp-util';
 import { secureStore } from '@/platform/secure-store/secure-store';
 import { appNavigator } from '@/app/navigator/app-navigator';
+import { switchLanguage } from '@/common/i18n';
 import './api-hooks';
 
 export interface StackEntry {
@@ -27,6 +28,8 @@ export interface MorvaTestHooks {
   back: () => void;
   routeStack: () => StackEntry[];
   popResults: Record<number, unknown>;
+  /** Switches the language as the settings page would ("S" or "T"). */
+  switchLanguage: (language: string) => void;
 }
 
 declare global {
@@ -61,5 +64,6 @@ export function installTestHooks(): void {
     routeStack: () =>
       appNavigator.stack.map((route) => ({ id: route.id, name: route.name, kind: route.kind, arguments: { ...route.settings.arguments } })),
     popResults,
+    switchLanguage,
   };
 }

@@ -3,6 +3,9 @@ import { MemoryStorage } from '@/test-support/memory-storage';
 import { MemorySecureStore, setSecureStore } from '@/platform/secure-store/secure-store';
 import { SPUtil } from './sp-util';
 import { StorageManager } from './storage-manager';
+import { LoginMemberEntity } from '@/entity/login-member';
+import { ShortcutEntity } from '@/entity/global';
+import { KeySystemEntity } from '@/entity/key-system';
 
 let storage: MemoryStorage;
 let secure: MemorySecureStore;
@@ -107,6 +110,40 @@ describe('StorageManager defaults and kinds', () => {
     expect(StorageManager.getEnableTouch('5')).toBe(true);
     expect(StorageManager.getEnableTouch('6')).toBe(false);
     expect(SPUtil.getBool('enableTouch5')).toBe(true);
+  });
+});
+
+describe('stored records', () => {
+  it('member: absent, empty or damaged reads as absent; a record round-trips through its converter', async () => {
+    expect(StorageManager.member).toBeUndefined();
+    await SPUtil.setString('member', '');
+    expect(StorageManager.member).toBeUndefined();
+    await SPUtil.setString('member', '{not json');
+    expect(StorageManager.member).toBeUndefined();
+    const member = LoginMemberEntity.fromJson({ memberId: '7', memberName: 'alice', email: 'a@b.c' });
+    StorageManager.member = member;
+    const stored = JSON.parse(SPUtil.getString('member') ?? '');
+    expect(Object.keys(stored)).toEqual(Object.keys(member.toJson()));
+    expect(StorageManager.member?.memberName).toBe('alice');
+    StorageManager.member = undefined;
+    expect(SPUtil.getString('member')).toBeUndefined();
+  });
+
+  it('shortcut list: empty when never stored, otherwise in stored order, non-objects skipped', async () => {
+    expect(StorageManager.shortcutList).toEqual([]);
+    StorageManager.shortcutList = [ShortcutEntity.fromJson({ hsId: '1', hsName: 'a' }), ShortcutEntity.fromJson({ hsId: '2', hsName: 'b' })];
+    expect(StorageManager.shortcutList.map((s) => s.hsName)).toEqual(['a', 'b']);
+    await SPUtil.setString('shortcutList', '[{"hsId":"3"}, 5, null]');
+    expect(StorageManager.shortcutList.map((s) => s.hsId)).toEqual(['3']);
+  });
+
+  it('key system: per member; absent removes the key', () => {
+    StorageManager.setKeySystem('7', KeySystemEntity.fromJson({ mksId: 11, mksPublicKey: 'PK' }));
+    expect(StorageManager.getKeySystem('7')?.mksId).toBe(11);
+    expect(StorageManager.getKeySystem('8')).toBeUndefined();
+    StorageManager.setKeySystem('7', undefined);
+    expect(StorageManager.getKeySystem('7')).toBeUndefined();
+    expect(SPUtil.getString('keySystem7')).toBeUndefined();
   });
 });
 

@@ -2,7 +2,11 @@
 // wait for persistence; the new value is readable at once.
 import { SPUtil } from './sp-util';
 import { secureStore } from '@/platform/secure-store/secure-store';
-import { parseJsonText, stringifyJson } from './json-value';
+import { parseJsonText, stringifyJson } from '@/entity/json-text';
+import type { JsonObject } from '@/entity/json-record';
+import { LoginMemberEntity } from '@/entity/login-member';
+import { ShortcutEntity } from '@/entity/global';
+import { KeySystemEntity } from '@/entity/key-system';
 
 const text = (key: string, absent = '') => SPUtil.getString(key) ?? absent;
 const setText = (key: string, value: string) => void SPUtil.setString(key, value);
@@ -25,12 +29,12 @@ function setMemoryText(key: 'language' | 'deviceUnicode' | 'memberId' | 'token',
 }
 
 /** Reads a stored JSON object; absent, empty or damaged text gives undefined. */
-function jsonObject(key: string): Record<string, unknown> | undefined {
+function jsonObject(key: string): JsonObject | undefined {
   const raw = SPUtil.getString(key);
   if (!raw) return undefined;
   try {
     const value = parseJsonText(raw);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : undefined;
   } catch {
     return undefined;
   }
@@ -45,33 +49,9 @@ function jsonArray(key: string): unknown[] {
   }
 }
 
-/** A record that writes itself as a JSON object with fixed keys. */
-export interface JsonRecord {
-  toJson(): Record<string, unknown>;
-}
-
-/** Builders for the stored records, bound by the data model at start-up. */
-export interface StoredRecordTypes<M extends JsonRecord, S extends JsonRecord, K extends JsonRecord> {
-  member: (json: Record<string, unknown>) => M;
-  shortcut: (json: Record<string, unknown>) => S;
-  keySystem: (json: Record<string, unknown>) => K;
-}
-
-let records: StoredRecordTypes<JsonRecord, JsonRecord, JsonRecord> | undefined;
-
-function recordTypes() {
-  if (!records) throw new Error('StorageManager record types are not bound');
-  return records;
-}
-
 export const SECURE_LOGIN_PASSWORD = 'loginPassword';
 
 export class StorageManager {
-  /** Binds the converters of the stored records (member, shortcut, key system). */
-  static bindRecordTypes<M extends JsonRecord, S extends JsonRecord, K extends JsonRecord>(types: StoredRecordTypes<M, S, K>): void {
-    records = types as unknown as StoredRecordTypes<JsonRecord, JsonRecord, JsonRecord>;
-  }
-
   /** Forgets the memory copies; for tests that reload the store. */
   static resetMemory(): void {
     delete memory.language;
@@ -115,11 +95,11 @@ export class StorageManager {
     return id !== '' && id !== '0';
   }
 
-  static get member(): JsonRecord | undefined {
+  static get member(): LoginMemberEntity | undefined {
     const json = jsonObject('member');
-    return json ? recordTypes().member(json) : undefined;
+    return json ? LoginMemberEntity.fromJson(json) : undefined;
   }
-  static set member(value: JsonRecord | undefined) {
+  static set member(value: LoginMemberEntity | undefined) {
     if (value) setText('member', stringifyJson(value.toJson()));
     else void SPUtil.remove('member');
   }
@@ -268,13 +248,12 @@ export class StorageManager {
     setText('reportToFlobName', value);
   }
 
-  static get shortcutList(): JsonRecord[] {
-    const build = recordTypes().shortcut;
+  static get shortcutList(): ShortcutEntity[] {
     return jsonArray('shortcutList')
-      .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null && !Array.isArray(item))
-      .map((item) => build(item));
+      .filter((item): item is JsonObject => typeof item === 'object' && item !== null && !Array.isArray(item))
+      .map((item) => ShortcutEntity.fromJson(item));
   }
-  static set shortcutList(value: JsonRecord[]) {
+  static set shortcutList(value: ShortcutEntity[]) {
     setText('shortcutList', stringifyJson(value.map((item) => item.toJson())));
   }
 
@@ -313,11 +292,11 @@ export class StorageManager {
     setBool('enableTouch' + memberId, value);
   }
 
-  static getKeySystem(memberId: string): JsonRecord | undefined {
+  static getKeySystem(memberId: string): KeySystemEntity | undefined {
     const json = jsonObject('keySystem' + memberId);
-    return json ? recordTypes().keySystem(json) : undefined;
+    return json ? KeySystemEntity.fromJson(json) : undefined;
   }
-  static setKeySystem(memberId: string, value: JsonRecord | undefined): void {
+  static setKeySystem(memberId: string, value: KeySystemEntity | undefined): void {
     if (value) setText('keySystem' + memberId, stringifyJson(value.toJson()));
     else void SPUtil.remove('keySystem' + memberId);
   }
@@ -336,6 +315,6 @@ export class StorageManager {
   static setKeyPubKeyFP(memberId: string, peerMemberId: string, fingerprint: string): void {
     const map = StorageManager._getKeyPubKeyMap(memberId);
     map[peerMemberId] = fingerprint;
-    setText('keyPubKeyFPs' + memberId, JSON.stringify(map));
+    setText('keyPubKeyFPs' + memberId, stringifyJson(map));
   }
 }

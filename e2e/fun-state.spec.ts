@@ -30,10 +30,15 @@ test('pull to refresh, then scroll to the footer until no more data', async ({ p
   await expect(requests).toHaveText('1,1');
   await expect(page.getByText('第 10 行', { exact: true })).toBeAttached();
   await expect(page.getByText('第 11 行', { exact: true })).toHaveCount(0);
+  // A load-more begun before the refresh answered would be dropped with the old list.
+  await expect(page.locator('[data-header-status]')).not.toHaveAttribute('data-header-status', 'refreshing');
 
-  // Each arrival at the footer loads one page, until an empty page ends the list.
+  // Each arrival at the footer loads one page, until an empty page ends the list. A footer
+  // still showing after a load asks for the next page only when pulled up again: the wheel.
   await expect(async () => {
     await footer.scrollIntoViewIfNeeded();
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 200);
     await expect(footer).toHaveText('没有更多数据了', { timeout: 700 });
   }).toPass({ timeout: 20_000 });
   await expect(footer).toBeInViewport();

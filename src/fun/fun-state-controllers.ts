@@ -84,12 +84,9 @@ class FullLifecycleController extends LifecycleController {}
 /** Status only; the base of the other three. */
 export class FunStateMixinController extends FunStateMixin(FullLifecycleController) {}
 
-/** One loaded object with pull-to-refresh. */
-export abstract class FunStateRefresherController<T> extends FunStateMixinController {
-  readonly data: ShallowRef<T | undefined> = shallowRef(undefined);
+/** A controller behind a pull-to-refresh container: it starts loading and loads on creation. */
+abstract class FunStatePullController extends FunStateMixinController {
   readonly refreshController = new FunRefreshController();
-  // Each load takes a number; only the latest one may apply its answer.
-  private _loadGeneration = 0;
 
   override initStatus(): FunStateStatus {
     return FunStateStatus.loading();
@@ -104,6 +101,15 @@ export abstract class FunStateRefresherController<T> extends FunStateMixinContro
     this.refreshController.dispose();
     super.onClose();
   }
+
+  abstract pullToRefresh(options?: { isInit?: boolean }): Promise<void>;
+}
+
+/** One loaded object with pull-to-refresh. */
+export abstract class FunStateRefresherController<T> extends FunStatePullController {
+  readonly data: ShallowRef<T | undefined> = shallowRef(undefined);
+  // Each load takes a number; only the latest one may apply its answer.
+  private _loadGeneration = 0;
 
   /** Absent: nothing to show. Throwing: the load failed. */
   abstract onLoadData(): Promise<T | undefined>;
@@ -142,9 +148,8 @@ export abstract class FunStateRefresherController<T> extends FunStateMixinContro
 }
 
 /** A paged list with pull-to-refresh and load-more. */
-export abstract class FunStateListRefresherController<T> extends FunStateMixinController {
+export abstract class FunStateListRefresherController<T> extends FunStatePullController {
   readonly items: T[] = shallowReactive<T[]>([]);
-  readonly refreshController = new FunRefreshController();
   readonly paging: FunStatePaging;
   isRefreshing = false;
   _currentPageNum: number | undefined;
@@ -155,20 +160,6 @@ export abstract class FunStateListRefresherController<T> extends FunStateMixinCo
   constructor() {
     super();
     this.paging = FunStateConfiguration.of().paging;
-  }
-
-  override initStatus(): FunStateStatus {
-    return FunStateStatus.loading();
-  }
-
-  override onInit(): void {
-    if (this.funStateStatus.isLoading) void this.pullToRefresh({ isInit: true });
-    super.onInit();
-  }
-
-  override onClose(): void {
-    this.refreshController.dispose();
-    super.onClose();
   }
 
   /** The rows of one page; an empty list means no (more) rows; throwing means the load failed. */

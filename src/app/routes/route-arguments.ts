@@ -59,10 +59,6 @@ export function recordOf<R>(key: string, type: RecordClass<R>, fallback: 'empty'
   );
 }
 
-/** Any object (a record whose class is not written yet); default none. */
-export const optObject = (key: string) =>
-  rule(key, (value) => (typeof value === 'object' && !Array.isArray(value) ? value : undefined), () => undefined);
-
 /** A list as it is; default none, or the empty list. */
 export const list = (key: string, fallback: 'none' | 'empty' = 'none') =>
   rule(key, (value) => (Array.isArray(value) ? value : undefined), () => (fallback === 'empty' ? [] : undefined));

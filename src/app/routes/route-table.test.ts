@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Navigator } from '@/app/navigator/navigator';
 import { ROUTE_TABLE, routeEntry, routeFactory } from './route-table';
 import { ShortVideoEntity, VideoEntity } from '@/entity/video';
+import { BoardEntity } from '@/entity/board';
 import { ZucoinAccountEntity } from '@/entity/wallet';
 
 function propsOf(name: string, args?: unknown): Record<string, unknown> {
@@ -96,6 +97,9 @@ describe('route table', () => {
     const sv = propsOf('shortVideo', { sv: { svId: '8', svTitle: 'clip' } }).sv as ShortVideoEntity;
     expect(sv).toBeInstanceOf(ShortVideoEntity);
     expect([sv.svId, sv.svTitle]).toEqual(['8', 'clip']);
+    const board = propsOf('dialogBoardEdit', { board: { flobId: '4', flobName: '公告' } }).board as BoardEntity;
+    expect(board).toBeInstanceOf(BoardEntity);
+    expect([board.flobId, board.flobName]).toEqual([4, '公告']);
     const account = new ZucoinAccountEntity();
     expect(propsOf('changePaymentPasswd', { account }).account).toBe(account);
     expect(propsOf('dialogVideoEdit', { video: [1] }).video).toBeInstanceOf(VideoEntity);

@@ -11,6 +11,7 @@ import {
 } from '@/app/navigator/page-route';
 import { VideoEntity, ShortVideoEntity } from '@/entity/video';
 import { ZucoinAccountEntity } from '@/entity/wallet';
+import { BoardEntity } from '@/entity/board';
 import {
   anyText,
   argumentMap,
@@ -18,7 +19,6 @@ import {
   int,
   list,
   optInt,
-  optObject,
   optText,
   readArguments,
   recordOf,
@@ -113,8 +113,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('boardDetail', C, placeholder, [text('flobId')]),
   entry('townManager', C, placeholder),
   entry('manageBoardList', C, placeholder, [int('efmId')]),
-  // The board record's class is not written yet: any object passes.
-  entry('dialogBoardEdit', D, placeholder, [int('efmId'), optObject('board')]),
+  entry('dialogBoardEdit', D, placeholder, [int('efmId'), recordOf('board', BoardEntity, 'none')]),
   entry('townEdit', C, placeholder),
   entry('townMemberList', C, placeholder),
   entry('search', C, placeholder, [int('type'), int('regionType'), text('regionId'), text('regionName')]),

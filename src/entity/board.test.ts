@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BoardEntity, BoardSimpleEntity, TopicBoardEntity } from './board';
-import { type JsonObject, setConvertLogSink } from './json-record';
-import { parseJsonText } from './json-text';
+import { captureConvertLog, json } from './test-support';
 
-const json = (text: string): JsonObject => parseJsonText(text) as JsonObject;
-let restore: ((line: string) => void) | undefined;
-beforeEach(() => {
-  restore = setConvertLogSink(() => {});
-});
-afterEach(() => {
-  if (restore) setConvertLogSink(restore);
-});
+captureConvertLog();
 
 describe('boards', () => {
   it('gives each record its own id type', () => {

@@ -130,6 +130,17 @@ export abstract class ContentEntity {
   }
 }
 
+/** The stored file an image or a video tag names, and the tag itself. */
+function readResource(part: ContentImageEntity | ContentVideoEntity, attributes: TagAttributes, tag: string): void {
+  part.key = textAttribute(attributes, 'key');
+  part.name = textAttribute(attributes, 'name');
+  part.fileSize = intAttribute(attributes, 'filesize');
+  part.resourceHeight = intAttribute(attributes, 'resourceheight');
+  part.resourceWidth = intAttribute(attributes, 'resourcewidth');
+  part.url = textAttribute(attributes, 'url');
+  part.rawString = tag;
+}
+
 /** One tag as cut from the body; undefined for a type no part stands for. */
 function partOfTag(tag: string): ContentEntity | undefined {
   // A tag cut short by the end of the input is one the HTML parser drops: no attributes.
@@ -137,13 +148,7 @@ function partOfTag(tag: string): ContentEntity | undefined {
   switch (attributes.get('type') ?? '0') {
     case '0': {
       const image = new ContentImageEntity();
-      image.key = textAttribute(attributes, 'key');
-      image.name = textAttribute(attributes, 'name');
-      image.fileSize = intAttribute(attributes, 'filesize');
-      image.resourceHeight = intAttribute(attributes, 'resourceheight');
-      image.resourceWidth = intAttribute(attributes, 'resourcewidth');
-      image.url = textAttribute(attributes, 'url');
-      image.rawString = tag;
+      readResource(image, attributes, tag);
       return image;
     }
     case '1':
@@ -161,19 +166,13 @@ function partOfTag(tag: string): ContentEntity | undefined {
     }
     case '2': {
       const video = new ContentVideoEntity();
-      video.key = textAttribute(attributes, 'key');
-      video.name = textAttribute(attributes, 'name');
-      video.fileSize = intAttribute(attributes, 'filesize');
-      video.resourceHeight = intAttribute(attributes, 'resourceheight');
-      video.resourceWidth = intAttribute(attributes, 'resourcewidth');
-      video.url = textAttribute(attributes, 'url');
+      readResource(video, attributes, tag);
       video.imageUrl = textAttribute(attributes, 'imageurl');
       video.imageKey = textAttribute(attributes, 'imagekey');
       video.imageFileSize = intAttribute(attributes, 'imagefilesize');
       video.imageName = textAttribute(attributes, 'imagename');
       video.duration = intAttribute(attributes, 'duration');
       video.rotate = intAttribute(attributes, 'rotate');
-      video.rawString = tag;
       return video;
     }
     case '5':

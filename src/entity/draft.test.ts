@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChatImageEntity } from './chat-message';
 import { ContentAttachEntity, ContentImageEntity, ContentLinkEntity, ContentTextEntity, ContentVideoEntity } from './content';
 import { ArticlePublishEntity } from './draft';
-import { type JsonObject, setConvertLogSink } from './json-record';
-import { parseJsonText, stringifyJson } from './json-text';
+import { type JsonObject } from './json-record';
+import { stringifyJson } from './json-text';
+import { captureConvertLog, json } from './test-support';
 
-const json = (text: string): JsonObject => parseJsonText(text) as JsonObject;
-let restore: ((line: string) => void) | undefined;
-beforeEach(() => {
-  restore = setConvertLogSink(() => {});
-});
-afterEach(() => {
-  if (restore) setConvertLogSink(restore);
-});
+captureConvertLog();
 
 describe('article draft', () => {
   it('restores each part by its type: 4 as an image, unknown codes as text', () => {
@@ -60,7 +54,7 @@ describe('article draft', () => {
     const body = written.ftContent as JsonObject[];
     expect(body.map((part) => part.type)).toEqual([0, 9999]);
     expect(Object.keys(body[0])).not.toContain('encryptedPath');
-    const restored = ArticlePublishEntity.fromJson(parseJsonText(stringifyJson(draft)) as JsonObject);
+    const restored = ArticlePublishEntity.fromJson(json(stringifyJson(draft)));
     expect(restored.ftContent.map((p) => p.toJson())).toEqual(body);
     expect(new ArticlePublishEntity().ftContent).not.toBe(new ArticlePublishEntity().ftContent);
   });

@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GlobalEntity, LoginEntity, ShortcutEntity } from './global';
-import { type JsonObject, setConvertLogSink } from './json-record';
+import { type JsonObject } from './json-record';
 import { parseJsonText, stringifyJson } from './json-text';
 import { LoginMemberEntity } from './login-member';
+import { captureConvertLog, json } from './test-support';
 
-const json = (text: string): JsonObject => parseJsonText(text) as JsonObject;
-let restore: ((line: string) => void) | undefined;
-beforeEach(() => {
-  restore = setConvertLogSink(() => {});
-});
-afterEach(() => {
-  if (restore) setConvertLogSink(restore);
-});
+captureConvertLog();
 
 describe('global configuration', () => {
   it.each([
@@ -50,7 +44,7 @@ describe('signed-in member', () => {
   it('restores from its stored form', () => {
     const member = LoginMemberEntity.fromJson(json('{"memberId":"5","fbId":"3","isModerator":{"fbIds":[1],"flobIds":[]}}'));
     const stored = stringifyJson(member);
-    const back = LoginMemberEntity.fromJson(parseJsonText(stored) as JsonObject);
+    const back = LoginMemberEntity.fromJson(json(stored));
     expect(back).toEqual(member);
     expect(back.memberIDVerified).toBe(0);
   });

@@ -131,6 +131,17 @@ function readTag(html: string, from: number): StartTag | undefined {
     finishAttribute();
     return { name, attributes, end: at + 1 };
   };
+  // one character of a value, quoted or not: a reference is decoded whole
+  const readValueChar = (): void => {
+    if (html[i] === '&') {
+      const [decoded, next] = readReference(html, i);
+      attrValue += decoded;
+      i = next;
+    } else {
+      attrValue += html[i] === '\0' ? '\ufffd' : html[i];
+      i++;
+    }
+  };
 
   type State = 'beforeName' | 'name' | 'afterName' | 'beforeValue' | 'quoted' | 'unquoted' | 'afterQuoted' | 'selfClosing';
   let state: State = 'beforeName';
@@ -193,28 +204,14 @@ function readTag(html: string, from: number): StartTag | undefined {
         if (c === quote) {
           state = 'afterQuoted';
           i++;
-        } else if (c === '&') {
-          const [decoded, next] = readReference(html, i);
-          attrValue += decoded;
-          i = next;
-        } else {
-          attrValue += c === '\0' ? '\ufffd' : c;
-          i++;
-        }
+        } else readValueChar();
         break;
       case 'unquoted':
         if (isWhitespace(c)) {
           state = 'beforeName';
           i++;
         } else if (c === '>') return done(i);
-        else if (c === '&') {
-          const [decoded, next] = readReference(html, i);
-          attrValue += decoded;
-          i = next;
-        } else {
-          attrValue += c === '\0' ? '\ufffd' : c;
-          i++;
-        }
+        else readValueChar();
         break;
       case 'afterQuoted':
         if (isWhitespace(c)) {

@@ -1,23 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { JsonConvertClassCollection, jsonConvert } from './json-convert';
-import { type JsonObject, setConvertLogSink } from './json-record';
 import { parseJsonText } from './json-text';
 import { LoginMemberModeratorEntity } from './login-member';
 import { MemberAnchorTypeEntity, MemberEntity } from './member';
 import { NewMessageInfoEntity } from './new-message';
+import { captureConvertLog, json } from './test-support';
 import { MoveBoardEntity } from './town';
 
-let log: string[] = [];
-let restore: ((line: string) => void) | undefined;
-beforeEach(() => {
-  log = [];
-  restore = setConvertLogSink((line) => log.push(line));
-});
-afterEach(() => {
-  if (restore) setConvertLogSink(restore);
-});
+const log = captureConvertLog();
 
-const json = (text: string): JsonObject => parseJsonText(text) as JsonObject;
 const absent = undefined;
 
 describe('convert, value by value through JSON text', () => {

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type JsonObject } from './json-record';
-import { parseJsonText } from './json-text';
 import { BannedMemberEntity, MemberDetailEntity, MemberEntity } from './member';
-
-const json = (text: string): JsonObject => parseJsonText(text) as JsonObject;
+import { json } from './test-support';
 
 describe('member records', () => {
   it('MemberDetailEntity converts between its text and integer fields as declared', () => {

@@ -1,24 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BroadcastEntity } from './broadcast';
 import { ChatMessageDeviceEntity, ChatMessageEntity } from './chat-message';
 import { PrivateConversationEntity, PrivateConversationListEntity } from './conversation';
-import { type JsonObject, setConvertLogSink } from './json-record';
+import { type JsonObject } from './json-record';
 import { PageData } from './page-data';
-import { parseJsonText, stringifyJson } from './json-text';
+import { stringifyJson } from './json-text';
 import { KeySystemEntity } from './key-system';
 import { NewMessageInfoEntity } from './new-message';
 import { NotificationEntity } from './notification';
+import { captureConvertLog, json } from './test-support';
 
-const json = (text: string): JsonObject => parseJsonText(text) as JsonObject;
-let restore: ((line: string) => void) | undefined;
-let log: string[] = [];
-beforeEach(() => {
-  log = [];
-  restore = setConvertLogSink((line) => log.push(line));
-});
-afterEach(() => {
-  if (restore) setConvertLogSink(restore);
-});
+const log = captureConvertLog();
 
 const SEND_KEYS = [
   'pmId',

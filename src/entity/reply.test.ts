@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type JsonObject, setConvertLogSink } from './json-record';
-import { parseJsonText, stringifyJson } from './json-text';
+import { describe, expect, it } from 'vitest';
+import { stringifyJson } from './json-text';
 import { QuoteReplyEntity, QuoteReplyNewEntity, ReplyEntity } from './reply';
+import { captureConvertLog, json } from './test-support';
 
-const json = (text: string): JsonObject => parseJsonText(text) as JsonObject;
-let restore: ((line: string) => void) | undefined;
-beforeEach(() => {
-  restore = setConvertLogSink(() => {});
-});
-afterEach(() => {
-  if (restore) setConvertLogSink(restore);
-});
+captureConvertLog();
 
 describe('reply', () => {
   it('reads flags, amounts and its quoting replies tolerantly', () => {
@@ -47,7 +40,7 @@ describe('reply thread', () => {
     expect([thread.topicAuthorityFlag, thread.isBaned, thread.ftClosed, thread.ftTitle]).toEqual([1, '1', '0', 'Title']);
     expect([thread.forumTopic?.ftId, thread.forumTopic?.ftFbId]).toEqual(['9', 4]);
     expect(Object.keys(thread.toJson())).toEqual(Object.keys(QuoteReplyEntity.fields));
-    expect(QuoteReplyEntity.fromJson(parseJsonText(stringifyJson(thread)) as JsonObject)).toEqual(thread);
+    expect(QuoteReplyEntity.fromJson(json(stringifyJson(thread)))).toEqual(thread);
   });
 
   it('reads a thread without head or page, and leaves a bad head absent', () => {

@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ArticleEntity, RecommendTopicEntity } from './article';
-import { type JsonObject, setConvertLogSink } from './json-record';
-import { parseJsonText, stringifyJson } from './json-text';
+import { type JsonObject } from './json-record';
+import { stringifyJson } from './json-text';
+import { captureConvertLog, json } from './test-support';
 import { TopicEntity } from './topic';
 
-const json = (text: string): JsonObject => parseJsonText(text) as JsonObject;
-let restore: ((line: string) => void) | undefined;
-beforeEach(() => {
-  restore = setConvertLogSink(() => {});
-});
-afterEach(() => {
-  if (restore) setConvertLogSink(restore);
-});
+captureConvertLog();
 
 describe('topic', () => {
   it('converts ids and counts to their wire types, and never lets null or junk overwrite', () => {

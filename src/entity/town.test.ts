@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { jsonConvert } from './json-convert';
 import { type JsonObject, setConvertLogSink } from './json-record';
-import { parseJsonText, stringifyJson } from './json-text';
+import { stringifyJson } from './json-text';
+import { json } from './test-support';
 import { MoveBoardEntity, TownEntity, TownNEntity } from './town';
-
-const json = (text: string): JsonObject => parseJsonText(text) as JsonObject;
 
 describe('TownNEntity', () => {
   it('reads counts and flags sent as text, and defaults missing ones to 0', () => {

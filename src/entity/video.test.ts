@@ -1,18 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type JsonObject, setConvertLogSink } from './json-record';
-import { parseJsonText, stringifyJson } from './json-text';
+import { describe, expect, it } from 'vitest';
+import { stringifyJson } from './json-text';
+import { captureConvertLog, json } from './test-support';
 import { LocalVideoInfoEntity, ShortVideoEntity, VideoEntity, VideoUploadInfoEntity } from './video';
 
-const json = (text: string): JsonObject => parseJsonText(text) as JsonObject;
-let log: string[] = [];
-let restore: ((line: string) => void) | undefined;
-beforeEach(() => {
-  log = [];
-  restore = setConvertLogSink((line) => log.push(line));
-});
-afterEach(() => {
-  if (restore) setConvertLogSink(restore);
-});
+const log = captureConvertLog();
 
 describe('video records', () => {
   it('reads a whole width as a real and writes it back as one', () => {

@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type JsonObject, setConvertLogSink } from './json-record';
+import { describe, expect, it } from 'vitest';
+import { type JsonObject } from './json-record';
 import { parseJsonText, stringifyJson } from './json-text';
+import { captureConvertLog, json } from './test-support';
 import { DocumentDirEntity, InvitationApplicationEntity, PushSettingEntity, SecurityQuestionEntity, ZucoinAccountEntity } from './wallet';
 
-const json = (text: string): JsonObject => parseJsonText(text) as JsonObject;
-let restore: ((line: string) => void) | undefined;
-beforeEach(() => {
-  restore = setConvertLogSink(() => {});
-});
-afterEach(() => {
-  if (restore) setConvertLogSink(restore);
-});
+captureConvertLog();
 
 describe('wallet and settings records', () => {
   it.each([

@@ -3,7 +3,8 @@ import { BroadcastEntity } from './broadcast';
 import { ChatMessageDeviceEntity, ChatMessageEntity } from './chat-message';
 import { PrivateConversationEntity, PrivateConversationListEntity } from './conversation';
 import { type JsonObject } from './json-record';
-import { PageData } from './page-data';
+import { PageData } from '@/common/api/resp';
+import { entityOf } from '@/common/api/converters';
 import { stringifyJson } from './json-text';
 import { KeySystemEntity } from './key-system';
 import { NewMessageInfoEntity } from './new-message';
@@ -122,7 +123,7 @@ describe('chat message media', () => {
     const page = PageData.fromJson(
       json(`{"records":[{"pmId":1,"pmType":3,"pmResourceMetadata":"{\\"fileSize\\":1,\\"width\\":2,\\"height\\":3}"},
         {"pmId":2,"pmType":2,"pmResourceMetadata":"{\\"fileSize\\":9}"},{"pmId":3,"pmType":1}],"total":3}`),
-      ChatMessageEntity.fromJson,
+      entityOf(ChatMessageEntity.fromJson),
     );
     expect(page.records!.map((m) => m.pmId)).toEqual([1, 2, 3]);
     expect(page.records![0].imageContent?.resourceHeight).toBe(3);

@@ -18,7 +18,8 @@ import {
   text,
   writeFields,
 } from './json-record';
-import { PageData } from './page-data';
+import { PageData } from '@/common/api/resp';
+import { entityOf } from '@/common/api/converters';
 import { TopicEntity } from './topic';
 
 const replyFields = {
@@ -110,7 +111,7 @@ export class ReplyPageData extends (PageData as new () => PageData<ReplyEntity>)
   static readonly fields = replyPageFields;
   /** Strict: the records must be a list of objects, the total an integer. */
   static fromJson(json: JsonObject): ReplyPageData {
-    const read = PageData.fromJson(json, ReplyEntity.fromJson);
+    const read = PageData.fromJson(json, entityOf(ReplyEntity.fromJson));
     const page = new ReplyPageData();
     if (read.records !== undefined) page.records = read.records;
     if (read.total !== undefined) page.total = read.total;

@@ -2,7 +2,8 @@
 import { type FieldsOf, type JsonObject, initFields, int, isJsonObject, list, optInt, readFields, record, text, writeFields } from './json-record';
 import { BoardSimpleEntity } from './board';
 import { MemberEntity } from './member';
-import { PageData } from './page-data';
+import { PageData } from '@/common/api/resp';
+import { entityOf } from '@/common/api/converters';
 
 const townNFields = {
   fbId: text(),
@@ -126,7 +127,7 @@ export class MoveBoardEntity {
     const page = json.list;
     if (page !== null && page !== undefined) {
       if (!isJsonObject(page)) throw new Error('"list" is not an object');
-      entity.list = PageData.fromJson(page, (item) => TownEntity.fromJson(item));
+      entity.list = PageData.fromJson(page, entityOf(TownEntity.fromJson));
     }
     return entity;
   }

@@ -132,7 +132,7 @@ export class PageData<T> {
   }
 
   toJson(): { records: unknown; total: number | null } {
-    return { records: this.records ?? null, total: this.total ?? null };
+    return { records: jsonValue(this.records), total: this.total ?? null };
   }
 }
 
@@ -155,6 +155,6 @@ export class CursorData<T> {
   }
 
   toJson(): { records: unknown; nextCursor: number | null; hasMore: boolean | null } {
-    return { records: this.records ?? null, nextCursor: this.nextCursor ?? null, hasMore: this.hasMore ?? null };
+    return { records: jsonValue(this.records), nextCursor: this.nextCursor ?? null, hasMore: this.hasMore ?? null };
   }
 }

@@ -63,3 +63,14 @@ test('a pop with a result hands it to the page that opened it', async ({ page })
   await expect.poll(() => page.evaluate((routeId) => window.__morvaTest!.popResults[routeId!], id)).toEqual({ picked: 1 });
   await expect(page.getByTestId('welcome-page')).toBeVisible();
 });
+
+test('every route name opens a page and closes again', async ({ page }) => {
+  const names = await page.evaluate(() => window.__morvaTest!.routeNames());
+  expect(names).toHaveLength(51);
+  for (const name of names) {
+    await push(page, name);
+    expect(await stackNames(page)).toEqual(['welcome', name]);
+    await page.evaluate(() => window.__morvaTest!.popRoute());
+    await expect.poll(() => stackNames(page)).toEqual(['welcome']);
+  }
+});

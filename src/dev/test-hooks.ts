@@ -7,6 +7,7 @@ import { SPUtil } from '@/common/storage/sp-util';
 import { secureStore } from '@/platform/secure-store/secure-store';
 import { appNavigator } from '@/app/navigator/app-navigator';
 import { switchLanguage } from '@/common/i18n';
+import { ROUTE_TABLE } from '@/app/routes/route-table';
 import './api-hooks';
 
 export interface StackEntry {
@@ -28,6 +29,8 @@ export interface MorvaTestHooks {
   back: () => void;
   routeStack: () => StackEntry[];
   popResults: Record<number, unknown>;
+  /** Every route name of the table, in its order. */
+  routeNames: () => string[];
   /** Switches the language as the settings page would ("S" or "T"). */
   switchLanguage: (language: string) => void;
 }
@@ -65,5 +68,6 @@ export function installTestHooks(): void {
       appNavigator.stack.map((route) => ({ id: route.id, name: route.name, kind: route.kind, arguments: { ...route.settings.arguments } })),
     popResults,
     switchLanguage,
+    routeNames: () => ROUTE_TABLE.map((entry) => entry.name),
   };
 }

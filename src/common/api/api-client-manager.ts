@@ -5,14 +5,12 @@ import { StorageManager } from '@/common/storage/storage-manager';
 import { parseJsonText, stringifyJson } from '@/entity/json-text';
 import { ApiInterceptor } from './api-interceptor';
 import { apiSettings } from './api-settings';
+import { isJsonObject } from '@/entity/json-record';
 import { valueText, withoutNulls, type Params } from './sign';
 
 export const httpClient = axios.create();
 
 const JSON_TYPE = /^\s*application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
-
-const isPlainMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
 
 /** Whether a response declares a JSON body. */
 export function isJsonContentType(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): boolean {
@@ -45,7 +43,7 @@ export class ApiClientManager {
     // Maps travel as JSON objects; reals keep their fraction and big ids their digits.
     defaults.transformRequest = [
       (data: unknown, headers: AxiosHeaders) => {
-        if (!isPlainMap(data)) return data;
+        if (!isJsonObject(data)) return data;
         if (!headers.has('content-type')) headers.set('content-type', 'application/json');
         return stringifyJson(data);
       },

@@ -1,10 +1,10 @@
 // Runs before every request: per-request headers, the identity parameters and the signature.
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { StorageManager } from '@/common/storage/storage-manager';
+import { isJsonObject } from '@/entity/json-record';
 import { getSign, withoutNulls, type Params } from './sign';
 
-const isMap = (value: unknown): value is Params =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
+const isMap = (value: unknown): value is Params => isJsonObject(value);
 
 export class ApiInterceptor {
   static onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {

@@ -133,7 +133,7 @@ describe('stored records', () => {
     expect(StorageManager.shortcutList).toEqual([]);
     StorageManager.shortcutList = [ShortcutEntity.fromJson({ hsId: '1', hsName: 'a' }), ShortcutEntity.fromJson({ hsId: '2', hsName: 'b' })];
     expect(StorageManager.shortcutList.map((s) => s.hsName)).toEqual(['a', 'b']);
-    await SPUtil.setString('shortcutList', '[{"hsId":"3"}, 5, null]');
+    await SPUtil.setString('shortcutList', '[{"hsId":"3"}, 5, 1.5, null]');
     expect(StorageManager.shortcutList.map((s) => s.hsId)).toEqual(['3']);
   });
 

@@ -3,7 +3,7 @@
 import { SPUtil } from './sp-util';
 import { secureStore } from '@/platform/secure-store/secure-store';
 import { parseJsonText, stringifyJson } from '@/entity/json-text';
-import type { JsonObject } from '@/entity/json-record';
+import { isJsonObject, type JsonObject } from '@/entity/json-record';
 import { LoginMemberEntity } from '@/entity/login-member';
 import { ShortcutEntity } from '@/entity/global';
 import { KeySystemEntity } from '@/entity/key-system';
@@ -34,7 +34,7 @@ function jsonObject(key: string): JsonObject | undefined {
   if (!raw) return undefined;
   try {
     const value = parseJsonText(raw);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : undefined;
+    return isJsonObject(value) ? value : undefined;
   } catch {
     return undefined;
   }
@@ -250,7 +250,7 @@ export class StorageManager {
 
   static get shortcutList(): ShortcutEntity[] {
     return jsonArray('shortcutList')
-      .filter((item): item is JsonObject => typeof item === 'object' && item !== null && !Array.isArray(item))
+      .filter(isJsonObject)
       .map((item) => ShortcutEntity.fromJson(item));
   }
   static set shortcutList(value: ShortcutEntity[]) {

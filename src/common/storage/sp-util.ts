@@ -53,10 +53,6 @@ export class SPUtil {
     }
   }
 
-  static get isReady(): boolean {
-    return cache !== undefined;
-  }
-
   static getString(key: string): string | undefined {
     return read(key, 's') as string | undefined;
   }

@@ -1,5 +1,6 @@
 // The app version check. Tests set the answer with POST /__control/app-version.
-import { control, endpoint } from './routes';
+import { endpoint } from './routes';
+import { controlAction } from './control';
 import type { StandInState } from './state';
 
 export interface AppVersionAnswer {
@@ -25,7 +26,7 @@ function answerOf(state: StandInState): AppVersionAnswer {
 endpoint('v2/apphistory/checkAppVersion', (ctx) => answerOf(ctx.state), { auth: 'none' });
 
 // Fields given replace the latest answer's until the next reset.
-control('app-version', (state, body) => {
+controlAction('app-version', ({ state, body }) => {
   const set: Partial<AppVersionAnswer> = { ...(state.db.appVersion as Partial<AppVersionAnswer> | undefined) };
   for (const key of Object.keys(LATEST) as (keyof AppVersionAnswer)[]) {
     if (typeof body[key] === 'string') set[key] = body[key];

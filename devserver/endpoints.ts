@@ -1,3 +1,4 @@
 // Every endpoint module registers itself on import.
 import './routes';
 import './app-version';
+import './notifications';

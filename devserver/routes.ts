@@ -62,17 +62,3 @@ export function findRoute(path: string): Route | undefined {
 endpoint('health', () => ({ status: 'up' }), { auth: 'none', signed: false });
 // The same through the signature and session checks, for tests of the client's road.
 endpoint('health/signed', (ctx) => ({ status: 'up', memberId: ctx.member?.memberId ?? '' }), { auth: 'optional' });
-
-/** A control action under /__control/ for tests; its return value is sent as JSON. */
-export type ControlAction = (state: StandInState, body: Record<string, unknown>) => unknown;
-
-const controls = new Map<string, ControlAction>();
-
-/** Registers a control action of a domain file (POST /__control/<name>). */
-export function control(name: string, action: ControlAction): void {
-  controls.set(name, action);
-}
-
-export function findControl(name: string): ControlAction | undefined {
-  return controls.get(name);
-}

@@ -8,21 +8,18 @@ import { appNavigator } from '@/app/navigator/app-navigator';
 import { host } from '@/platform/host';
 import type { WelcomeServices } from './welcome-logic';
 
-// ADAPTER: until the endpoint table and the session helpers land, the three
-// calls and the logout are made here directly.
+// ADAPTER: until the endpoint table lands, the three calls are made here directly.
 const adapter = {
   checkAppVersion: () =>
     Repository._requestPost('v2/apphistory/checkAppVersion', { appVersion: StorageManager.appVersion, appOSType: '0' }, entityOf(AppVersionEntity.fromJson)),
   getGlobal: () => Repository._requestGet('v2/configuration/global-configuration', undefined, entityOf(GlobalEntity.fromJson)),
   updateTokenExpire: () => Repository._requestGet('v2/member/updateTokenExpire', undefined, emptyText),
-  logout: () => {
-    setTimeout(() => {
-      StorageManager.memberId = '';
-      StorageManager.token = '';
-      StorageManager.member = undefined;
-    }, 200);
-  },
 };
+
+// The session helpers bring the socket client: loaded only when a refused token needs them.
+function logout(): void {
+  void import('@/util/ui-util').then((session) => session.logout());
+}
 
 /** Waits for the next frame to be drawn, not just scheduled. */
 function afterFirstFrame(task: () => void): void {
@@ -34,7 +31,7 @@ export function welcomeServices(): WelcomeServices {
     checkAppVersion: adapter.checkAppVersion,
     getGlobal: adapter.getGlobal,
     updateTokenExpire: adapter.updateTokenExpire,
-    logout: adapter.logout,
+    logout,
     showDialog: (title, content, options) => Dialogs.show(title, content, options),
     push: (name, args) => void appNavigator.push(name, args),
     pushReplacement: (name) => void appNavigator.pushReplacement(name),

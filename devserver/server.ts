@@ -1,7 +1,8 @@
 // The stand-in server: serves the built module and answers the API on one origin.
 import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { ApiError, fail, ok, type Envelope } from './envelope';
 import { isLosslessNumber, stringify } from 'lossless-json';
@@ -15,6 +16,9 @@ import { attachBroker } from './socket';
 
 const API_PREFIX = '/api/front/';
 const CONTROL_PREFIX = '/__control/';
+// Plain web pages for the web page viewer's tests, outside the API.
+const FIXTURE_PREFIX = '/__fixtures/';
+const FIXTURE_DIR = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const MAX_BODY = 10 * 1024 * 1024;
 
 const TYPES: Record<string, string> = {
@@ -222,6 +226,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     };
     if (url.pathname.startsWith(API_PREFIX)) return void handleApi(state, req, res, url, quiet).catch(done);
     if (url.pathname.startsWith(CONTROL_PREFIX)) return void handleControl(state, req, res, url).catch(done);
+    if (url.pathname.startsWith(FIXTURE_PREFIX)) {
+      const inside = new URL(url.pathname.slice(FIXTURE_PREFIX.length - 1), url);
+      return void serveStatic(FIXTURE_DIR, res, inside).catch(done);
+    }
     if (options.moduleMiddleware) return options.moduleMiddleware(req, res, () => res.writeHead(404).end());
     if (options.staticDir) return void serveStatic(options.staticDir, res, url).catch(done);
     res.writeHead(404).end();

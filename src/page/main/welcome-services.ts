@@ -1,22 +1,12 @@
-// The real services of the start sequence.
-import { Repository } from '@/common/api/repository';
-import { entityOf, emptyText } from '@/common/api/converters';
-import { StorageManager } from '@/common/storage/storage-manager';
-import { AppVersionEntity, GlobalEntity } from '@/entity/global';
-import { Dialogs } from '@/controls/dialog/dialogs';
+// The real services of the start sequence. The endpoint catalogue and the
+// session helpers are loaded after the first frame, so the logo screen's own
+// chunk stays small.
 import { appNavigator } from '@/app/navigator/app-navigator';
 import { host } from '@/platform/host';
 import type { WelcomeServices } from './welcome-logic';
 
-// ADAPTER: until the endpoint table lands, the three calls are made here directly.
-const adapter = {
-  checkAppVersion: () =>
-    Repository._requestPost('v2/apphistory/checkAppVersion', { appVersion: StorageManager.appVersion, appOSType: '0' }, entityOf(AppVersionEntity.fromJson)),
-  getGlobal: () => Repository._requestGet('v2/configuration/global-configuration', undefined, entityOf(GlobalEntity.fromJson)),
-  updateTokenExpire: () => Repository._requestGet('v2/member/updateTokenExpire', undefined, emptyText),
-};
+const repository = () => import('@/common/api/repository').then((m) => m.Repository);
 
-// The session helpers bring the socket client: loaded only when a refused token needs them.
 function logout(): void {
   void import('@/util/ui-util').then((session) => session.logout());
 }
@@ -28,11 +18,11 @@ function afterFirstFrame(task: () => void): void {
 
 export function welcomeServices(): WelcomeServices {
   return {
-    checkAppVersion: adapter.checkAppVersion,
-    getGlobal: adapter.getGlobal,
-    updateTokenExpire: adapter.updateTokenExpire,
+    checkAppVersion: async () => (await repository()).checkAppVersion(),
+    getGlobal: async () => (await repository()).getGlobal(),
+    updateTokenExpire: async () => (await repository()).updateTokenExpire(),
     logout,
-    showDialog: (title, content, options) => Dialogs.show(title, content, options),
+    showDialog: async (title, content, options) => (await import('@/controls/dialog/dialogs')).Dialogs.show(title, content, options),
     push: (name, args) => void appNavigator.push(name, args),
     pushReplacement: (name) => void appNavigator.pushReplacement(name),
     sendHostEvent: (name, payload) => host().sendEvent(name, payload),

@@ -1,4 +1,5 @@
 // The stand-in server: serves the built module and answers the API on one origin.
+import { gzipSync } from 'node:zlib';
 import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
@@ -185,7 +186,18 @@ async function handleControl(state: StandInState, req: IncomingMessage, res: Ser
   }
 }
 
-async function serveStatic(root: string, res: ServerResponse, url: URL): Promise<void> {
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm']);
+const gzipped = new Map<string, Buffer>();
+
+/** Text files go out gzipped when the browser takes it; built files are compressed once. */
+function compressed(file: string, body: Buffer, immutable: boolean): Buffer {
+  if (!immutable) return gzipSync(body);
+  let zipped = gzipped.get(file);
+  if (!zipped) gzipped.set(file, (zipped = gzipSync(body)));
+  return zipped;
+}
+
+async function serveStatic(root: string, res: ServerResponse, url: URL, acceptEncoding = ''): Promise<void> {
   const base = resolve(root);
   let file = normalize(join(base, decodeURIComponent(url.pathname)));
   if (file !== base && !file.startsWith(base + sep)) {
@@ -207,10 +219,18 @@ async function serveStatic(root: string, res: ServerResponse, url: URL): Promise
     return;
   }
   const immutable = file.includes(`${sep}assets${sep}`) && /-[A-Za-z0-9_-]{8}\./.test(file);
-  res.writeHead(200, {
+  const headers: Record<string, string> = {
     'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
+    vary: 'accept-encoding',
+  };
+  if (COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(acceptEncoding)) {
+    headers['content-encoding'] = 'gzip';
+    res.writeHead(200, headers);
+    res.end(compressed(file, body, immutable));
+    return;
+  }
+  res.writeHead(200, headers);
   res.end(body);
 }
 
@@ -231,7 +251,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return void serveStatic(FIXTURE_DIR, res, inside).catch(done);
     }
     if (options.moduleMiddleware) return options.moduleMiddleware(req, res, () => res.writeHead(404).end());
-    if (options.staticDir) return void serveStatic(options.staticDir, res, url).catch(done);
+    if (options.staticDir) return void serveStatic(options.staticDir, res, url, String(req.headers['accept-encoding'] ?? '')).catch(done);
     res.writeHead(404).end();
   });
   const broker = attachBroker(server, state);

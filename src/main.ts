@@ -1,5 +1,4 @@
 import { createApp, type Component } from 'vue';
-import 'vant/lib/index.css';
 import './app/global.css';
 import { host } from '@/platform/host';
 import { i18nPlugin } from '@/common/i18n';

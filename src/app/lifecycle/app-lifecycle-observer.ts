@@ -2,11 +2,9 @@
 // application notices into host events, bus events, keyboard closing, socket
 // pausing and forgetting the private key after a long absence.
 import { AppBackgroundChangeEvent, PageVisualChangeEvent, eventBus } from '@/common/eventbus';
-import { WebSocketUtils } from '@/common/socket/web-socket-utils';
 import { host } from '@/platform/host';
 import { hideKeyBoard } from '@/util/nav-util';
 import type { ObservedRoute, PageObserver } from '@/app/navigator/navigator';
-import { loadUnreadMessageCount } from '@/util/ui-util';
 import { clearMemoryKeys } from './lifecycle-layers';
 
 export { registerGlobalPageVisibilityObserver, globalPageVisibilityObserver } from './observer-registry';
@@ -25,15 +23,20 @@ export interface LifecycleDeps {
   clearMemoryKeys(): void;
 }
 
+// The socket and the session helpers bring the STOMP client and the endpoint
+// catalogue: loaded on first use, so the first page's chunk stays small.
+const socket = () => import('@/common/socket/web-socket-utils').then((m) => m.WebSocketUtils.instance);
+const session = () => import('@/util/ui-util');
+
 function defaultDeps(): LifecycleDeps {
   return {
     now: Date.now,
     sendHostEvent: (name, payload) => host().sendEvent(name, payload),
     fire: (event) => eventBus.fire(event),
     hideKeyBoard,
-    activateSocket: () => WebSocketUtils.instance.activate(),
-    deactivateSocket: () => WebSocketUtils.instance.deactivate(),
-    loadUnreadMessageCount,
+    activateSocket: () => void socket().then((client) => client.activate()),
+    deactivateSocket: () => void socket().then((client) => client.deactivate()),
+    loadUnreadMessageCount: () => session().then((helpers) => helpers.loadUnreadMessageCount()),
     clearMemoryKeys,
   };
 }

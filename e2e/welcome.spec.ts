@@ -43,6 +43,8 @@ test.describe('version check', () => {
     await versionAnswer(request, '0');
     await start(page);
     const card = await updateCard(page);
+    // After the card's fade-in, for a look at it.
+    await page.waitForTimeout(400);
     await page.screenshot({ path: '/tmp/shots/welcome19/welcome-update.png' });
     await page.mouse.click(20, 780);
     await expect(card).toBeVisible();
@@ -183,15 +185,20 @@ test.describe('session token', () => {
   });
 });
 
-test('the welcome page: the logo centred on white', async ({ page, request }) => {
-  await versionAnswer(request, '0');
+test('the welcome page: the logo centred on white while the start runs', async ({ page }) => {
+  // Hold the version answer back so the logo screen stays long enough to look at.
+  await page.route('**/v2/apphistory/checkAppVersion', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
   await start(page);
   const logo = page.getByTestId('welcome-page').locator('img');
   await expect(logo).toBeVisible();
   const box = (await logo.boundingBox())!;
-  // 160 design units of 375 at a 375 px wide screen.
+  // 160 design units of 375 on a 375 px wide screen, centred both ways.
   expect(Math.round(box.width)).toBe(160);
   expect(Math.abs(box.x + box.width / 2 - 187.5)).toBeLessThan(1);
-  await page.getByTestId('dialog-card').getByTestId('dialog-negative').click();
-  await expect(page.getByTestId('dialog-card')).toHaveCount(0);
+  expect(Math.abs(box.y + box.height / 2 - 406)).toBeLessThan(2);
+  await page.screenshot({ path: '/tmp/shots/welcome19/welcome.png' });
+  await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(['main']);
 });

@@ -1,6 +1,6 @@
 // Gives every module that imports Vant components by name the styles of just
 // those components, so each route carries only the CSS it shows. Vant's
-// functions and helpers (Locale, showToast…) have no style folder and are left alone.
+// functions (showToast…) have no style folder and are left alone.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Repository } from '@/common/api/repository';
+import { startStandInClient, type StandInClient } from './client-kit';
 import { memberDetailJson, memberRowJson, loginMemberJson, SEED_MEMBER_IDS, SEED_TOWN_NAMES } from './members';
+import { SEED_TOKENS } from './seed';
 import { StandInState } from './state';
 
 const state = new StandInState();
@@ -78,5 +81,62 @@ describe('member answers', () => {
     expect(memberRowJson(state, byId('30'), '7').loginMember).toEqual({ followedBy: 0, followedTo: 0 });
     expect(memberRowJson(state, byId('12')).loginMember).toBeNull();
     expect(memberRowJson(state, byId('13')).liveIn).toBeNull();
+  });
+});
+
+describe('member endpoints through the client', () => {
+  let client: StandInClient;
+  beforeAll(async () => {
+    client = await startStandInClient();
+  });
+  afterAll(() => client.close());
+  beforeEach(() => client.standIn.state.reset());
+
+  it("the signed-in member is the token's member, with all 17 keys", async () => {
+    client.signIn('12', SEED_TOKENS.bob);
+    const resp = await Repository.getLoginMemberInfo();
+    expect(resp.code).toBe('0000');
+    expect(Object.keys(resp.data!.toJson())).toHaveLength(17);
+    expect(resp.data).toMatchObject({ memberId: '12', memberName: '鮑勃', email: 'bob@morva.test', isAnchor: '0', memberInvitationCode: 'BOB12' });
+    expect(resp.data!.isModerator).toMatchObject({ fbIds: [], flobIds: [] });
+
+    client.signIn('7', SEED_TOKENS.alice);
+    expect((await Repository.getLoginMemberInfo()).data).toMatchObject({ memberId: '7', isAnchor: '1', fbId: '1', fbName: '晨光鎮' });
+  });
+
+  it("a moderator's summary carries the lists", async () => {
+    const token = client.standIn.state.createSession('25');
+    client.signIn('25', token);
+    expect((await Repository.getLoginMemberInfo()).data?.isModerator).toMatchObject({ fbIds: [], flobIds: [101] });
+  });
+
+  it.each([
+    ['an unknown token', '7', 'no-such-token'],
+    ['no token', '', ''],
+  ])('%s gives "401"', async (_label, memberId, token) => {
+    client.signIn(memberId, token);
+    const resp = await Repository.getLoginMemberInfo();
+    expect([resp.code, resp.data]).toEqual(['401', undefined]);
+  });
+
+  it("another member's profile carries no e-mail; one's own does", async () => {
+    client.signIn('12', SEED_TOKENS.bob);
+    const other = await Repository.getMemberInfo('7');
+    expect(other.code).toBe('0000');
+    expect(other.data).toMatchObject({ memberId: '7', memberName: '愛麗絲', mftFollowType: '1', attentionMe: '1', fmType: 2 });
+    expect(other.data!.memberEmail).toBeUndefined();
+    expect(JSON.stringify(other.data!.toJson())).not.toMatch(/@morva\.test|pass-/);
+    expect(other.data!.currentLiveInForumBoard).toMatchObject({ fbId: '1', fbName: '晨光鎮', memberId: '7' });
+
+    const own = await Repository.getLoginMemberDetail();
+    expect(own.data).toMatchObject({ memberId: '12', memberEmail: 'bob@morva.test', memberRowId: 'MR00000012' });
+  });
+
+  it('a profile can be read signed out, and an unknown member is refused', async () => {
+    client.signIn('', '');
+    const resp = await Repository.getMemberInfo('21');
+    expect(resp.data).toMatchObject({ memberId: '21', memberName: '周星河', memberEmail: undefined, attentionMe: '0' });
+    const unknown = await Repository.getMemberInfo('999');
+    expect([unknown.code, unknown.message]).toEqual(['0003', '用户不存在']);
   });
 });

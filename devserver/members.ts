@@ -51,7 +51,7 @@ export const SEED_MEMBER_IDS = {
   alice: '7',
   bob: '12',
   carol: '13',
-  /** Hosts of towns "2" to "5". */
+  /** The host of each seeded town. */
   hosts: { '1': '7', '2': '21', '3': '22', '4': '23', '5': '24' } as Readonly<Record<string, string>>,
   /** Moderator of board "101" in town "1". */
   boardModerator: '25',
@@ -174,7 +174,7 @@ export function seedMembers(): SeedMember[] {
       memberRowId: rowId(id),
       memberSex: sex,
       memberSignature: signature,
-      memberIntroduction: `大家好，我是${name}，住在${town === '' ? '四方' : SEED_TOWN_NAMES[town]}。`,
+      memberIntroduction: town === '' ? `大家好，我是${name}。` : `大家好，我是${name}，住在${SEED_TOWN_NAMES[town]}。`,
       registerTime: registered,
     };
     if (isHost) {

@@ -1,5 +1,6 @@
 // Every endpoint module registers itself on import.
 import './routes';
 import './account';
+import './members';
 import './app-version';
 import './notifications';

@@ -11,7 +11,7 @@ import { stringifyJson } from '@/entity/json-text';
 import { LoginMemberEntity } from '@/entity/login-member';
 import { NewMessageInfoEntity } from '@/entity/new-message';
 import { clearMemoryKeys } from '@/app/lifecycle/lifecycle-layers';
-import { controllers } from '@/fun';
+import { controllers } from '@/fun/registry';
 import { MainLogic } from '@/page/main/main-logic';
 import { host } from '@/platform/host';
 

@@ -1,7 +1,7 @@
 // Session helpers: keep the module's idea of the signed-in member in step with
 // the server, the host and the open pages.
 import { Repository } from '@/common/api/repository';
-import { entityOf, emptyText } from '@/common/api/converters';
+import { entityOf } from '@/common/api/converters';
 import type { Resp } from '@/common/api/resp';
 import { MemberChangeEvent, UnreadMessageEvent, eventBus } from '@/common/eventbus';
 import { setLocaleByLanguage } from '@/common/i18n';
@@ -22,7 +22,7 @@ export const LOGOUT_DELAY_MS = 200;
 export const sessionApi = {
   getLoginMemberInfo: (): Promise<Resp<LoginMemberEntity>> =>
     Repository._requestGet('v2/member/getLoginMemberInfo', {}, entityOf(LoginMemberEntity.fromJson)),
-  logout: (): Promise<Resp<string>> => Repository._requestGet('v2/member/logout', {}, emptyText),
+  logout: () => Repository.logout(),
   getNewMessageInfo: (): Promise<Resp<NewMessageInfoEntity>> =>
     Repository._requestPost('v2/notification/getNewMessageInfo', {}, entityOf(NewMessageInfoEntity.fromJson)),
 };

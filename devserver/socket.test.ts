@@ -206,6 +206,23 @@ describe('WebSocketUtils against the stand-in', () => {
     expect(connections('7')).toBe(0);
   });
 
+  it('follows a pause or a close that comes while the client is still being built', async () => {
+    const utils = WebSocketUtils.instance;
+    const pending = utils.connect();
+    utils.deactivate();
+    await pending;
+    await sleep(300);
+    expect([utils.client !== undefined, connections('7')]).toEqual([true, 0]);
+    utils.activate();
+    await until(() => subscriptions('7') === 1);
+
+    const replaced = utils.connect();
+    utils.close();
+    await replaced;
+    await until(() => connections('7') === 0);
+    expect(utils.client).toBeUndefined();
+  });
+
   it('a dropped socket reconnects after about 5 s', async () => {
     await connected();
     expect(await control('dropSocket', { memberId: '7' })).toEqual({ dropped: 1 });

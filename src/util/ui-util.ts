@@ -1,14 +1,11 @@
 // Session helpers: keep the module's idea of the signed-in member in step with
 // the server, the host and the open pages.
 import { Repository } from '@/common/api/repository';
-import { entityOf } from '@/common/api/converters';
-import type { Resp } from '@/common/api/resp';
 import { MemberChangeEvent, UnreadMessageEvent, eventBus } from '@/common/eventbus';
 import { setLocaleByLanguage } from '@/common/i18n';
 import { WebSocketUtils } from '@/common/socket/web-socket-utils';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { stringifyJson } from '@/entity/json-text';
-import { LoginMemberEntity } from '@/entity/login-member';
 import { NewMessageInfoEntity } from '@/entity/new-message';
 import { clearMemoryKeys } from '@/app/lifecycle/lifecycle-layers';
 import { controllers } from '@/fun/registry';
@@ -20,11 +17,9 @@ export const LOGOUT_DELAY_MS = 200;
 
 /** The server calls of the session helpers; tests may replace them. */
 export const sessionApi = {
-  getLoginMemberInfo: (): Promise<Resp<LoginMemberEntity>> =>
-    Repository._requestGet('v2/member/getLoginMemberInfo', {}, entityOf(LoginMemberEntity.fromJson)),
+  getLoginMemberInfo: () => Repository.getLoginMemberInfo(),
   logout: () => Repository.logout(),
-  getNewMessageInfo: (): Promise<Resp<NewMessageInfoEntity>> =>
-    Repository._requestPost('v2/notification/getNewMessageInfo', {}, entityOf(NewMessageInfoEntity.fromJson)),
+  getNewMessageInfo: () => Repository.getNewMessageInfo(),
 };
 
 // Frames of the four notice types reload the flags through this.

@@ -8,6 +8,7 @@ import { secureStore } from '@/platform/secure-store/secure-store';
 import { appNavigator } from '@/app/navigator/app-navigator';
 import { switchLanguage } from '@/common/i18n';
 import { ROUTE_TABLE } from '@/app/routes/route-table';
+import { SecureKeySystem } from '@/common/secure_storage/secure-key-system';
 import './api-hooks';
 
 export interface StackEntry {
@@ -33,6 +34,10 @@ export interface MorvaTestHooks {
   routeNames: () => string[];
   /** Switches the language as the settings page would ("S" or "T"). */
   switchLanguage: (language: string) => void;
+  /** Runs the key check as a chat page would (until the chat pages exist). */
+  checkKeySystem: () => Promise<boolean>;
+  /** Whether the private chat key is held in memory. */
+  hasMemoryKey: () => boolean;
 }
 
 declare global {
@@ -69,5 +74,7 @@ export function installTestHooks(): void {
     popResults,
     switchLanguage,
     routeNames: () => ROUTE_TABLE.map((entry) => entry.name),
+    checkKeySystem: () => SecureKeySystem.checkKeySystem(),
+    hasMemoryKey: () => SecureKeySystem._memoryPrivateKey !== undefined,
   };
 }

@@ -6,7 +6,8 @@ import { WebSocketUtils } from '@/common/socket/web-socket-utils';
 import { host } from '@/platform/host';
 import { hideKeyBoard } from '@/util/nav-util';
 import type { ObservedRoute, PageObserver } from '@/app/navigator/navigator';
-import { clearMemoryKeys, loadUnreadMessageCount } from './lifecycle-layers';
+import { SecureKeySystem } from '@/common/secure_storage/secure-key-system';
+import { loadUnreadMessageCount } from './lifecycle-layers';
 
 export { registerGlobalPageVisibilityObserver, globalPageVisibilityObserver } from './observer-registry';
 
@@ -33,7 +34,7 @@ function defaultDeps(): LifecycleDeps {
     activateSocket: () => WebSocketUtils.activate(),
     deactivateSocket: () => WebSocketUtils.deactivate(),
     loadUnreadMessageCount,
-    clearMemoryKeys,
+    clearMemoryKeys: () => SecureKeySystem._clearMemoryKeys(),
   };
 }
 

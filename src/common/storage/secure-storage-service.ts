@@ -41,6 +41,8 @@ export class SecureStorageService {
     let passed = false;
     try {
       passed = await this.prompt().authenticate();
+    } catch {
+      passed = false;
     } finally {
       ui.dismissLoading();
     }

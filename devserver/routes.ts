@@ -58,6 +58,19 @@ export function findRoute(path: string): Route | undefined {
   return routes.get(path);
 }
 
+/** A test control action of a domain file, under /__control/<name>; its return value is the JSON answer. */
+export type ControlAction = (state: StandInState, body: Record<string, unknown>) => unknown;
+
+const controlActions = new Map<string, ControlAction>();
+
+export function controlAction(name: string, action: ControlAction): void {
+  controlActions.set(name, action);
+}
+
+export function findControlAction(name: string): ControlAction | undefined {
+  return controlActions.get(name);
+}
+
 
 endpoint('health', () => ({ status: 'up' }), { auth: 'none', signed: false });
 // The same through the signature and session checks, for tests of the client's road.

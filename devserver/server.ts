@@ -5,7 +5,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { ApiError, fail, ok, type Envelope } from './envelope';
 import { isLosslessNumber, stringify } from 'lossless-json';
-import { findRoute } from './routes';
+import { findControlAction, findRoute } from './routes';
 import { passGate } from './gate';
 import { parseBody } from './sign-check';
 import { redactHeaders, redactParams } from './redact';
@@ -171,6 +171,8 @@ async function handleControl(state: StandInState, req: IncomingMessage, res: Ser
       });
       return sendJson(res, 200, { ok: true });
     }
+    const custom = findControlAction(action);
+    if (custom) return sendJson(res, 200, (await custom(state, body)) ?? { ok: true });
     return sendJson(res, 404, { error: `no control action ${action}` });
   } catch (error) {
     return sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });

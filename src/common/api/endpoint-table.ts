@@ -3,7 +3,6 @@
 // converter and the call's own options. `operationsOf` turns a domain's rows
 // into the operations that Repository exposes under the same names.
 import { isLosslessNumber } from 'lossless-json';
-import { encryptByPublicKey } from './encrypt-by-public-key';
 import { sendRequest, logSystemError, type HttpMethod } from './request-sender';
 import { Resp, type Converter } from './resp';
 import type { ParamValue, Params } from './sign';
@@ -46,9 +45,13 @@ export async function callEndpoint<A extends unknown[], T>(row: Endpoint<A, T>, 
   let params: Params;
   try {
     params = row.params(...args);
-    for (const key of row.rsa ?? []) {
-      const value = params[key];
-      if (value !== undefined && value !== null) params[key] = encryptByPublicKey(String(value));
+    if (row.rsa && row.rsa.length > 0) {
+      // Loaded on first use: the RSA library stays out of the first page's bundle.
+      const { encryptByPublicKey } = await import('./encrypt-by-public-key');
+      for (const key of row.rsa) {
+        const value = params[key];
+        if (value !== undefined && value !== null) params[key] = encryptByPublicKey(String(value));
+      }
     }
   } catch (error) {
     // No usable server key (or a value too long to encrypt): nothing goes out.

@@ -49,15 +49,17 @@ class RepositoryCore {
   }
 }
 
-export const Repository = Object.assign(
-  RepositoryCore,
-  operationsOf(accountEndpoints),
-  operationsOf(walletEndpoints),
-  operationsOf(memberEndpoints),
-  operationsOf(chatEndpoints),
-  operationsOf(notificationEndpoints),
-  operationsOf(articleEndpoints),
-  operationsOf(replyEndpoints),
-  operationsOf(townEndpoints),
-  operationsOf(videoEndpoints),
-);
+// Spread, not a many-source Object.assign, which TypeScript types as any.
+const operations = {
+  ...operationsOf(accountEndpoints),
+  ...operationsOf(walletEndpoints),
+  ...operationsOf(memberEndpoints),
+  ...operationsOf(chatEndpoints),
+  ...operationsOf(notificationEndpoints),
+  ...operationsOf(articleEndpoints),
+  ...operationsOf(replyEndpoints),
+  ...operationsOf(townEndpoints),
+  ...operationsOf(videoEndpoints),
+};
+
+export const Repository = Object.assign(RepositoryCore, operations);

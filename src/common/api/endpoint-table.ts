@@ -24,10 +24,8 @@ export interface Endpoint<A extends unknown[], T> extends EndpointOptions<A> {
   readonly convert: Converter<T>;
 }
 
-/** Rows of any operation; the argument list is erased. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table holds rows of every argument list; operationsOf restores each row's own
-export type AnyEndpoint = Endpoint<any[], unknown>;
-export type EndpointTable = Record<string, AnyEndpoint>;
+/** A row with its argument list erased, as a table walker sees it. */
+export type AnyEndpoint = Endpoint<unknown[], unknown>;
 
 export function post<A extends unknown[], T>(path: string, params: (...args: A) => Params, convert: Converter<T>, options: EndpointOptions<A> = {}): Endpoint<A, T> {
   return { method: 'POST', path, params, convert, ...options };

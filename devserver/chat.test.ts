@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getSign } from '@/common/api/sign';
+import { Repository } from '@/common/api/repository';
+import { SecureKeySystem } from '@/common/secure_storage/secure-key-system';
+import { KEY_SYSTEM_REFUSALS } from './chat';
+import { startStandInClient, type StandInClient } from './client-kit';
 import { startStandIn, type StandIn } from './server';
 import { SEED_TOKENS } from './seed';
-import './chat';
+import './endpoints';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -75,5 +79,40 @@ describe('key systems of the stand-in', () => {
     expect(((await call('getKeySystem', {}, 'bob')).data as Record<string, unknown>).mksPublicKey).toBe('OTHER\n');
     expect(withRecord.body.mksId).not.toBe(replaced.body.mksId);
     expect((await control('keySystem/replace', { memberId: '7' })).status).toBe(400);
+  });
+});
+
+describe('the module key system against the stand-in', () => {
+  let client: StandInClient;
+  beforeAll(async () => {
+    client = await startStandInClient();
+  });
+  afterAll(() => client.close());
+  beforeEach(() => client.standIn.state.reset());
+
+  it('stores a created record, hands it back and publishes its public key on member answers', async () => {
+    client.signIn('12', SEED_TOKENS.bob);
+    const none = await Repository.getKeySystem();
+    expect([none.code, none.data]).toEqual(['0000', undefined]);
+    expect((await Repository.getMemberInfo('12')).data!.keySystem).toBeUndefined();
+
+    const record = (await SecureKeySystem.updateKeySystem('bob-pass-12', 'PUBLIC KEY TEXT\n', { privateKey: new TextEncoder().encode('PRIVATE\n') }))!;
+    record.mksAction = 'Init';
+    const added = await Repository.addKeySystem(record);
+    expect(added.code).toBe('0000');
+    expect(Number.isInteger(added.data)).toBe(true);
+
+    const back = (await Repository.getKeySystem()).data!;
+    expect(back.mksId).toBe(added.data);
+    expect(back.mksTime).toMatch(/^\d{4}-/);
+    expect(await SecureKeySystem.restoreFromPassword(back, 'bob-pass-12')).toBe(true);
+    expect(new TextDecoder().decode(SecureKeySystem._memoryPrivateKey)).toBe('PRIVATE\n');
+    SecureKeySystem._clearMemoryKeys();
+
+    client.signIn('7', SEED_TOKENS.alice);
+    expect((await Repository.getKeySystem()).data).toBeUndefined();
+    expect((await Repository.getMemberInfo('12')).data!.keySystem?.mksPublicKey).toBe('PUBLIC KEY TEXT\n');
+    expect((await Repository.addKeySystem(record)).code).toBe('0000');
+    expect((await Repository.addKeySystem(record)).code).toBe(KEY_SYSTEM_REFUSALS.exists.code);
   });
 });

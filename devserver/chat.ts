@@ -1,6 +1,7 @@
 // Chat of the stand-in: the members' key systems. Each member reaches only
 // their own record; the sealed fields are opaque here.
 import { ApiError } from './envelope';
+import { memberHooks } from './members';
 import { controlAction, endpoint } from './routes';
 import type { StandInState } from './state';
 
@@ -38,6 +39,9 @@ export function keySystemOf(state: StandInState, memberId: string): SeedKeySyste
   const all = keySystems(state);
   return Object.hasOwn(all, memberId) ? all[memberId] : undefined;
 }
+
+// Member answers carry the public key of a member who has a key system.
+memberHooks.publicKeyOf = (state, memberId) => keySystemOf(state, memberId)?.mksPublicKey;
 
 function nextMksId(state: StandInState): number {
   const ids = Object.values(keySystems(state)).map((record) => record.mksId);

@@ -3,3 +3,4 @@ import './routes';
 import './account';
 import './members';
 import './notifications';
+import './chat';

@@ -4,3 +4,4 @@ import './account';
 import './members';
 import './app-version';
 import './notifications';
+import './chat';

@@ -1,17 +1,14 @@
 // Session helpers: keep the module's idea of the signed-in member in step with
 // the server, the host and the open pages.
 import { Repository } from '@/common/api/repository';
-import { entityOf, emptyText } from '@/common/api/converters';
-import type { Resp } from '@/common/api/resp';
 import { MemberChangeEvent, UnreadMessageEvent, eventBus } from '@/common/eventbus';
 import { setLocaleByLanguage } from '@/common/i18n';
 import { WebSocketUtils } from '@/common/socket/web-socket-utils';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { stringifyJson } from '@/entity/json-text';
-import { LoginMemberEntity } from '@/entity/login-member';
 import { NewMessageInfoEntity } from '@/entity/new-message';
-import { clearMemoryKeys } from '@/app/lifecycle/lifecycle-layers';
-import { controllers } from '@/fun';
+import { SecureKeySystem } from '@/common/secure_storage/secure-key-system';
+import { controllers } from '@/fun/registry';
 import { MainLogic } from '@/page/main/main-logic';
 import { host } from '@/platform/host';
 
@@ -20,11 +17,9 @@ export const LOGOUT_DELAY_MS = 200;
 
 /** The server calls of the session helpers; tests may replace them. */
 export const sessionApi = {
-  getLoginMemberInfo: (): Promise<Resp<LoginMemberEntity>> =>
-    Repository._requestGet('v2/member/getLoginMemberInfo', {}, entityOf(LoginMemberEntity.fromJson)),
-  logout: (): Promise<Resp<string>> => Repository._requestGet('v2/member/logout', {}, emptyText),
-  getNewMessageInfo: (): Promise<Resp<NewMessageInfoEntity>> =>
-    Repository._requestPost('v2/notification/getNewMessageInfo', {}, entityOf(NewMessageInfoEntity.fromJson)),
+  getLoginMemberInfo: () => Repository.getLoginMemberInfo(),
+  logout: () => Repository.logout(),
+  getNewMessageInfo: () => Repository.getNewMessageInfo(),
 };
 
 // Frames of the four notice types reload the flags through this.
@@ -52,7 +47,7 @@ export async function loadLoginMember(): Promise<boolean> {
 /** Ends the session: at once on the socket and the server, locally 200 ms later. */
 export function logout(): void {
   WebSocketUtils.instance.close();
-  clearMemoryKeys();
+  SecureKeySystem._clearMemoryKeys();
   // Sent now, while the token is still set; the answer does not matter.
   void sessionApi.logout().catch(() => undefined);
   setTimeout(() => {

@@ -5,7 +5,6 @@ import { AppBackgroundChangeEvent, PageVisualChangeEvent, eventBus } from '@/com
 import { host } from '@/platform/host';
 import { hideKeyBoard } from '@/util/nav-util';
 import type { ObservedRoute, PageObserver } from '@/app/navigator/navigator';
-import { clearMemoryKeys } from './lifecycle-layers';
 
 export { registerGlobalPageVisibilityObserver, globalPageVisibilityObserver } from './observer-registry';
 
@@ -23,10 +22,11 @@ export interface LifecycleDeps {
   clearMemoryKeys(): void;
 }
 
-// The socket and the session helpers bring the STOMP client and the endpoint
-// catalogue: loaded on first use, so the first page's chunk stays small.
+// The socket, the session helpers and the key system bring the STOMP client,
+// the endpoint catalogue and the crypto: loaded on first use, so the first page's chunk stays small.
 const socket = () => import('@/common/socket/web-socket-utils').then((m) => m.WebSocketUtils.instance);
 const session = () => import('@/util/ui-util');
+const keySystem = () => import('@/common/secure_storage/secure-key-system').then((m) => m.SecureKeySystem);
 
 function defaultDeps(): LifecycleDeps {
   return {
@@ -37,7 +37,7 @@ function defaultDeps(): LifecycleDeps {
     activateSocket: () => void socket().then((client) => client.activate()),
     deactivateSocket: () => void socket().then((client) => client.deactivate()),
     loadUnreadMessageCount: () => session().then((helpers) => helpers.loadUnreadMessageCount()),
-    clearMemoryKeys,
+    clearMemoryKeys: () => void keySystem().then((keys) => keys._clearMemoryKeys()),
   };
 }
 

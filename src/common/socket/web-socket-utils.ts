@@ -1,7 +1,7 @@
 // The single owner of the notification socket: one STOMP client while a member
 // is signed in. Notices only trigger work elsewhere: the unread flags are
 // reloaded over REST and private-message notices go out on the event bus.
-import { Client, type IFrame, type IMessage, type IStompSocket } from '@stomp/stompjs';
+import type { Client, IFrame, IMessage, IStompSocket } from '@stomp/stompjs';
 import { PrivateMessageEvent, eventBus } from '@/common/eventbus';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { env } from '@/config/constants';
@@ -41,12 +41,22 @@ export class WebSocketUtils {
   /** Test seam for Node, which has no WebSocket of its own. */
   socketFactory?: SocketFactory;
 
+  /** Counts connects and closes, so a client built late for an old connect is dropped. */
+  private generation = 0;
+  /** Whether the client being built should start; follows activate and deactivate meanwhile. */
+  private startWhenBuilt = false;
+
   /** Replaces any client by a new one with the token stored now, and starts it. */
   async connect(): Promise<void> {
     this.close();
+    const generation = ++this.generation;
     const token = StorageManager.token;
     const url = env.socketUrl;
     const factory = this.socketFactory;
+    this.startWhenBuilt = true;
+    // The STOMP library is needed only once a member is signed in.
+    const { Client } = await import('@stomp/stompjs');
+    if (generation !== this.generation) return;
     const client = new Client({
       brokerURL: url,
       // Browsers cannot put headers on the handshake: the token goes in CONNECT only.
@@ -65,22 +75,25 @@ export class WebSocketUtils {
       client.subscribe(NOTIFICATION_DESTINATION, (message) => this.onMessage(message));
     };
     this.client = client;
-    client.activate();
+    if (this.startWhenBuilt) client.activate();
   }
 
   /** Starts the kept client connecting again; nothing without one. */
   activate(): void {
+    this.startWhenBuilt = true;
     this.client?.activate();
   }
 
   /** Disconnects and stops reconnecting; the client is kept for `activate`. */
   deactivate(): void {
+    this.startWhenBuilt = false;
     this.client?.deactivate().catch(() => undefined);
   }
 
   /** Disconnects and forgets the client. */
   close(): void {
     this.deactivate();
+    this.generation += 1;
     this.client = undefined;
   }
 

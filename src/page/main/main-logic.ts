@@ -1,7 +1,7 @@
 // The main page's controller, reached by type from other pages. The unread
 // flags here are written only by loadUnreadMessageCount.
 import { reactive, ref } from 'vue';
-import { LifecycleController } from '@/fun';
+import { LifecycleController } from '@/fun/registry';
 
 export class MainLogic extends LifecycleController {
   /** Interaction, system or broadcast messages are unread: the bell's dot. */

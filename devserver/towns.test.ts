@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './server';
+import { mayModerate, moderatedIds } from './towns';
 import { SEED_TOKENS, createSeed } from './seed';
 import { expectedSign } from './sign-check';
 import './endpoints';
@@ -48,6 +49,19 @@ describe('the seed', () => {
     }
     expect(seed.boards.find((b) => b.flobId === '101')?.moderatorIds).toEqual(['25']);
     expect(seed.towns.find((t) => t.fbId === '2')?.moderatorIds).toEqual(['26']);
+  });
+
+  it('lets hosts and moderators moderate only their own towns and boards', () => {
+    const { state } = standIn;
+    expect([mayModerate(state, '25', '101'), mayModerate(state, '25', '102'), mayModerate(state, '26', '203'), mayModerate(state, '7', '109'), mayModerate(state, '7', '201')]).toEqual([
+      true,
+      false,
+      true,
+      true,
+      false,
+    ]);
+    expect(moderatedIds(state, '25')).toEqual({ fbIds: [], flobIds: [101] });
+    expect(moderatedIds(state, '26')).toEqual({ fbIds: [2], flobIds: [] });
   });
 
   it('has about forty posts, each on a board of its own town, by the seeded authors', () => {

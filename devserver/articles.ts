@@ -5,6 +5,7 @@ import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { endpoint, type RequestContext } from './routes';
 import type { SeedMember } from './seed';
+import { decryptFromClient } from './server-key';
 import type { StandInState } from './state';
 import { boardById, boardIdOf, mayModerate, townById } from './towns';
 
@@ -76,13 +77,15 @@ const D = 24 * H;
 
 const POST_ROWS: readonly PostRow[] = [
   // 晨光鎮
-  { at: ['1', 1], author: '7', title: '晨光鎮鎮規與新手須知', ago: 40 * D, views: 1520, zans: ['12', '13', '25'], replies: 18, flags: ['fbTop', 'flobTop', 'userPageTop', 'original'], body: '歡迎新鎮民！發文前請先閱讀以下幾點：\n一、友善交流，不人身攻擊。\n二、分享內容請註明出處。\n三、有問題可以私訊鎮長或版主。' },
-  { at: ['1', 1], author: '25', title: '本週活動：週六早晨河堤健走', ago: 2 * D, views: 342, zans: ['7', '12'], replies: 9, flags: ['flobTop'], body: '週六早上六點半在河堤入口集合，走完全程約五公里，歡迎帶家人朋友一起來。' },
-  { at: ['1', 1], author: '12', title: '有人知道鎮上哪裡可以修腳踏車嗎？', ago: 5 * H, views: 87, replies: 4, body: '車鏈掉了好幾次，想找一間靠譜的車行。' },
-  { at: ['1', 1], author: '13', title: '今天的日出好美', ago: 50, views: 45, zans: ['7'], replies: 2, body: '五點四十分在東邊山頭拍到的，天空整片都是橘色。' },
-  { at: ['1', 1], author: '21', title: '從星河鎮來串門子', ago: 3 * D, views: 130, zans: ['7', '26'], replies: 6, body: '大家好，我是星河鎮的鎮長，歡迎晚上來我們鎮上看星星。' },
-  { at: ['1', 1], author: '26', title: '晨光鎮的咖啡店地圖整理', ago: 8 * D, views: 610, zans: ['7', '12', '13'], replies: 12, reposts: 3, flags: ['original'], body: '整理了鎮上八間咖啡店的營業時間與特色，歡迎補充。' },
-  { at: ['1', 1], author: '24', title: '求推薦適合遛狗的公園', ago: 12 * D, views: 98, replies: 5 },
+  { at: ['1', 2], author: '7', title: '晨光鎮新手指南', ago: 40 * D, views: 1520, zans: ['12', '13', '25'], replies: 18, flags: ['fbTop', 'flobTop', 'userPageTop', 'original'], body: '歡迎新鎮民！發文前請先閱讀以下幾點：\n一、友善交流，不人身攻擊。\n二、分享內容請註明出處。\n三、有問題可以私訊鎮長或版主。' },
+  { at: ['1', 2], author: '25', title: '本週活動：週六早晨河堤健走', ago: 2 * D, views: 342, zans: ['7', '12'], replies: 9, flags: ['flobTop'], body: '週六早上六點半在河堤入口集合，走完全程約五公里，歡迎帶家人朋友一起來。' },
+  { at: ['1', 2], author: '12', title: '有人知道鎮上哪裡可以修腳踏車嗎？', ago: 5 * H, views: 87, replies: 4, body: '車鏈掉了好幾次，想找一間靠譜的車行。' },
+  { at: ['1', 2], author: '13', title: '今天的日出好美', ago: 50, views: 45, zans: ['7'], replies: 2, body: '五點四十分在東邊山頭拍到的，天空整片都是橘色。' },
+  { at: ['1', 2], author: '21', title: '從星河鎮來串門子', ago: 3 * D, views: 130, zans: ['7', '26'], replies: 6, body: '大家好，我是星河鎮的鎮長，歡迎晚上來我們鎮上看星星。' },
+  { at: ['1', 2], author: '26', title: '晨光鎮的咖啡店地圖整理', ago: 8 * D, views: 610, zans: ['7', '12', '13'], replies: 12, reposts: 3, flags: ['original'], body: '整理了鎮上八間咖啡店的營業時間與特色，歡迎補充。' },
+  { at: ['1', 2], author: '24', title: '求推薦適合遛狗的公園', ago: 12 * D, views: 98, replies: 5 },
+  { at: ['1', 1], author: '12', title: '建議河堤步道增設夜間路燈', ago: 1 * D, views: 64, zans: ['7', '13'], replies: 3, body: '晚上散步的人很多，但河堤後段很暗，希望可以加裝路燈。' },
+  { at: ['1', 1], author: '25', title: '意見回報版使用說明', ago: 30 * D, views: 210, replies: 1, flags: ['flobTop'], body: '回報問題時請附上時間、地點與截圖，版主會在三天內回覆。' },
   { at: ['1', 1], author: '12', title: '違規廣告文（已關閉）', ago: 6 * D, views: 12, flags: ['closed'], body: '這篇內容違反鎮規，已由版主關閉。' },
   { at: ['1', 2], author: '7', title: '我的晨間例行公事', ago: 1 * D, views: 256, zans: ['12', '13', '22'], replies: 7, flags: ['original', 'userPageTop'], body: '六點起床、喝一杯溫水、拉筋十分鐘，然後出門散步。堅持一個月，精神真的變好了。' },
   { at: ['1', 2], author: '13', title: '陽台種菜第三週紀錄', ago: 4 * D, views: 143, zans: ['7'], replies: 3, flags: ['original'], body: '小番茄開始結果了，九層塔長得比想像中快。' },
@@ -123,7 +126,7 @@ const POST_ROWS: readonly PostRow[] = [
 ];
 
 /** The first post's number; later posts count up in table order. */
-export const FIRST_POST_ID = 1001;
+export const FIRST_POST_ID = 501;
 
 function defaultBody(row: PostRow): string {
   return `${row.title}\n\n歡迎大家留言分享你的想法。`;
@@ -277,19 +280,9 @@ export function topicJson(state: StandInState, post: SeedPost, viewer: SeedMembe
 
 export const POST_NOT_FOUND = '文章不存在或已被删除';
 
-/**
- * The article id of the RSA-encrypted requests. Set by the account domain,
- * which owns the stand-in's key pair; undefined means the text does not decrypt.
- */
-let decryptId: (state: StandInState, text: string) => string | undefined = () => undefined;
-export function setIdDecrypter(fn: typeof decryptId): void {
-  decryptId = fn;
-}
-
 /** The open post an encrypted "ftId" names; a text that does not decrypt is refused as a bad parameter. */
 export function postOfEncryptedId(ctx: RequestContext): SeedPost {
-  const raw = ctx.params.ftId;
-  const ftId = typeof raw === 'string' ? decryptId(ctx.state, raw) : undefined;
+  const ftId = decryptFromClient(ctx.params.ftId);
   if (ftId === undefined) throw new ApiError(REFUSALS.badParams.code, REFUSALS.badParams.message);
   const post = postById(ctx.state, ftId);
   if (!post || post.closed) throw new ApiError('0001', POST_NOT_FOUND);

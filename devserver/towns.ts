@@ -38,6 +38,8 @@ export interface SeedBoard {
   allowTopic: number;
   /** 0 may be closed by the host; the town's square boards are 1. */
   property: number;
+  /** The town's default board of its kind. */
+  square: boolean;
   moderatorIds: string[];
   favoriteMemberIds: string[];
   closed: boolean;
@@ -52,6 +54,8 @@ interface TownRow {
   /** Article boards in order; the first is the town's square. */
   boards: readonly (readonly [name: string, introduction: string])[];
   videoBoard: readonly [name: string, introduction: string];
+  /** Which article board (1-based) is the town's square; 1 unless said. */
+  square?: number;
   moderatorIds?: string[];
   /** Moderators per board id. */
   boardModerators?: Record<string, string[]>;
@@ -65,11 +69,13 @@ const TOWN_ROWS: readonly TownRow[] = [
     hostId: '7',
     announcement: '歡迎來到晨光鎮！每天早上一起分享生活裡的小光亮。',
     createdTime: '2025-03-01 09:00:00',
+    // 101 is where reports go (the configuration names it); the square is 102.
     boards: [
+      ['意見回報', '對小鎮的建議與檢舉都可以在這裡提出'],
       ['晨光廣場', '鎮上的大小事都可以在這裡聊'],
-      ['生活分享', '記錄日常、分享心情'],
       ['美食推薦', '好吃的店和拿手菜'],
     ],
+    square: 2,
     videoBoard: ['晨光影音', '鎮民拍的影片'],
     boardModerators: { '101': ['25'] },
     joined: ['7', '12', '13', '25'],
@@ -155,7 +161,7 @@ export function createTownSeed(): { towns: SeedTown[]; boards: SeedBoard[] } {
       externalLinkName: '',
       closed: false,
     });
-    const board = (flobId: string, [name, introduction]: readonly [string, string], order: number, kind: BoardKind): SeedBoard => ({
+    const board = (flobId: string, [name, introduction]: readonly [string, string], order: number, kind: BoardKind, square: boolean): SeedBoard => ({
       flobId,
       fbId: row.fbId,
       flobName: name,
@@ -163,13 +169,14 @@ export function createTownSeed(): { towns: SeedTown[]; boards: SeedBoard[] } {
       flobOrder: order,
       kind,
       allowTopic: 1,
-      property: order === 1 ? 1 : 0,
+      property: square ? 1 : 0,
+      square,
       moderatorIds: [...(row.boardModerators?.[flobId] ?? [])],
       favoriteMemberIds: [],
       closed: false,
     });
-    row.boards.forEach((b, i) => boards.push(board(boardIdOf(row.fbId, i + 1), b, i + 1, 0)));
-    boards.push(board(boardIdOf(row.fbId, 'video'), row.videoBoard, 1, 2));
+    row.boards.forEach((b, i) => boards.push(board(boardIdOf(row.fbId, i + 1), b, i + 1, 0, i + 1 === (row.square ?? 1))));
+    boards.push(board(boardIdOf(row.fbId, 'video'), row.videoBoard, 1, 2, true));
   }
   return { towns, boards };
 }
@@ -253,8 +260,8 @@ function boardSimple(state: StandInState, board: SeedBoard): Record<string, unkn
 /** A town as `TownNEntity`, with the viewer's relation when signed in. */
 export function townNJson(state: StandInState, town: SeedTown, viewer?: SeedMember): Record<string, unknown> {
   const boards = boardsOfTown(state, town.fbId);
-  const square = boards.find((b) => b.kind === 0);
-  const videoSquare = boards.find((b) => b.kind === 2);
+  const square = boards.find((b) => b.kind === 0 && b.square);
+  const videoSquare = boards.find((b) => b.kind === 2 && b.square);
   const counts = postCounts(state, (p) => p.fbId === town.fbId);
   const residents = state.db.members.filter((m) => m.fbId === town.fbId).length;
   return {

@@ -43,9 +43,10 @@ describe('the global configuration', () => {
     expect(global).toMatchObject({ language: 'S', mainForumFbId: '1', mainForumFbName: '晨光鎮', reportToFbId: '1', reportToFlobId: '101', shortVideoDuration: 300 });
     expect(global.publicKey).toMatch(/^([A-Za-z0-9+/=]{64}\n)+[A-Za-z0-9+/=]{1,64}\n$/);
     expect([global.cookieSignature, global.cookieKeyPairId, global.cookieExpires].every((part) => (part ?? '') !== '')).toBe(true);
-    expect(global.homeShortcutList.map((s) => s.hsLinkType)).toEqual(['1', '2', '3', '2', '1']);
-    expect(global.homeShortcutList[3].toJson()).toMatchObject({ hsLinkType: '2', hsLinkObjId: '0', hsName: '创建自己的小镇' });
-    expect(global.homeShortcutList.some((s) => s.resourceUrl === '')).toBe(true);
+    const shortcuts = global.homeShortcutList ?? [];
+    expect(shortcuts.map((s) => s.hsLinkType)).toEqual(['1', '2', '3', '2', '1']);
+    expect(shortcuts[3].toJson()).toMatchObject({ hsLinkType: '2', hsLinkObjId: '0', hsName: '创建自己的小镇' });
+    expect(shortcuts.some((s) => s.resourceUrl === '')).toBe(true);
   });
 });
 

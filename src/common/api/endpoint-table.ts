@@ -3,7 +3,6 @@
 // converter and the call's own options. `operationsOf` turns a domain's rows
 // into the operations that Repository exposes under the same names.
 import { isLosslessNumber } from 'lossless-json';
-import { encryptByPublicKey } from './encrypt-by-public-key';
 import { sendRequest, logSystemError, type HttpMethod } from './request-sender';
 import { Resp, type Converter } from './resp';
 import type { ParamValue, Params } from './sign';
@@ -25,10 +24,8 @@ export interface Endpoint<A extends unknown[], T> extends EndpointOptions<A> {
   readonly convert: Converter<T>;
 }
 
-/** Rows of any operation; the argument list is erased. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table holds rows of every argument list; operationsOf restores each row's own
-export type AnyEndpoint = Endpoint<any[], unknown>;
-export type EndpointTable = Record<string, AnyEndpoint>;
+/** A row with its argument list erased, as a table walker sees it. */
+export type AnyEndpoint = Endpoint<unknown[], unknown>;
 
 export function post<A extends unknown[], T>(path: string, params: (...args: A) => Params, convert: Converter<T>, options: EndpointOptions<A> = {}): Endpoint<A, T> {
   return { method: 'POST', path, params, convert, ...options };
@@ -46,9 +43,13 @@ export async function callEndpoint<A extends unknown[], T>(row: Endpoint<A, T>, 
   let params: Params;
   try {
     params = row.params(...args);
-    for (const key of row.rsa ?? []) {
-      const value = params[key];
-      if (value !== undefined && value !== null) params[key] = encryptByPublicKey(String(value));
+    if (row.rsa && row.rsa.length > 0) {
+      // Loaded on first use: the RSA library stays out of the first page's bundle.
+      const { encryptByPublicKey } = await import('./encrypt-by-public-key');
+      for (const key of row.rsa) {
+        const value = params[key];
+        if (value !== undefined && value !== null) params[key] = encryptByPublicKey(String(value));
+      }
     }
   } catch (error) {
     // No usable server key (or a value too long to encrypt): nothing goes out.

@@ -3,3 +3,5 @@ import './routes';
 import './account';
 import './towns';
 import './articles';
+import './members';
+import './notifications';

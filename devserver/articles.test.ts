@@ -72,6 +72,22 @@ describe('forumtopic/getTopicDetail', () => {
     expect((await Repository.getArticleDetail('501')).data).toMatchObject({ zanFlag: '0', topicAuthorityFlag: 1, ftFbTop: '1', ftIsOriginal: 1 });
   });
 
+  it('lets the board moderator moderate only the posts of the board', async () => {
+    const onBoard = standIn.state.db.posts.find((p) => p.flobId === '101' && !p.closed)!;
+    const elsewhere = standIn.state.db.posts.find((p) => p.flobId === '102')!;
+    actAs('25', standIn.state.createSession('25'));
+    expect((await Repository.getArticleDetail(String(onBoard.id))).data?.topicAuthorityFlag).toBe(1);
+    expect((await Repository.getArticleDetail(String(elsewhere.id))).data?.topicAuthorityFlag).toBe(0);
+  });
+
+  it("tells whether the viewer follows the author", async () => {
+    const byStarHost = standIn.state.db.posts.find((p) => p.authorId === '21')!;
+    actAs('7', SEED_TOKENS.alice);
+    expect((await Repository.getArticleDetail(String(byStarHost.id))).data?.memberFlag).toBe('1');
+    actAs('12', SEED_TOKENS.bob);
+    expect((await Repository.getArticleDetail(String(byStarHost.id))).data?.memberFlag).toBe('0');
+  });
+
   it('gives a video post its video', async () => {
     const video = standIn.state.db.posts.find((p) => p.targetObjType === 3)!;
     const resp = await Repository.getArticleDetail(String(video.id));

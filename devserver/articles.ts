@@ -3,6 +3,7 @@
 // (or row kinds) without touching the endpoints.
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
+import { follows } from './members';
 import { endpoint, type RequestContext } from './routes';
 import type { SeedMember } from './seed';
 import { decryptFromClient } from './server-key';
@@ -249,7 +250,7 @@ export function topicJson(state: StandInState, post: SeedPost, viewer: SeedMembe
     memberProfilePhotoUrl: author.memberProfilePhotoUrl ?? '',
     fbName: town?.fbName ?? '',
     topicFlag: has(post.favoriteMemberIds),
-    memberFlag: '0',
+    memberFlag: me !== undefined && follows(state, me, post.authorId) ? '1' : '0',
     ftId: String(post.id),
     ftTargetObjType: post.targetObjType,
     replyCount: post.replyCount,
@@ -265,7 +266,7 @@ export function topicJson(state: StandInState, post: SeedPost, viewer: SeedMembe
     topicAuthorityFlag: mayModerate(state, me, post.flobId) ? 1 : 0,
     viewCount: post.viewCount,
     flobProperty: board?.property ?? 0,
-    memberIDVerified: 0,
+    memberIDVerified: author.profile?.memberIDVerified ?? 0,
     ftRepostedCount: post.repostCount,
     isBlack: 0,
     supportAmountNum: 0,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './server';
+import { townHost } from './members';
 import { mayModerate, moderatedIds } from './towns';
 import { SEED_TOKENS, createSeed } from './seed';
 import { expectedSign } from './sign-check';
@@ -64,6 +65,15 @@ describe('the seed', () => {
     expect(moderatedIds(state, '26')).toEqual({ fbIds: [2], flobIds: [] });
   });
 
+  it('agrees with the member seed on hosts and moderators', () => {
+    const { state } = standIn;
+    for (const town of state.db.towns) expect(townHost(state, town.fbId)?.memberId, town.fbName).toBe(town.hostId);
+    for (const member of state.db.members) {
+      const lists = member.profile?.moderator ?? { fbIds: [], flobIds: [] };
+      expect(moderatedIds(state, member.memberId), member.memberId).toEqual(lists);
+    }
+  });
+
   it('has about forty posts, each on a board of its own town, by the seeded authors', () => {
     const authors = new Set(['7', '12', '13', '21', '22', '23', '24', '25', '26']);
     expect(seed.posts.length).toBeGreaterThanOrEqual(38);
@@ -88,6 +98,7 @@ describe('town and board detail', () => {
     const town = answer.data!;
     expect(town).toMatchObject({ fbId: '1', fbName: '晨光鎮', fbSquareFlobId: '102', fbVideoSquareFlobId: '109', fbTopicFlobCount: 3, fbVideoFlobCount: 1 });
     expect(town.fbMayor).toMatchObject({ memberId: '7', memberName: '愛麗絲' });
+    expect(town.fbModerators).toEqual([]);
     expect((town.fbFlobs as { flobId: string }[]).map((b) => b.flobId)).toEqual(['101', '102', '103', '109']);
     expect(town.loginMember).toEqual({ isJoined: 1, isBanned: 0, isResident: 1 });
     const seeded = standIn.state.db.posts.filter((p) => p.fbId === '1' && !p.closed);
@@ -96,7 +107,9 @@ describe('town and board detail', () => {
   });
 
   it('gives a signed-out reader no relation, and an unknown town "0001"', async () => {
-    expect((await get('v2/forumboard/getForumBoardDetail', { fbId: '2' })).data?.loginMember).toBeNull();
+    const star = (await get('v2/forumboard/getForumBoardDetail', { fbId: '2' })).data!;
+    expect(star.loginMember).toBeNull();
+    expect((star.fbModerators as { memberId: string }[]).map((m) => m.memberId)).toEqual(['26']);
     expect(await get('v2/forumboard/getForumBoardDetail', { fbId: '99' })).toMatchObject({ code: '0001', message: '小镇不存在或已关闭' });
   });
 

@@ -2,6 +2,7 @@
 // The seed is a table of rows; board ids follow the town id (town N: N01, N02, …
 // for article boards, N09 for the video board), so adding a town is one row.
 import { ApiError } from './envelope';
+import { memberRowJson } from './members';
 import { endpoint, type RequestContext } from './routes';
 import type { SeedMember } from './seed';
 import type { StandInState } from './state';
@@ -212,16 +213,10 @@ export function moderatedIds(state: StandInState, memberId: string): { fbIds: nu
   };
 }
 
-/** A member as other records nest it; a member missing from the seed still gets its id. */
-export function memberCard(state: StandInState, memberId: string): Record<string, unknown> {
-  const member: Partial<SeedMember> = state.memberById(memberId) ?? {};
-  return {
-    memberId,
-    memberName: member.memberName ?? '',
-    memberSignature: '',
-    memberProfilePhotoUrl: member.memberProfilePhotoUrl ?? '',
-    memberIDVerified: 0,
-  };
+/** A member as a town nests it (`MemberEntity`); a member missing from the seed still gets its id. */
+export function memberCard(state: StandInState, memberId: string, viewerId?: string): Record<string, unknown> {
+  const member = state.memberById(memberId);
+  return member ? memberRowJson(state, member, viewerId) : { memberId, memberName: '' };
 }
 
 /** Days from a seed time ("YYYY-MM-DD HH:mm:ss", UTC+8) to now. */
@@ -287,8 +282,8 @@ export function townNJson(state: StandInState, town: SeedTown, viewer?: SeedMemb
     fbBannerUrl: '',
     fbTopicFlobCount: boards.filter((b) => b.kind === 0).length,
     fbVideoFlobCount: boards.filter((b) => b.kind === 2).length,
-    fbMayor: memberCard(state, town.hostId),
-    fbModerators: town.moderatorIds.map((id) => memberCard(state, id)),
+    fbMayor: memberCard(state, town.hostId, viewer?.memberId),
+    fbModerators: town.moderatorIds.map((id) => memberCard(state, id, viewer?.memberId)),
     fbFlobs: boards.map((b) => boardSimple(state, b)),
     loginMember: viewer
       ? {

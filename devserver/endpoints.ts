@@ -5,3 +5,4 @@ import './towns';
 import './articles';
 import './members';
 import './notifications';
+import './chat';

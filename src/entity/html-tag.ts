@@ -25,6 +25,7 @@ export function normalizeNewlines(html: string): string {
 
 // Named references: those a body or a link card plausibly carries. Entries
 // without ";" are the legacy forms the HTML parser also accepts without it.
+// prettier-ignore
 const NAMED_REFERENCES: Record<string, string> = {
   'amp;': '&', amp: '&', 'AMP;': '&', AMP: '&',
   'lt;': '<', lt: '<', 'LT;': '<', LT: '<',

@@ -265,7 +265,7 @@ describe('FunStateRefresherController', () => {
     expect(page.calls).toBe(2);
 
     const slow = deferred<{ name: string } | undefined>();
-    page.answers.splice(0, page.answers.length, slow.promise, { name: 'header' });
+    void page.answers.splice(0, page.answers.length, slow.promise, { name: 'header' });
     const pull = page.pullToRefresh();
     expect(page.refreshController.headerStatus).toBe('refreshing');
     await settle(250);

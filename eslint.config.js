@@ -22,7 +22,11 @@ const markupSinks = [
     property,
     message: 'No markup from data: build nodes and set text instead.',
   })),
-  ...['write', 'writeln'].map((property) => ({ object: 'document', property, message: 'No markup from data: build nodes and set text instead.' })),
+  ...['write', 'writeln'].map((property) => ({
+    object: 'document',
+    property,
+    message: 'No markup from data: build nodes and set text instead.',
+  })),
 ];
 
 const platformOnly = 'is used only in src/platform/: go through its layer there.';
@@ -32,10 +36,22 @@ const navigatorMember = `/^(${wrappedNavigator.join('|')})$/`;
 
 /** Host globals and the browser APIs that a platform layer wraps. */
 const platformSyntax = [
-  { selector: `MemberExpression[property.name=/^(${hostGlobals.join('|')}|MediaRecorder)$/]`, message: `The host bridge and MediaRecorder ${platformOnly}` },
-  { selector: `MemberExpression[object.name='navigator'][property.name=${navigatorMember}]`, message: `This navigator API ${platformOnly}` },
-  { selector: `MemberExpression[object.property.name='navigator'][property.name=${navigatorMember}]`, message: `This navigator API ${platformOnly}` },
-  { selector: `VariableDeclarator[init.name='navigator'] > ObjectPattern > Property[key.name=${navigatorMember}]`, message: `This navigator API ${platformOnly}` },
+  {
+    selector: `MemberExpression[property.name=/^(${hostGlobals.join('|')}|MediaRecorder)$/]`,
+    message: `The host bridge and MediaRecorder ${platformOnly}`,
+  },
+  {
+    selector: `MemberExpression[object.name='navigator'][property.name=${navigatorMember}]`,
+    message: `This navigator API ${platformOnly}`,
+  },
+  {
+    selector: `MemberExpression[object.property.name='navigator'][property.name=${navigatorMember}]`,
+    message: `This navigator API ${platformOnly}`,
+  },
+  {
+    selector: `VariableDeclarator[init.name='navigator'] > ObjectPattern > Property[key.name=${navigatorMember}]`,
+    message: `This navigator API ${platformOnly}`,
+  },
 ];
 const platformGlobals = [...hostGlobals, 'MediaRecorder'].map((name) => ({ name, message: `${name} ${platformOnly}` }));
 
@@ -57,7 +73,10 @@ export default tseslint.config(
       'morva/disable-says-why': 'error',
       // Escape hatch: `// eslint-disable-next-line @typescript-eslint/no-explicit-any -- why`.
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+      ],
       // Names such as `_requestPost`, wire keys and route names are fixed by the server and the host.
       'vue/multi-word-component-names': 'off',
       // Records declare their fields once, as `interface X extends FieldsOf<typeof table> {}` merged into `class X`.

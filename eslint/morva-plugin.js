@@ -7,7 +7,11 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The repo-relative path an import names, or undefined for a package. */
 function importedPath(specifier, filename) {
   if (specifier.startsWith('@/')) return path.posix.join('src', specifier.slice(2));
-  if (specifier.startsWith('.')) return path.relative(root, path.resolve(path.dirname(filename), specifier)).split(path.sep).join('/');
+  if (specifier.startsWith('.'))
+    return path
+      .relative(root, path.resolve(path.dirname(filename), specifier))
+      .split(path.sep)
+      .join('/');
   if (specifier === 'devserver' || specifier.startsWith('devserver/')) return specifier;
   return undefined;
 }
@@ -26,7 +30,11 @@ const layers = {
             type: 'array',
             items: {
               type: 'object',
-              properties: { target: { type: 'string' }, forbid: { type: 'array', items: { type: 'string' } }, except: { type: 'array', items: { type: 'string' } } },
+              properties: {
+                target: { type: 'string' },
+                forbid: { type: 'array', items: { type: 'string' } },
+                except: { type: 'array', items: { type: 'string' } },
+              },
               required: ['target', 'forbid'],
               additionalProperties: false,
             },

@@ -29,7 +29,12 @@ export class Repository {
     }
   }
 
-  static async _requestGet<T>(path: string, query: Params | undefined, convert: Converter<T>, options: RequestOptions = {}): Promise<Resp<T>> {
+  static async _requestGet<T>(
+    path: string,
+    query: Params | undefined,
+    convert: Converter<T>,
+    options: RequestOptions = {},
+  ): Promise<Resp<T>> {
     try {
       const response = await httpClient.get<unknown>(path, {
         params: query ?? {},

@@ -75,4 +75,3 @@ export class Resp<T> {
     return { code: this.code, message: this.message ?? null, data: jsonValue(this.data) };
   }
 }
-

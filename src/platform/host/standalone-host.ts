@@ -2,7 +2,14 @@
 // every event sent to it, shows host pages as simple pages of its own and
 // answers the method channels from browser APIs.
 import { reactive } from 'vue';
-import { HostEventHub, ListenerSet, type HostBridge, type HostNavigation, type HostNavigationListener, type HostPayload } from './host-bridge';
+import {
+  HostEventHub,
+  ListenerSet,
+  type HostBridge,
+  type HostNavigation,
+  type HostNavigationListener,
+  type HostPayload,
+} from './host-bridge';
 import { cleanFileName } from '@/util/file-name';
 
 export interface SentHostEvent {

@@ -32,12 +32,13 @@ const markupSinks = [
 const platformOnly = 'is used only in src/platform/: go through its layer there.';
 const hostGlobals = ['MorvaHost', 'morvaHostDispatch'];
 const wrappedNavigator = ['credentials', 'storage', 'vibrate', 'mediaDevices'];
+const platformMember = `/^(${hostGlobals.join('|')}|MediaRecorder)$/`;
 const navigatorMember = `/^(${wrappedNavigator.join('|')})$/`;
 
 /** Host globals and the browser APIs that a platform layer wraps. */
 const platformSyntax = [
   {
-    selector: `MemberExpression[property.name=/^(${hostGlobals.join('|')}|MediaRecorder)$/]`,
+    selector: `MemberExpression:matches([property.name=${platformMember}], [property.value=${platformMember}])`,
     message: `The host bridge and MediaRecorder ${platformOnly}`,
   },
   {
@@ -73,12 +74,9 @@ export default tseslint.config(
       'morva/disable-says-why': 'error',
       // Escape hatch: `// eslint-disable-next-line @typescript-eslint/no-explicit-any -- why`.
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': [
-        'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
-      ],
-      // Names such as `_requestPost`, wire keys and route names are fixed by the server and the host.
-      'vue/multi-word-component-names': 'off',
+      // A leading underscore marks a part kept only for its position. No naming rule: members such as
+      // `_requestPost`, wire keys and route names are fixed by the server and the host.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Records declare their fields once, as `interface X extends FieldsOf<typeof table> {}` merged into `class X`.
       '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
       // Controllers and navigators are passed as props so that views can forward taps to them.

@@ -1,4 +1,5 @@
-// Lint for the whole tree; formatting is Prettier's (see .prettierrc.json), so no style rules here.
+// Lint for the whole tree; formatting is Prettier's (prettier.config.js), so no style rules here.
+import { defineConfig } from 'eslint/config';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
@@ -56,7 +57,7 @@ const platformSyntax = [
 ];
 const platformGlobals = [...hostGlobals, 'MediaRecorder'].map((name) => ({ name, message: `${name} ${platformOnly}` }));
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['node_modules/', 'dist/', 'dist-test/', 'dist-test-*/', 'test-results/', 'playwright-report/', 'public/'] },
 
   js.configs.recommended,
@@ -116,6 +117,7 @@ export default tseslint.config(
     },
   },
   {
+    // The layers that wrap the host and those browser APIs; both rules hold only those names.
     files: ['src/platform/**'],
     rules: { 'no-restricted-syntax': 'off', 'no-restricted-globals': 'off' },
   },

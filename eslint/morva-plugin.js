@@ -4,14 +4,12 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+const repoPath = (absolute) => path.relative(root, absolute).split(path.sep).join('/');
+
 /** The repo-relative path an import names, or undefined for a package. */
 function importedPath(specifier, filename) {
   if (specifier.startsWith('@/')) return path.posix.join('src', specifier.slice(2));
-  if (specifier.startsWith('.'))
-    return path
-      .relative(root, path.resolve(path.dirname(filename), specifier))
-      .split(path.sep)
-      .join('/');
+  if (specifier.startsWith('.')) return repoPath(path.resolve(path.dirname(filename), specifier));
   if (specifier === 'devserver' || specifier.startsWith('devserver/')) return specifier;
   return undefined;
 }
@@ -47,7 +45,7 @@ const layers = {
   },
   create(context) {
     const zones = context.options[0]?.zones ?? [];
-    const file = path.relative(root, context.filename).split(path.sep).join('/');
+    const file = repoPath(context.filename);
     const mine = zones.filter((zone) => within(file, zone.target) && !(zone.except ?? []).some((folder) => within(file, folder)));
     if (mine.length === 0) return {};
     const check = (source) => {

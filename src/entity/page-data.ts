@@ -1,4 +1,6 @@
-// The two paging records and the payload helpers they share with the API layer.
+// The two paging records and the strict readers that pages and records share.
+// Unlike the tolerant field tables, a page of the wrong shape throws, so the
+// call that received it fails as a whole.
 import { isLosslessNumber } from 'lossless-json';
 import { JsonNumber } from './json-text';
 
@@ -21,6 +23,14 @@ export function readInteger(value: unknown, what: string): number {
   throw new PayloadShapeError(`${what} is not an integer`);
 }
 
+/** An entity read by its JSON constructor; the payload must be a JSON object. */
+export function entityOf<T>(fromJson: (json: JsonMap) => T): (data: unknown) => T {
+  return (data) => {
+    if (!isJsonMap(data)) throw new PayloadShapeError('the payload is not a JSON object');
+    return fromJson(data);
+  };
+}
+
 /** Writes a held value as JSON: records through their toJson. */
 export function jsonValue(value: unknown): unknown {
   if (value === undefined || value === null) return null;
@@ -28,14 +38,6 @@ export function jsonValue(value: unknown): unknown {
   const toJson = (value as { toJson?: unknown }).toJson;
   if (typeof value === 'object' && typeof toJson === 'function') return (toJson as () => unknown).call(value);
   return value;
-}
-
-/** An entity read by its JSON constructor; the payload must be a JSON object. */
-export function entityOf<T>(fromJson: (json: JsonMap) => T): (data: unknown) => T {
-  return (data) => {
-    if (!isJsonMap(data)) throw new PayloadShapeError('the payload is not a JSON object');
-    return fromJson(data);
-  };
 }
 
 function readRecords<T>(json: JsonMap, item: Converter<T>): T[] | undefined {
@@ -84,8 +86,7 @@ export class CursorData<T> {
     const records = readRecords(json, item);
     const nextCursor = optionalInteger(json, 'nextCursor');
     const hasMore = json.hasMore;
-    if (hasMore !== undefined && hasMore !== null && typeof hasMore !== 'boolean')
-      throw new PayloadShapeError('hasMore is not a truth value');
+    if (hasMore !== undefined && hasMore !== null && typeof hasMore !== 'boolean') throw new PayloadShapeError('hasMore is not a truth value');
     if (records !== undefined) slice.records = records;
     if (nextCursor !== undefined) slice.nextCursor = nextCursor;
     if (typeof hasMore === 'boolean') slice.hasMore = hasMore;

@@ -1,6 +1,7 @@
 // Payload converters, one builder per payload form of the endpoint catalogue.
 // A payload of the wrong shape throws; the sender turns that into "5000".
-import { CursorData, PageData, PayloadShapeError, envelopeText, isJsonMap, readInteger, type Converter } from './resp';
+import { CursorData, PageData, PayloadShapeError, isJsonMap, readInteger, type Converter } from '@/entity/page-data';
+import { envelopeText } from './resp';
 
 export { entityOf } from '@/entity/page-data';
 

@@ -1,9 +1,10 @@
-// The result of every server call. The paging records live with the records that nest them.
+// The result of every server call.
 import { isLosslessNumber } from 'lossless-json';
 import { realText } from '@/entity/json-text';
-import { PayloadShapeError, jsonValue, type Converter, type JsonMap } from '@/entity/page-data';
+import { jsonValue, PayloadShapeError, type Converter, type JsonMap } from '@/entity/page-data';
 
-export { CursorData, PageData, PayloadShapeError, isJsonMap, readInteger, type Converter, type JsonMap } from '@/entity/page-data';
+// The paging records and strict readers live with the records; callers of the API take them from here too.
+export { CursorData, PageData, PayloadShapeError, entityOf, isJsonMap, readInteger, type Converter, type JsonMap } from '@/entity/page-data';
 
 export const SUCCESS_CODE = '0000';
 export const SYSTEM_ERROR_CODE = '5000';

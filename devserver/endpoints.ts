@@ -2,3 +2,5 @@
 import './routes';
 import './account';
 import './members';
+import './notifications';
+import './chat';

@@ -8,6 +8,8 @@ import { secureStore } from '@/platform/secure-store/secure-store';
 import { appNavigator } from '@/app/navigator/app-navigator';
 import { switchLanguage } from '@/common/i18n';
 import { ROUTE_TABLE } from '@/app/routes/route-table';
+import { loadLoginMember, logout } from '@/util/ui-util';
+import { SecureKeySystem } from '@/common/secure_storage/secure-key-system';
 import './api-hooks';
 
 export interface StackEntry {
@@ -33,6 +35,13 @@ export interface MorvaTestHooks {
   routeNames: () => string[];
   /** Switches the language as the settings page would ("S" or "T"). */
   switchLanguage: (language: string) => void;
+  /** The session helpers, as the main page and the settings page call them. */
+  loadLoginMember: () => Promise<boolean>;
+  logout: () => void;
+  /** Runs the key check as a chat page would (until the chat pages exist). */
+  checkKeySystem: () => Promise<boolean>;
+  /** Whether the private chat key is held in memory. */
+  hasMemoryKey: () => boolean;
 }
 
 declare global {
@@ -69,5 +78,9 @@ export function installTestHooks(): void {
     popResults,
     switchLanguage,
     routeNames: () => ROUTE_TABLE.map((entry) => entry.name),
+    loadLoginMember,
+    logout,
+    checkKeySystem: () => SecureKeySystem.checkKeySystem(),
+    hasMemoryKey: () => SecureKeySystem._memoryPrivateKey !== undefined,
   };
 }

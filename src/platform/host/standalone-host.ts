@@ -63,7 +63,12 @@ export class StandaloneHost implements HostBridge {
     standaloneHostState.sent.push({ name, payload });
     if (name === 'Exit') standaloneHostState.closed = true;
     // "UpdateUser" carries the session token: the console never shows it.
-    if (import.meta.env.DEV) console.info('[host] event', name, typeof payload.token === 'string' && payload.token !== '' ? { ...payload, token: '<redacted>' } : payload);
+    if (import.meta.env.DEV)
+      console.info(
+        '[host] event',
+        name,
+        typeof payload.token === 'string' && payload.token !== '' ? { ...payload, token: '<redacted>' } : payload,
+      );
   }
 
   onEvent(listener: (name: string, payload: HostPayload) => void): () => void {

@@ -18,7 +18,15 @@ execFileSync('npx', ['vite', 'build', '--outDir', out, '--logLevel', 'warn'], { 
 const standIn = await startStandIn({ port: 0, staticDir: out, quiet: true });
 const chrome = await chromeLauncher.launch({
   chromePath: chromiumPath(),
-  chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  chromeFlags: [
+    '--headless=new',
+    '--no-sandbox',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 try {
   const result = await lighthouse(`${standIn.url}${path}`, {
@@ -36,7 +44,9 @@ try {
   console.log(`  best practices  ${score('best-practices')}`);
   console.log(`  SEO             ${score('seo')}`);
   console.log(`  FCP ${audits['first-contentful-paint'].displayValue}, LCP ${audits['largest-contentful-paint'].displayValue}`);
-  const failing = Object.values(audits).filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual');
+  const failing = Object.values(audits).filter(
+    (a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual',
+  );
   for (const audit of failing) {
     console.log(`  - ${audit.id}: ${audit.displayValue ?? audit.score}`);
     const items = (audit.details as { items?: { node?: { selector?: string; snippet?: string } }[] } | undefined)?.items ?? [];

@@ -21,12 +21,16 @@ export function vantStyles(root: string): Plugin {
     name: 'morva-vant-styles',
     transform(code, id) {
       const path = id.split('?')[0];
-      if (path.includes('/node_modules/') || !/\.(vue|ts|js)$/.test(path) || (id.includes('?') && !id.includes('type=script'))) return undefined;
+      if (path.includes('/node_modules/') || !/\.(vue|ts|js)$/.test(path) || (id.includes('?') && !id.includes('type=script')))
+        return undefined;
       if (!code.includes('vant')) return undefined;
       const folders = new Set<string>();
       for (const match of code.matchAll(VANT_IMPORT)) {
         for (const part of match[1].split(',')) {
-          const name = part.trim().split(/\s+as\s+/)[0].replace(/^type\s+/, '');
+          const name = part
+            .trim()
+            .split(/\s+as\s+/)[0]
+            .replace(/^type\s+/, '');
           if (name && !part.trim().startsWith('type ') && hasStyle(kebab(name))) folders.add(kebab(name));
         }
       }

@@ -8,7 +8,12 @@ test('a stand-alone start shows the welcome page and stores the development valu
   await testHooks(page);
   // The welcome page comes first and replaces itself by "main".
   await expect.poll(() => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name))).toEqual(['main']);
-  const shown = await page.evaluate(() => window.__morvaTest!.hostEvents().filter((e) => e.name === 'ModulePageShow').map((e) => e.payload.name));
+  const shown = await page.evaluate(() =>
+    window
+      .__morvaTest!.hostEvents()
+      .filter((e) => e.name === 'ModulePageShow')
+      .map((e) => e.payload.name),
+  );
   expect(shown).toEqual(['welcome', 'main']);
   const stored = await page.evaluate(async () => {
     const hooks = window.__morvaTest!;

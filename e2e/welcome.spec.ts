@@ -8,7 +8,9 @@ const STORE_URL = 'https://download.morva.test/android/morva-1.5.0.apk';
 const stackNames = (page: Page) => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name));
 
 async function versionAnswer(request: APIRequestContext, appIsForce: string): Promise<void> {
-  await request.post('/__control/app-version', { data: { appVersion: '1.5.0', appIsForce, appDesc: '新增短影音', appDownLoadUrl: STORE_URL } });
+  await request.post('/__control/app-version', {
+    data: { appVersion: '1.5.0', appIsForce, appDesc: '新增短影音', appDownLoadUrl: STORE_URL },
+  });
 }
 
 async function start(page: Page): Promise<void> {
@@ -112,11 +114,27 @@ test.describe('global configuration', () => {
     await start(page);
     await expect.poll(() => stackNames(page)).toEqual(['main']);
     const stored = await page.evaluate(() =>
-      ['reportToFbId', 'reportToFbName', 'reportToFlobId', 'reportToFlobName', 'mainForumFbId', 'cookie', 'shortVideoDuration', 'appDownloadUrl'].map((k) =>
-        window.__morvaTest!.preference(k),
-      ),
+      [
+        'reportToFbId',
+        'reportToFbName',
+        'reportToFlobId',
+        'reportToFlobName',
+        'mainForumFbId',
+        'cookie',
+        'shortVideoDuration',
+        'appDownloadUrl',
+      ].map((k) => window.__morvaTest!.preference(k)),
     );
-    expect(stored).toEqual(['1', '晨光鎮', '101', '意見回報', '1', 'stand-in-signature;stand-in-key-pair;4102444800', 300, 'https://morva.test/download']);
+    expect(stored).toEqual([
+      '1',
+      '晨光鎮',
+      '101',
+      '意見回報',
+      '1',
+      'stand-in-signature;stand-in-key-pair;4102444800',
+      300,
+      'https://morva.test/download',
+    ]);
     expect(await preference(page, 'publicKey')).toMatch(/^MII/);
   });
 

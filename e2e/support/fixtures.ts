@@ -12,9 +12,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export const test = base.extend<{ freshStandIn: void }, { standIn: StandIn }>({
   standIn: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
     async ({}, use) => {
       const staticDir = join(root, process.env.MORVA_DIST_TEST ?? 'dist-test');
-      if (!existsSync(join(staticDir, 'index.html'))) throw new Error('dist-test is missing: run `vite build --mode test --outDir dist-test` first');
+      if (!existsSync(join(staticDir, 'index.html')))
+        throw new Error('dist-test is missing: run `vite build --mode test --outDir dist-test` first');
       const standIn = await startStandIn({ port: 0, staticDir, quiet: true });
       await use(standIn);
       await standIn.close();

@@ -21,7 +21,9 @@ function ok<T>(data?: T): Resp<T> {
 }
 
 function version(appIsForce: string | undefined, extra: Record<string, string> = {}): Resp<AppVersionEntity> {
-  return ok(AppVersionEntity.fromJson({ appIsForce: appIsForce ?? null, appDesc: '修正若干問題', appDownLoadUrl: 'https://dl.test/app', ...extra }));
+  return ok(
+    AppVersionEntity.fromJson({ appIsForce: appIsForce ?? null, appDesc: '修正若干問題', appDownLoadUrl: 'https://dl.test/app', ...extra }),
+  );
 }
 
 function global(json: Record<string, unknown> = {}): Resp<GlobalEntity> {
@@ -202,7 +204,12 @@ describe('WelcomeLogic configuration', () => {
     setLocale(ZH_TW);
     const { logic } = setup({ getGlobal: async () => global({}) });
     await logic._loadGlobal();
-    expect([StorageManager.reportToFbId, StorageManager.cookie, StorageManager.shortVideoDuration, StorageManager.language]).toEqual(['', ';;', 300, 'S']);
+    expect([StorageManager.reportToFbId, StorageManager.cookie, StorageManager.shortVideoDuration, StorageManager.language]).toEqual([
+      '',
+      ';;',
+      300,
+      'S',
+    ]);
     expect(currentLocale.value).toBe(ZH_CN);
     expect(StorageManager.shortcutList.map((s) => s.hsId)).toEqual(['9']);
   });
@@ -283,7 +290,7 @@ describe('rememberUserAgent', () => {
     expect(StorageManager.userAgent).toBe('Unknown');
     rememberUserAgent('Mozilla/5.0');
     expect(StorageManager.userAgent).toBe('Unknown');
-    SPUtil.setString('userAgent', '');
+    void SPUtil.setString('userAgent', '');
     rememberUserAgent('Mozilla/5.0');
     expect(StorageManager.userAgent).toBe('Mozilla/5.0');
   });

@@ -3,6 +3,7 @@
 import { createPostSeed, type SeedPost } from './articles';
 import { createTownSeed, type SeedBoard, type SeedTown } from './towns';
 import { seedFollows, seedMembers, type SeedFollow, type SeedMemberProfile } from './members';
+import { createShortVideoPostSeed, createShortVideoSeed } from './short-videos';
 
 export interface SeedMember {
   memberId: string;
@@ -49,6 +50,7 @@ export function createSeed(): Seed {
       [SEED_TOKENS.bob]: '12',
     },
     ...createTownSeed(),
-    posts: createPostSeed(),
+    posts: [...createPostSeed(), ...createShortVideoPostSeed()],
+    shortVideos: createShortVideoSeed(),
   };
 }

@@ -1,5 +1,6 @@
 // Seed data of the stand-in. Each collection is plain JSON-like data.
 // The passwords and tokens below are development data for the stand-in only.
+import { seedChat } from './chat';
 import { seedFollows, seedMembers, type SeedFollow, type SeedMemberProfile } from './members';
 
 export interface SeedMember {
@@ -36,12 +37,14 @@ export const SEED_TOKENS = {
 } as const;
 
 export function createSeed(): Seed {
+  const members = seedMembers();
   return {
-    members: seedMembers(),
+    members,
     follows: seedFollows(),
     sessions: {
       [SEED_TOKENS.alice]: '7',
       [SEED_TOKENS.bob]: '12',
     },
+    ...seedChat(members),
   };
 }

@@ -1,6 +1,8 @@
 // Seed data of the stand-in. Each collection is plain JSON-like data.
 // The passwords and tokens below are development data for the stand-in only.
+import { createPostSeed, type SeedPost } from './articles';
 import { seedChat } from './chat';
+import { createTownSeed, type SeedBoard, type SeedTown } from './towns';
 import { seedFollows, seedMembers, type SeedFollow, type SeedMemberProfile } from './members';
 
 export interface SeedMember {
@@ -27,6 +29,9 @@ export interface Seed {
   follows: SeedFollow[];
   /** Session token → member id. */
   sessions: Record<string, string>;
+  towns: SeedTown[];
+  boards: SeedBoard[];
+  posts: SeedPost[];
   [collection: string]: unknown;
 }
 
@@ -45,6 +50,8 @@ export function createSeed(): Seed {
       [SEED_TOKENS.alice]: '7',
       [SEED_TOKENS.bob]: '12',
     },
+    ...createTownSeed(),
+    posts: createPostSeed(),
     ...seedChat(members),
   };
 }

@@ -214,7 +214,8 @@ function conversationJson(state: StandInState, conversation: SeedConversation, c
 }
 
 function wrappedKey(value: unknown): string {
-  if (typeof value !== 'string' || !WRAPPED_KEY_RE.test(value)) throw new ApiError(CONVERSATION_REFUSALS.badKey.code, CONVERSATION_REFUSALS.badKey.message);
+  if (typeof value !== 'string' || !WRAPPED_KEY_RE.test(value))
+    throw new ApiError(CONVERSATION_REFUSALS.badKey.code, CONVERSATION_REFUSALS.badKey.message);
   return value;
 }
 
@@ -237,8 +238,18 @@ endpoint('v2/privatemessage/addPrivateConversation', (ctx) => {
   if (!callerSystem || !targetSystem) throw new ApiError(CONVERSATION_REFUSALS.noKeySystem.code, CONVERSATION_REFUSALS.noKeySystem.message);
   const now = serverTime();
   const copies: Record<string, SeedSessionKeyCopy> = {
-    [target.memberId]: { sessionKey: targetKey, sessionKeyIV: ivText(ctx.params.targetMemberSessionKeyIV), mksId: targetSystem.mksId, storedTime: now },
-    [callerId]: { sessionKey: creatorKey, sessionKeyIV: ivText(ctx.params.creatorMemberSessionKeyIV), mksId: callerSystem.mksId, storedTime: now },
+    [target.memberId]: {
+      sessionKey: targetKey,
+      sessionKeyIV: ivText(ctx.params.targetMemberSessionKeyIV),
+      mksId: targetSystem.mksId,
+      storedTime: now,
+    },
+    [callerId]: {
+      sessionKey: creatorKey,
+      sessionKeyIV: ivText(ctx.params.creatorMemberSessionKeyIV),
+      mksId: callerSystem.mksId,
+      storedTime: now,
+    },
   };
   // Re-keying an existing conversation keeps its id and its history.
   const existing = conversationOf(ctx.state, callerId, target.memberId);

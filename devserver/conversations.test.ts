@@ -5,7 +5,6 @@ import { Resp } from '@/common/api/resp';
 import { setLocale, t } from '@/common/i18n';
 import { SPUtil } from '@/common/storage/sp-util';
 import { StorageManager } from '@/common/storage/storage-manager';
-import { base64Decode } from '@/common/secure_storage/bytes';
 import { SecureKeySystem } from '@/common/secure_storage/secure-key-system';
 import { SecureSessionKey } from '@/common/secure_storage/secure-session-key';
 import { setSecureUi } from '@/common/secure_storage/secure-ui';
@@ -51,7 +50,10 @@ async function call(path: string, keys: Record<string, string | number>, memberI
 
 async function replaceKeySystem(memberId: string, password: string): Promise<number> {
   const record = (await SecureKeySystem.createKeySystem(password))!;
-  const res = await fetch(`${client.standIn.url}/__control/keySystem/replace`, { method: 'POST', body: JSON.stringify({ memberId, record: record.toJson() }) });
+  const res = await fetch(`${client.standIn.url}/__control/keySystem/replace`, {
+    method: 'POST',
+    body: JSON.stringify({ memberId, record: record.toJson() }),
+  });
   return ((await res.json()) as { mksId: number }).mksId;
 }
 
@@ -103,8 +105,13 @@ describe('conversation endpoints of the stand-in', () => {
     expect((await call('initPrivateConversation', { targetMemberId: '13' }, '14')).data).toMatchObject({ pcStatus: 'active' });
 
     await replaceKeySystem(XIAOYU.memberId, XIAOYU.password);
-    expect((await call('initPrivateConversation', { targetMemberId: '14' }, '13')).data).toMatchObject({ pcId: SEED_CHAT.pcId, pcStatus: 'targetParticipantSessionKeyExpired' });
-    expect((await call('initPrivateConversation', { targetMemberId: '13' }, '14')).data).toMatchObject({ pcStatus: 'currentParticipantSessionKeyExpired' });
+    expect((await call('initPrivateConversation', { targetMemberId: '14' }, '13')).data).toMatchObject({
+      pcId: SEED_CHAT.pcId,
+      pcStatus: 'targetParticipantSessionKeyExpired',
+    });
+    expect((await call('initPrivateConversation', { targetMemberId: '13' }, '14')).data).toMatchObject({
+      pcStatus: 'currentParticipantSessionKeyExpired',
+    });
 
     const self = await call('initPrivateConversation', { targetMemberId: '13' }, '13');
     expect([self.code, self.message]).toEqual([CONVERSATION_REFUSALS.self.code, CONVERSATION_REFUSALS.self.message]);
@@ -113,18 +120,59 @@ describe('conversation endpoints of the stand-in', () => {
 
   it('addPrivateConversation checks both copies and keeps the id when re-keying', async () => {
     for (const bad of [WRAPPED.slice(1), WRAPPED + 'AAAA', '*'.repeat(342) + '=='])
-      for (const keys of [{ targetMemberSessionKey: bad, creatorMemberSessionKey: WRAPPED }, { targetMemberSessionKey: WRAPPED, creatorMemberSessionKey: bad }])
-        expect((await call('addPrivateConversation', { targetMemberId: '15', ...keys, targetMemberSessionKeyIV: 'IV', creatorMemberSessionKeyIV: 'IV' }, '13')).code).toBe('1002');
-    expect((await call('addPrivateConversation', { targetMemberId: '12', targetMemberSessionKey: WRAPPED, creatorMemberSessionKey: WRAPPED }, '13')).code).toBe(CONVERSATION_REFUSALS.noKeySystem.code);
-    expect((await call('addPrivateConversation', { targetMemberId: '13', targetMemberSessionKey: WRAPPED, creatorMemberSessionKey: WRAPPED }, '13')).code).toBe(CONVERSATION_REFUSALS.self.code);
+      for (const keys of [
+        { targetMemberSessionKey: bad, creatorMemberSessionKey: WRAPPED },
+        { targetMemberSessionKey: WRAPPED, creatorMemberSessionKey: bad },
+      ])
+        expect(
+          (
+            await call(
+              'addPrivateConversation',
+              { targetMemberId: '15', ...keys, targetMemberSessionKeyIV: 'IV', creatorMemberSessionKeyIV: 'IV' },
+              '13',
+            )
+          ).code,
+        ).toBe('1002');
+    expect(
+      (
+        await call(
+          'addPrivateConversation',
+          { targetMemberId: '12', targetMemberSessionKey: WRAPPED, creatorMemberSessionKey: WRAPPED },
+          '13',
+        )
+      ).code,
+    ).toBe(CONVERSATION_REFUSALS.noKeySystem.code);
+    expect(
+      (
+        await call(
+          'addPrivateConversation',
+          { targetMemberId: '13', targetMemberSessionKey: WRAPPED, creatorMemberSessionKey: WRAPPED },
+          '13',
+        )
+      ).code,
+    ).toBe(CONVERSATION_REFUSALS.self.code);
     expect(conversationsOf()).toHaveLength(1);
 
-    const made = await call('addPrivateConversation', { targetMemberId: '15', targetMemberSessionKey: WRAPPED, targetMemberSessionKeyIV: 'IV', creatorMemberSessionKey: WRAPPED, creatorMemberSessionKeyIV: 'IV' }, '13');
+    const made = await call(
+      'addPrivateConversation',
+      {
+        targetMemberId: '15',
+        targetMemberSessionKey: WRAPPED,
+        targetMemberSessionKeyIV: 'IV',
+        creatorMemberSessionKey: WRAPPED,
+        creatorMemberSessionKeyIV: 'IV',
+      },
+      '13',
+    );
     const pcId = made.data!.pcId as number;
     expect(pcId).toBeGreaterThan(SEED_CHAT.pcId);
     expect((await call('initPrivateConversation', { targetMemberId: '13' }, '15')).data).toMatchObject({ pcId, pcStatus: 'active' });
     // The other member re-keys the same conversation.
-    const again = await call('addPrivateConversation', { targetMemberId: '13', targetMemberSessionKey: WRAPPED, creatorMemberSessionKey: WRAPPED }, '15');
+    const again = await call(
+      'addPrivateConversation',
+      { targetMemberId: '13', targetMemberSessionKey: WRAPPED, creatorMemberSessionKey: WRAPPED },
+      '15',
+    );
     expect(again.data).toEqual({ pcId });
     expect(conversationsOf()).toHaveLength(2);
   });
@@ -133,7 +181,11 @@ describe('conversation endpoints of the stand-in', () => {
     const [seeded] = conversationsOf();
     for (const memberId of ['13', '14']) {
       const detail = await call('getPrivateConversationDetail', { pcId: SEED_CHAT.pcId }, memberId);
-      expect(detail.data).toMatchObject({ pcId: SEED_CHAT.pcId, pcStatus: 'active', loginMember: { pcpSessionKey: seeded.copies[memberId].sessionKey, pcpSessionKeyIV: 'IV' } });
+      expect(detail.data).toMatchObject({
+        pcId: SEED_CHAT.pcId,
+        pcStatus: 'active',
+        loginMember: { pcpSessionKey: seeded.copies[memberId].sessionKey, pcpSessionKeyIV: 'IV' },
+      });
     }
     const outsider = await call('getPrivateConversationDetail', { pcId: SEED_CHAT.pcId }, '15');
     expect([outsider.code, outsider.data]).toEqual([CONVERSATION_REFUSALS.unknown.code, null]);

@@ -40,11 +40,15 @@ interface World {
 let world: World;
 
 function conversation(pcStatus?: string, pcId?: number): Resp<PrivateConversationEntity> {
-  return new Resp({ code: '0000', data: PrivateConversationEntity.fromJson({ pcStatus: pcStatus ?? null, pcId: pcId ?? null }) });
+  return new Resp({
+    code: '0000',
+    data: PrivateConversationEntity.fromJson({ pcStatus: pcStatus ?? null, pcId: pcId ?? null }),
+  });
 }
 
 function memberWithKey(publicKey: string | undefined): Resp<MemberDetailEntity> {
-  const json = publicKey === undefined ? { memberId: TARGET } : { memberId: TARGET, keySystem: { mksPublicKey: publicKey } };
+  const json =
+    publicKey === undefined ? { memberId: TARGET } : { memberId: TARGET, keySystem: { mksPublicKey: publicKey } };
   return new Resp({ code: '0000', data: MemberDetailEntity.fromJson(json) });
 }
 
@@ -152,10 +156,30 @@ describe('checkSessionKey refusals and failures', () => {
   });
 
   it.each([
-    { name: 'conversation look-up with a message', init: new Resp<PrivateConversationEntity>({ code: '3101', message: '不能和自己私聊' }), toast: '不能和自己私聊', calls: 1 },
-    { name: 'conversation look-up without a message', init: new Resp<PrivateConversationEntity>({ code: '5000' }), toast: 'Network Error', calls: 1 },
-    { name: 'member look-up', member: new Resp<MemberDetailEntity>({ code: '0003', message: '用户不存在' }), toast: '用户不存在', calls: 2 },
-    { name: 'member look-up without a message', member: new Resp<MemberDetailEntity>({ code: '401' }), toast: 'Network Error', calls: 2 },
+    {
+      name: 'conversation look-up with a message',
+      init: new Resp<PrivateConversationEntity>({ code: '3101', message: '不能和自己私聊' }),
+      toast: '不能和自己私聊',
+      calls: 1,
+    },
+    {
+      name: 'conversation look-up without a message',
+      init: new Resp<PrivateConversationEntity>({ code: '5000' }),
+      toast: 'Network Error',
+      calls: 1,
+    },
+    {
+      name: 'member look-up',
+      member: new Resp<MemberDetailEntity>({ code: '0003', message: '用户不存在' }),
+      toast: '用户不存在',
+      calls: 2,
+    },
+    {
+      name: 'member look-up without a message',
+      member: new Resp<MemberDetailEntity>({ code: '401' }),
+      toast: 'Network Error',
+      calls: 2,
+    },
   ])('a refused $name: its toast, result false', async ({ init, member, toast, calls }) => {
     if (init) world.init = init;
     if (member) world.member = member;
@@ -165,7 +189,11 @@ describe('checkSessionKey refusals and failures', () => {
   });
 
   it.each([
-    { name: 'a refusal with a message', add: new Resp<number>({ code: '3103', message: '对方尚未建立密钥体系' }), toast: ['toast 对方尚未建立密钥体系'] },
+    {
+      name: 'a refusal with a message',
+      add: new Resp<number>({ code: '3103', message: '对方尚未建立密钥体系' }),
+      toast: ['toast 对方尚未建立密钥体系'],
+    },
     { name: 'a refusal without one', add: new Resp<number>({ code: '5000' }), toast: ['toast Network Error'] },
     { name: 'success without a pcId', add: new Resp<number>({ code: '0000' }), toast: [] },
   ])('registering the key meets $name: nothing opens, result true', async ({ add, toast }) => {

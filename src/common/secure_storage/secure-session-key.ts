@@ -16,7 +16,11 @@ export interface SessionKeyWiring {
   initPrivateConversation(targetMemberId: string): Promise<Resp<PrivateConversationEntity>>;
   getMemberInfo(targetMemberId: string): Promise<Resp<MemberDetailEntity>>;
   /** Data: the conversation's id, absent when the server gave none. */
-  addPrivateConversation(targetMemberId: string, targetMemberSessionKey: string, creatorMemberSessionKey: string): Promise<Resp<number>>;
+  addPrivateConversation(
+    targetMemberId: string,
+    targetMemberSessionKey: string,
+    creatorMemberSessionKey: string,
+  ): Promise<Resp<number>>;
   /** Opens the route "chat" with {pcId}; not awaited. */
   openChat(pcId: number): void;
 }
@@ -24,7 +28,11 @@ export interface SessionKeyWiring {
 const SESSION_KEY_LENGTH = 32;
 const IV_LENGTH = 12;
 /** The statuses that ask for a new session key. */
-const NEEDS_NEW_KEY = new Set(['readyToAdd', 'currentParticipantSessionKeyExpired', 'targetParticipantSessionKeyExpired']);
+const NEEDS_NEW_KEY = new Set([
+  'readyToAdd',
+  'currentParticipantSessionKeyExpired',
+  'targetParticipantSessionKeyExpired',
+]);
 
 /** How an error reaches the member as a toast. */
 function describeError(error: unknown): string {

@@ -92,8 +92,8 @@ test('unlocks with the password, opens the existing chat, then registers a new o
   await expect(page.getByTestId('toast')).toHaveText('同步加密环境成功', { timeout: 15_000 });
   expect(await page.evaluate(() => window.__chatCheck!)).toBe(true);
 
-  const chat = page.getByTestId('placeholder-page');
-  await expect(chat).toHaveAttribute('data-route', 'chat');
+  const chat = page.locator('[data-testid="placeholder-page"][data-route="chat"]');
+  await expect(chat).toBeVisible();
   await expect(chat.getByTestId('placeholder-arguments')).toContainText(String(SEED_CHAT.pcId));
   expect(await topRoute(page)).toMatchObject({ name: 'chat', arguments: { pcId: SEED_CHAT.pcId } });
   await page.screenshot({ path: `${SHOTS}/chat-existing.png` });
@@ -101,7 +101,7 @@ test('unlocks with the password, opens the existing chat, then registers a new o
   const fingerprints = await page.evaluate(() => window.__morvaTest!.preference('keyPubKeyFPs13'));
   expect(Object.keys(JSON.parse(String(fingerprints)))).toEqual([PARTNER]);
 
-  await page.getByTestId('placeholder-back').click();
+  await chat.getByTestId('placeholder-back').click();
   await expect(chat).toHaveCount(0);
 
   // The key stays in memory: no sheet for the second member.
@@ -116,7 +116,7 @@ test('unlocks with the password, opens the existing chat, then registers a new o
     expect(copy.sessionKeyIV).toBe('IV');
   }
   expect(created.copies[CAROL.memberId].sessionKey).not.toBe(created.copies[THIRD].sessionKey);
-  await expect(chat).toHaveAttribute('data-route', 'chat');
+  await expect(chat).toBeVisible();
   await expect(chat.getByTestId('placeholder-arguments')).toContainText(String(created.pcId));
   expect(await topRoute(page)).toMatchObject({ name: 'chat', arguments: { pcId: created.pcId } });
   await page.screenshot({ path: `${SHOTS}/chat-new.png` });
@@ -133,6 +133,6 @@ test('a member without a key system: a toast and no chat', async ({ page }) => {
   expect(await page.evaluate(() => window.__chatCheck!)).toBe(true);
   await expect(page.getByTestId('toast').filter({ hasText: /^Exception: / })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/chat-no-key-system.png` });
-  await expect(page.getByTestId('placeholder-page')).toHaveCount(0);
+  await expect(page.locator('[data-route="chat"]')).toHaveCount(0);
   expect((standIn.state.db.conversations as SeedConversation[]).length).toBe(1);
 });

@@ -10,6 +10,7 @@ import { passGate } from './gate';
 import { parseBody } from './sign-check';
 import { redactHeaders, redactParams } from './redact';
 import { StandInState, type LoggedRequest } from './state';
+import { MEDIA_PREFIX, serveMedia } from './media';
 
 const API_PREFIX = '/api/front/';
 const CONTROL_PREFIX = '/__control/';
@@ -218,6 +219,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     };
     if (url.pathname.startsWith(API_PREFIX)) return void handleApi(state, req, res, url, quiet).catch(done);
     if (url.pathname.startsWith(CONTROL_PREFIX)) return void handleControl(state, req, res, url).catch(done);
+    if (url.pathname.startsWith(MEDIA_PREFIX)) return void serveMedia(req, res, url.pathname).catch(done);
     if (options.moduleMiddleware) return options.moduleMiddleware(req, res, () => res.writeHead(404).end());
     if (options.staticDir) return void serveStatic(options.staticDir, res, url).catch(done);
     res.writeHead(404).end();

@@ -1,2 +1,3 @@
 // Every endpoint module registers itself on import.
 import './routes';
+import './resources';

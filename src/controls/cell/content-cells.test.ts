@@ -104,7 +104,8 @@ describe('content cell rules', () => {
     ['stored video, status 2', ArticleContentVideo, { video: Object.assign(new ContentVideoEntity(), { rawString: '<res />', status: 2 }) }, undefined],
   ] as const)('upload preview: %s', async (_name, component, props, expected) => {
     const onRetry = vi.fn();
-    const wrapper = mount(component as never, { props: { ...props, onRetry } });
+    // either preview, each with its own props
+    const wrapper = mount(component as typeof ArticleContentImage, { props: { ...props, onRetry } as never });
     const progress = wrapper.find('[data-testid="upload-progress"]');
     const retry = wrapper.find('[data-testid="upload-retry"]');
     if (!expected) {

@@ -18,8 +18,7 @@ import {
   text,
   writeFields,
 } from './json-record';
-import { PageData } from '@/common/api/resp';
-import { entityOf } from '@/common/api/converters';
+import { PageData, entityOf } from './page-data';
 import { TopicEntity } from './topic';
 
 const replyFields = {

@@ -2,8 +2,7 @@
 import { type FieldsOf, type JsonObject, initFields, int, isJsonObject, list, optInt, readFields, record, text, writeFields } from './json-record';
 import { BoardSimpleEntity } from './board';
 import { MemberEntity } from './member';
-import { PageData } from '@/common/api/resp';
-import { entityOf } from '@/common/api/converters';
+import { PageData, entityOf } from './page-data';
 
 const townNFields = {
   fbId: text(),

@@ -35,6 +35,18 @@ export interface TestApi {
   close: () => Promise<void>;
 }
 
+/** Points a fresh settings store and the client at a server of this origin (e.g. a started stand-in); undo with vi.unstubAllGlobals(). */
+export async function pointClientAt(origin: string, prefs: Record<string, string> = {}): Promise<void> {
+  const url = new URL(origin);
+  vi.stubGlobal('location', { host: url.host, origin: url.origin, protocol: url.protocol });
+  resetEnvironmentForTests();
+  chooseEnvironment(Flavor.dev, FAKE_ENV);
+  await SPUtil.init(new MemoryStorage());
+  StorageManager.resetMemory();
+  for (const [key, value] of Object.entries(prefs)) void SPUtil.setString(key, value);
+  await ApiClientManager.init();
+}
+
 /** Starts a local server and points a fresh settings store and the client at it. */
 export async function startTestApi(prefs: Record<string, string> = {}): Promise<TestApi> {
   const seen: SeenRequest[] = [];
@@ -55,13 +67,7 @@ export async function startTestApi(prefs: Record<string, string> = {}): Promise<
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
-  vi.stubGlobal('location', { host: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}`, protocol: 'http:' });
-  resetEnvironmentForTests();
-  chooseEnvironment(Flavor.dev, FAKE_ENV);
-  await SPUtil.init(new MemoryStorage());
-  StorageManager.resetMemory();
-  for (const [key, value] of Object.entries(prefs)) void SPUtil.setString(key, value);
-  await ApiClientManager.init();
+  await pointClientAt(`http://127.0.0.1:${port}`, prefs);
   return {
     seen,
     answer: (fn) => void (answer = fn),

@@ -1,14 +1,9 @@
 // Payload converters, one builder per payload form of the endpoint catalogue.
 // A payload of the wrong shape throws; the sender turns that into "5000".
-import { CursorData, PageData, PayloadShapeError, envelopeText, isJsonMap, readInteger, type Converter, type JsonMap } from './resp';
+import { CursorData, PageData, PayloadShapeError, isJsonMap, readInteger, type Converter } from '@/entity/page-data';
+import { envelopeText } from './resp';
 
-/** An entity read by its JSON constructor; the payload must be a JSON object. */
-export function entityOf<T>(fromJson: (json: JsonMap) => T): (data: unknown) => T {
-  return (data) => {
-    if (!isJsonMap(data)) throw new PayloadShapeError('the payload is not a JSON object');
-    return fromJson(data);
-  };
-}
+export { entityOf } from '@/entity/page-data';
 
 /** A page of items; build entity items with `entityOf`. */
 export function pageOf<T>(item: Converter<T>): (data: unknown) => PageData<T> {

@@ -1,0 +1,4 @@
+// Replies and moderation: one row per Repository operation.
+import { defineEndpoints } from './endpoint-table';
+
+export const replyEndpoints = defineEndpoints({});

@@ -1,0 +1,48 @@
+// Sends one request and maps its answer; every failure becomes a Resp, nothing is thrown.
+import type { AxiosResponse } from 'axios';
+import { httpClient } from './api-client-manager';
+import { Resp, PayloadShapeError, SYSTEM_ERROR_MESSAGE, isJsonMap, type Converter } from './resp';
+import type { Params } from './sign';
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface SendOptions {
+  /** Replaces the receive time-out for this call only. */
+  receiveTimeoutMs?: number;
+  /** Cancels the call; a cancelled call answers "5000". */
+  signal?: AbortSignal;
+}
+
+/** The developer trace of a failed call: never the request, its body or its headers. */
+export function logSystemError(error: unknown): void {
+  if (import.meta.env.PROD) return;
+  const message = error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
+  const stack = error instanceof Error ? error.stack : undefined;
+  console.debug(SYSTEM_ERROR_MESSAGE, message, stack ?? '');
+}
+
+/** Maps a completed response; throws on an unreadable 200 answer (sendRequest catches it). */
+export function parseResponse<T>(response: Pick<AxiosResponse<unknown>, 'status' | 'statusText' | 'data'>, convert: Converter<T>): Resp<T> {
+  if (response.status === 200) {
+    if (!isJsonMap(response.data)) throw new PayloadShapeError('the answer is not a JSON object');
+    return Resp.fromJson(response.data, convert);
+  }
+  if (response.status === 401) return new Resp<T>({ code: '401' });
+  return new Resp<T>({ code: String(response.status), message: response.statusText || undefined });
+}
+
+/** POST sends the map as a JSON body, GET as the query string. */
+export async function sendRequest<T>(method: HttpMethod, path: string, params: Params | undefined, convert: Converter<T>, options: SendOptions = {}): Promise<Resp<T>> {
+  try {
+    const config = {
+      ...(options.signal ? { signal: options.signal } : {}),
+      ...(options.receiveTimeoutMs !== undefined ? { timeout: options.receiveTimeoutMs } : {}),
+    };
+    const response =
+      method === 'GET' ? await httpClient.get<unknown>(path, { ...config, params: params ?? {} }) : await httpClient.post<unknown>(path, params ?? {}, config);
+    return parseResponse(response, convert);
+  } catch (error) {
+    logSystemError(error);
+    return Resp.systemError<T>();
+  }
+}

@@ -1,4 +1,5 @@
 // Every endpoint module registers itself on import.
 import './routes';
 import './account';
+import './members';
 import './resources';

@@ -1,5 +1,6 @@
 // Seed data of the stand-in. Each collection is plain JSON-like data.
 // The passwords and tokens below are development data for the stand-in only.
+import { seedFollows, seedMembers, type SeedFollow, type SeedMemberProfile } from './members';
 
 export interface SeedMember {
   memberId: string;
@@ -15,10 +16,14 @@ export interface SeedMember {
   isAnchor: string;
   fbId: string;
   fbName: string;
+  /** The rest of the profile; optional so a test can seed a bare member. */
+  profile?: SeedMemberProfile;
 }
 
 export interface Seed {
   members: SeedMember[];
+  /** Who follows whom, and since when. */
+  follows: SeedFollow[];
   /** Session token → member id. */
   sessions: Record<string, string>;
   [collection: string]: unknown;
@@ -32,44 +37,8 @@ export const SEED_TOKENS = {
 
 export function createSeed(): Seed {
   return {
-    members: [
-      {
-        memberId: '7',
-        email: 'alice@morva.test',
-        password: 'alice-pass-1',
-        memberName: '愛麗絲',
-        memberOriginalLanguage: 'T',
-        memberProfilePhotoUrl: '',
-        memberInvitationCode: 'ALICE7',
-        isAnchor: '1',
-        fbId: '1',
-        fbName: '晨光鎮',
-      },
-      {
-        memberId: '12',
-        email: 'bob@morva.test',
-        password: 'bob-pass-12',
-        memberName: '鮑勃',
-        memberOriginalLanguage: 'S',
-        memberProfilePhotoUrl: '',
-        memberInvitationCode: 'BOB12',
-        isAnchor: '0',
-        fbId: '1',
-        fbName: '晨光鎮',
-      },
-      {
-        memberId: '13',
-        email: 'carol@morva.test',
-        password: 'carol-pass-13',
-        memberName: '卡蘿',
-        memberOriginalLanguage: 'S',
-        memberProfilePhotoUrl: '',
-        memberInvitationCode: 'CAROL13',
-        isAnchor: '0',
-        fbId: '',
-        fbName: '',
-      },
-    ],
+    members: seedMembers(),
+    follows: seedFollows(),
     sessions: {
       [SEED_TOKENS.alice]: '7',
       [SEED_TOKENS.bob]: '12',

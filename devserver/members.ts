@@ -1,0 +1,414 @@
+// Members of the stand-in: the member seed, the answers that show a member,
+// and the member endpoints. Other stand-in files look members up through
+// `StandInState.memberById` and show them with the *Json helpers below.
+// E-mail addresses and passwords are development data; no answer carries
+// another member's e-mail or any password.
+import { ApiError } from './envelope';
+import { endpoint } from './routes';
+import type { SeedMember } from './seed';
+import type { StandInState } from './state';
+
+export interface SeedMemberProfile {
+  /** The member's row id; the wallet calls name the member by it. */
+  memberRowId: string;
+  /** "M" or "F". */
+  memberSex: string;
+  memberSignature: string;
+  memberIntroduction: string;
+  /** Registration time, "YYYY-MM-DD HH:mm:ss". */
+  registerTime: string;
+  memberIDVerified?: number;
+  memberIDVerifyInfo?: string;
+  /** The anchor-type tag shown beside the name (ids 1, 2, 3 and 9 have one). */
+  anchorType?: { atId: number; atName: string };
+  /** Towns and boards the member moderates. */
+  moderator?: { fbIds: number[]; flobIds: number[] };
+  memberProfileBannerUrl?: string;
+  /** The member who invited this one. */
+  memberReferrerMemberId?: number;
+}
+
+export interface SeedFollow {
+  /** The follower. */
+  memberId: string;
+  /** The member followed. */
+  memberIdTo: string;
+  /** Since when, "YYYY-MM-DD HH:mm:ss". */
+  time: string;
+}
+
+/** The seeded towns: id → name. The hosts are the members with isAnchor "1" there. */
+export const SEED_TOWN_NAMES: Readonly<Record<string, string>> = {
+  '1': '晨光鎮',
+  '2': '星河鎮',
+  '3': '青石鎮',
+  '4': '竹林鎮',
+  '5': '海灣鎮',
+};
+
+/** Well-known members other stand-in files and tests name. */
+export const SEED_MEMBER_IDS = {
+  alice: '7',
+  bob: '12',
+  carol: '13',
+  /** The host of each seeded town. */
+  hosts: { '1': '7', '2': '21', '3': '22', '4': '23', '5': '24' } as Readonly<Record<string, string>>,
+  /** Moderator of board "101" in town "1". */
+  boardModerator: '25',
+  /** Moderator of town "2". */
+  townModerator: '26',
+} as const;
+
+type Row = [
+  id: string,
+  slug: string,
+  name: string,
+  language: 'S' | 'T',
+  sex: 'M' | 'F',
+  town: string,
+  registered: string,
+  signature: string,
+  avatar?: string,
+];
+
+// id, login name, nickname, language, sex, town, registered, signature, avatar key
+const ROWS: Row[] = [
+  ['14', 'xiaoyu', '林小雨', 'T', 'F', '1', '2024-03-02 08:15:00', '雨天也要出門走走', 'avatar/14.jpg'],
+  ['15', 'jianguo', '王建国', 'S', 'M', '1', '2024-03-09 19:40:12', '认真生活，慢慢变好'],
+  ['16', 'meiling', '陳美玲', 'T', 'F', '2', '2024-04-01 10:05:33', '喜歡烘焙與攝影'],
+  ['17', 'zhangwei', '张伟', 'S', 'M', '2', '2024-04-18 21:30:00', '程序员，业余跑者'],
+  ['18', 'zhiming', '黃志明', 'T', 'M', '3', '2024-05-06 07:50:41', '登山、溯溪、露營'],
+  ['19', 'liufang', '刘芳', 'S', 'F', '3', '2024-05-20 13:22:09', '今天也要元气满满', 'avatar/19.jpg'],
+  ['20', 'jiaying', '吳佳穎', 'T', 'F', '4', '2024-06-11 16:00:00', '在竹林裡讀詩'],
+  ['21', 'xinghe', '周星河', 'T', 'M', '2', '2024-01-12 09:00:00', '星河鎮鎮長，歡迎入住', 'avatar/21.jpg'],
+  ['22', 'shilei', '石磊', 'S', 'M', '3', '2024-01-20 11:30:00', '青石镇镇长，石头也会开花'],
+  ['23', 'zhujun', '蘇竹君', 'T', 'F', '4', '2024-02-03 14:45:00', '竹林鎮鎮長，清風相伴'],
+  ['24', 'mingyuan', '海明远', 'S', 'M', '5', '2024-02-14 18:20:00', '海湾镇镇长，听海的声音', 'avatar/24.jpg'],
+  ['25', 'wenbin', '許文彬', 'T', 'M', '1', '2024-02-28 20:10:00', '晨光鎮版主，守護好每一篇文章'],
+  ['26', 'zhaomin', '赵敏', 'S', 'F', '2', '2024-03-15 12:00:00', '星河镇管理员'],
+  ['27', 'yating', '鄭雅婷', 'T', 'F', '5', '2024-07-01 09:09:09', '海邊長大的孩子'],
+  ['28', 'sunhao', '孙浩', 'S', 'M', '5', '2024-07-21 22:41:00', '钓鱼佬永不空军'],
+  ['29', 'jiahao', '何家豪', 'T', 'M', '4', '2024-08-08 08:08:08', '咖啡與吉他'],
+  ['30', 'malina', '马丽娜', 'S', 'F', '', '2024-09-03 17:35:27', '四处看看，还没定居'],
+  ['31', 'wanzhen', '謝宛真', 'T', 'F', '1', '2024-09-19 10:10:10', '插畫家，接稿中'],
+  ['32', 'zixuan', '郭子轩', 'S', 'M', '3', '2024-10-05 15:55:00', '学生，喜欢历史'],
+  ['33', 'siyu', '羅思妤', 'T', 'F', '2', '2024-11-11 11:11:11', '貓奴一枚'],
+  ['34', 'yangguang', '杨光', 'S', 'M', '1', '2024-12-24 23:59:00', '阳光总在风雨后'],
+];
+
+const HOST_TAG = { atId: 1, atName: '鎮長' };
+
+function rowId(memberId: string): string {
+  return `MR${memberId.padStart(8, '0')}`;
+}
+
+/** A fresh copy of the member seed. */
+export function seedMembers(): SeedMember[] {
+  const members: SeedMember[] = [
+    {
+      memberId: '7',
+      email: 'alice@morva.test',
+      password: 'alice-pass-1',
+      memberName: '愛麗絲',
+      memberOriginalLanguage: 'T',
+      memberProfilePhotoUrl: '',
+      memberInvitationCode: 'ALICE7',
+      isAnchor: '1',
+      fbId: '1',
+      fbName: '晨光鎮',
+      profile: {
+        memberRowId: rowId('7'),
+        memberSex: 'F',
+        memberSignature: '晨光鎮鎮長，早安！',
+        memberIntroduction: '在晨光鎮住了很多年，喜歡和大家聊天。',
+        registerTime: '2023-11-01 08:00:00',
+        memberIDVerified: 1,
+        memberIDVerifyInfo: '晨光鎮鎮長',
+        anchorType: HOST_TAG,
+        memberProfileBannerUrl: 'banner/7.jpg',
+      },
+    },
+    {
+      memberId: '12',
+      email: 'bob@morva.test',
+      password: 'bob-pass-12',
+      memberName: '鮑勃',
+      memberOriginalLanguage: 'S',
+      memberProfilePhotoUrl: '',
+      memberInvitationCode: 'BOB12',
+      isAnchor: '0',
+      fbId: '1',
+      fbName: '晨光鎮',
+      profile: {
+        memberRowId: rowId('12'),
+        memberSex: 'M',
+        memberSignature: '路过看看',
+        memberIntroduction: '',
+        registerTime: '2023-12-05 20:30:00',
+        memberReferrerMemberId: 7,
+      },
+    },
+    {
+      memberId: '13',
+      email: 'carol@morva.test',
+      password: 'carol-pass-13',
+      memberName: '卡蘿',
+      memberOriginalLanguage: 'S',
+      memberProfilePhotoUrl: '',
+      memberInvitationCode: 'CAROL13',
+      isAnchor: '0',
+      fbId: '',
+      fbName: '',
+      profile: {
+        memberRowId: rowId('13'),
+        memberSex: 'F',
+        memberSignature: '',
+        memberIntroduction: '',
+        registerTime: '2024-01-02 09:45:00',
+      },
+    },
+  ];
+  for (const [id, slug, name, language, sex, town, registered, signature, avatar] of ROWS) {
+    const isHost = SEED_MEMBER_IDS.hosts[town] === id;
+    const profile: SeedMemberProfile = {
+      memberRowId: rowId(id),
+      memberSex: sex,
+      memberSignature: signature,
+      memberIntroduction: town === '' ? `大家好，我是${name}。` : `大家好，我是${name}，住在${SEED_TOWN_NAMES[town]}。`,
+      registerTime: registered,
+    };
+    if (isHost) {
+      profile.anchorType = HOST_TAG;
+      profile.memberIDVerified = 1;
+      profile.memberIDVerifyInfo = `${SEED_TOWN_NAMES[town]}鎮長`;
+      profile.memberProfileBannerUrl = `banner/${id}.jpg`;
+    }
+    members.push({
+      memberId: id,
+      email: `${slug}@morva.test`,
+      password: `${slug}-pass-${id}`,
+      memberName: name,
+      memberOriginalLanguage: language,
+      memberProfilePhotoUrl: avatar ?? '',
+      memberInvitationCode: `${slug.toUpperCase()}${id}`,
+      isAnchor: isHost ? '1' : '0',
+      fbId: town,
+      fbName: town === '' ? '' : SEED_TOWN_NAMES[town],
+      profile,
+    });
+  }
+  const byId = new Map(members.map((m) => [m.memberId, m]));
+  const edit = (id: string, change: Partial<SeedMemberProfile>) => Object.assign(byId.get(id)!.profile!, change);
+  edit(SEED_MEMBER_IDS.boardModerator, { moderator: { fbIds: [], flobIds: [101] } });
+  edit(SEED_MEMBER_IDS.townModerator, { moderator: { fbIds: [2], flobIds: [] } });
+  edit('31', { memberIDVerified: 1, memberIDVerifyInfo: '認證插畫家', anchorType: { atId: 3, atName: '原創作者' } });
+  edit('17', { anchorType: { atId: 2, atName: '優質作者' } });
+  edit('30', { anchorType: { atId: 9, atName: '官方' } });
+  for (const id of ['14', '15', '25', '31']) edit(id, { memberReferrerMemberId: 7 });
+  for (const id of ['16', '33']) edit(id, { memberReferrerMemberId: 21 });
+  return members;
+}
+
+// follower → followed, with the day the follow began
+const FOLLOWS: [string, string, string][] = [
+  ['7', '12', '2024-01-03 10:00:00'],
+  ['12', '7', '2023-12-06 08:00:00'],
+  ['13', '7', '2024-01-05 12:30:00'],
+  ['7', '21', '2024-02-01 09:00:00'],
+  ['21', '7', '2024-02-01 09:05:00'],
+  ['12', '13', '2024-02-10 18:00:00'],
+  ['13', '12', '2024-02-11 07:30:00'],
+  ['22', '7', '2024-02-12 11:00:00'],
+  ['23', '7', '2024-02-20 16:40:00'],
+  ['24', '7', '2024-02-21 10:10:00'],
+  ['7', '24', '2024-02-22 21:00:00'],
+  ['14', '7', '2024-03-03 09:00:00'],
+  ['15', '7', '2024-03-10 08:20:00'],
+  ['25', '7', '2024-03-01 08:00:00'],
+  ['7', '25', '2024-03-01 08:30:00'],
+  ['16', '21', '2024-04-02 10:00:00'],
+  ['17', '21', '2024-04-19 09:00:00'],
+  ['26', '21', '2024-03-16 12:00:00'],
+  ['21', '26', '2024-03-16 13:00:00'],
+  ['33', '21', '2024-11-12 08:00:00'],
+  ['18', '22', '2024-05-07 07:00:00'],
+  ['19', '22', '2024-05-21 14:00:00'],
+  ['32', '22', '2024-10-06 16:00:00'],
+  ['20', '23', '2024-06-12 10:30:00'],
+  ['29', '23', '2024-08-09 09:00:00'],
+  ['27', '24', '2024-07-02 09:00:00'],
+  ['28', '24', '2024-07-22 08:00:00'],
+  ['24', '27', '2024-07-03 10:00:00'],
+  ['14', '31', '2024-09-20 20:00:00'],
+  ['31', '14', '2024-09-21 19:00:00'],
+  ['12', '31', '2024-09-25 12:00:00'],
+  ['30', '12', '2024-09-04 10:00:00'],
+  ['34', '7', '2024-12-25 00:10:00'],
+  ['34', '12', '2024-12-25 00:12:00'],
+  ['19', '17', '2024-06-01 21:00:00'],
+  ['17', '19', '2024-06-02 08:00:00'],
+];
+
+export function seedFollows(): SeedFollow[] {
+  return FOLLOWS.map(([memberId, memberIdTo, time]) => ({ memberId, memberIdTo, time }));
+}
+
+/** Set by the files that own a piece of a member's profile (the key systems). */
+export const memberHooks = {
+  /** The public key of a member's chat key system, when the member has one. */
+  publicKeyOf: (_state: StandInState, _memberId: string): string | undefined => undefined,
+};
+
+export function follows(state: StandInState, follower: string, followed: string): boolean {
+  return state.db.follows.some((f) => f.memberId === follower && f.memberIdTo === followed);
+}
+
+export function followingCount(state: StandInState, memberId: string): number {
+  return state.db.follows.filter((f) => f.memberId === memberId).length;
+}
+
+export function followerCount(state: StandInState, memberId: string): number {
+  return state.db.follows.filter((f) => f.memberIdTo === memberId).length;
+}
+
+/** The host of a town, when the seed has one. */
+export function townHost(state: StandInState, fbId: string): SeedMember | undefined {
+  return state.db.members.find((m) => m.isAnchor === '1' && m.fbId === fbId && fbId !== '');
+}
+
+function moderatorLists(member: SeedMember): { fbIds: number[]; flobIds: number[] } {
+  const lists = member.profile?.moderator;
+  return { fbIds: [...(lists?.fbIds ?? [])], flobIds: [...(lists?.flobIds ?? [])] };
+}
+
+const isModerator = (member: SeedMember) => {
+  const lists = moderatorLists(member);
+  return lists.fbIds.length > 0 || lists.flobIds.length > 0;
+};
+
+/** The signed-in member's summary (`LoginMemberEntity`, all 17 keys): only ever for the member themself. */
+export function loginMemberJson(member: SeedMember): Record<string, unknown> {
+  return {
+    memberId: member.memberId,
+    memberRowId: member.profile?.memberRowId ?? '',
+    isAnchor: member.isAnchor,
+    squareFlobId: '',
+    fbId: member.fbId,
+    fbName: member.fbName,
+    squareFlobName: '',
+    isMediaAnchor: '0',
+    videoSquareFlobId: '',
+    videoSquareFlobName: '',
+    memberOriginalLanguage: member.memberOriginalLanguage,
+    email: member.email,
+    memberName: member.memberName,
+    memberIDVerified: member.profile?.memberIDVerified ?? 0,
+    memberProfilePhotoUrl: member.memberProfilePhotoUrl,
+    memberInvitationCode: member.memberInvitationCode,
+    isModerator: moderatorLists(member),
+  };
+}
+
+/** A member row of the member lists (`MemberEntity`); the follow relation only for a signed-in viewer. */
+export function memberRowJson(state: StandInState, member: SeedMember, viewerId?: string): Record<string, unknown> {
+  const signedIn = viewerId !== undefined && viewerId !== '';
+  return {
+    memberId: member.memberId,
+    memberName: member.memberName,
+    memberSignature: member.profile?.memberSignature ?? '',
+    memberProfilePhotoUrl: member.memberProfilePhotoUrl,
+    memberIDVerified: member.profile?.memberIDVerified ?? 0,
+    memberIDVerifyInfo: member.profile?.memberIDVerifyInfo ?? null,
+    anchorType: member.profile?.anchorType ? { ...member.profile.anchorType } : null,
+    liveIn: member.fbId === '' ? null : { fbId: member.fbId, fbName: member.fbName },
+    loginMember: signedIn
+      ? { followedBy: follows(state, member.memberId, viewerId) ? 1 : 0, followedTo: follows(state, viewerId, member.memberId) ? 1 : 0 }
+      : null,
+    bannedIn: null,
+  };
+}
+
+/** The town a profile says the member lives in (`TownEntity`). */
+function liveInTownJson(state: StandInState, member: SeedMember): Record<string, unknown> | null {
+  if (member.fbId === '') return null;
+  const host = townHost(state, member.fbId);
+  return {
+    fbId: member.fbId,
+    fbName: member.fbName,
+    fbClosed: '0',
+    memberName: host?.memberName ?? null,
+    memberId: host?.memberId ?? null,
+    memberProfilePhotoUrl: host?.memberProfilePhotoUrl ?? null,
+  };
+}
+
+/**
+ * A member's whole profile (`MemberDetailEntity`, 39 keys) as `viewerId` sees it:
+ * the e-mail only for the member themself.
+ */
+export function memberDetailJson(state: StandInState, member: SeedMember, viewerId?: string): Record<string, unknown> {
+  const profile = member.profile;
+  const own = viewerId === member.memberId;
+  const signedIn = viewerId !== undefined && viewerId !== '';
+  const host = member.isAnchor === '1';
+  const moderator = isModerator(member);
+  const publicKey = memberHooks.publicKeyOf(state, member.memberId);
+  return {
+    memberEmail: own ? member.email : null,
+    memberId: member.memberId,
+    memberName: member.memberName,
+    resourceUrl: member.memberProfilePhotoUrl,
+    memberProfileBannerUrl: profile?.memberProfileBannerUrl ?? '',
+    mftFollowType: signedIn && !own && follows(state, viewerId, member.memberId) ? '1' : '0',
+    memberSex: profile?.memberSex ?? '',
+    memberAtId: profile?.anchorType?.atId ?? 0,
+    memberInvitationCode: member.memberInvitationCode,
+    memberSignature: profile?.memberSignature ?? '',
+    followToCount: String(followingCount(state, member.memberId)),
+    followByCount: String(followerCount(state, member.memberId)),
+    memberIntroduction: profile?.memberIntroduction ?? '',
+    memberSocialMediaInfo: '',
+    memberOriginalLanguage: member.memberOriginalLanguage,
+    // A host cannot move away from the town they host.
+    flag: host ? '1' : '0',
+    videoCount: '0',
+    topicCount: '0',
+    atName: profile?.anchorType?.atName ?? '',
+    fmType: host ? 2 : moderator ? 1 : 0,
+    currentLiveInForumBoard: liveInTownJson(state, member),
+    isFm: moderator ? 1 : 0,
+    squareFlobId: 0,
+    squareFlobName: null,
+    memberIDVerified: profile?.memberIDVerified ?? 0,
+    memberIDVerifyInfo: profile?.memberIDVerifyInfo ?? null,
+    isBlack: '0',
+    blackNum: '0',
+    attentionMe: signedIn && !own && follows(state, member.memberId, viewerId) ? '1' : '0',
+    openZucoinAccount: '0',
+    memberRowId: profile?.memberRowId ?? '',
+    videoSquareFlobId: '',
+    videoSquareFlobName: '',
+    coinAccountBalance: '',
+    memberInvitationContribution: 0,
+    memberOriginalContribution: 0,
+    memberIsOriginalPartner: 0,
+    memberReferrerMemberId: profile?.memberReferrerMemberId ?? 0,
+    keySystem: publicKey === undefined ? null : { mksPublicKey: publicKey },
+  };
+}
+
+export const MEMBER_REFUSALS = {
+  unknownMember: { code: '0003', message: '用户不存在' },
+} as const;
+
+function requireMember(state: StandInState, memberId: unknown): SeedMember {
+  const member = typeof memberId === 'string' ? state.memberById(memberId) : undefined;
+  if (!member) throw new ApiError(MEMBER_REFUSALS.unknownMember.code, MEMBER_REFUSALS.unknownMember.message);
+  return member;
+}
+
+endpoint('v2/member/getLoginMemberInfo', (ctx) => loginMemberJson(ctx.member));
+endpoint('v2/member/getLoginMemberDetail', (ctx) => memberDetailJson(ctx.state, ctx.member, ctx.member.memberId));
+endpoint('v2/member/getMemberInfo', (ctx) => memberDetailJson(ctx.state, requireMember(ctx.state, ctx.params.targetMemberId), ctx.member?.memberId), {
+  auth: 'optional',
+});

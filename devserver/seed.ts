@@ -1,6 +1,7 @@
 // Seed data of the stand-in. Each collection is plain JSON-like data.
 // The passwords and tokens below are development data for the stand-in only.
-import { seedFollows, seedMembers, type SeedFollow, type SeedMemberProfile } from './members';
+import { seedBlacks, seedFollows, seedMembers, type SeedBlack, type SeedFollow, type SeedMemberProfile } from './members';
+import { createReplySeed, type SeedReply } from './replies';
 
 export interface SeedMember {
   memberId: string;
@@ -24,6 +25,9 @@ export interface Seed {
   members: SeedMember[];
   /** Who follows whom, and since when. */
   follows: SeedFollow[];
+  /** Who has blacklisted whom. */
+  blacks: SeedBlack[];
+  replies: SeedReply[];
   /** Session token → member id. */
   sessions: Record<string, string>;
   [collection: string]: unknown;
@@ -39,6 +43,8 @@ export function createSeed(): Seed {
   return {
     members: seedMembers(),
     follows: seedFollows(),
+    blacks: seedBlacks(),
+    replies: createReplySeed(),
     sessions: {
       [SEED_TOKENS.alice]: '7',
       [SEED_TOKENS.bob]: '12',

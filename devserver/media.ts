@@ -86,3 +86,8 @@ export async function serveMedia(req: IncomingMessage, res: ServerResponse, path
   res.writeHead(200, { 'content-type': type, 'content-length': body.length, 'accept-ranges': 'bytes', 'cache-control': 'public, max-age=3600' });
   res.end(body);
 }
+
+/** Puts full addresses in place of the "@media:<file>" tokens that seed bodies carry. */
+export function resolveMediaTokens(text: string, origin: string): string {
+  return text.replace(/@media:([\w.-]+)/g, (token, file: string) => (seedMedia.has(file) ? mediaUrl(origin, media(file).key) : token));
+}

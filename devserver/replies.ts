@@ -35,8 +35,8 @@ interface ReplyRow {
   zans?: string[];
 }
 
-/** The post the long thread hangs under: the first seeded post, 晨光鎮鎮規與新手須知. */
-export const THREAD_FT_ID = 1001;
+/** The post the long thread hangs under: the first seeded post, 晨光鎮新手指南. */
+export const THREAD_FT_ID = 501;
 export const FIRST_REPLY_ID = 9001;
 
 const ROWS: readonly ReplyRow[] = [

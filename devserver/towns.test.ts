@@ -77,7 +77,7 @@ describe('the seed', () => {
   });
 
   it('has about forty posts, each on a board of its own town, by the seeded authors', () => {
-    const authors = new Set(['7', '12', '13', '21', '22', '23', '24', '25', '26']);
+    const authors = new Set(seed.members.map((m) => m.memberId));
     expect(seed.posts.length).toBeGreaterThanOrEqual(38);
     expect(new Set(seed.posts.map((p) => p.id)).size).toBe(seed.posts.length);
     for (const post of seed.posts) {

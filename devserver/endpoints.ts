@@ -5,4 +5,5 @@ import './towns';
 import './articles';
 import './members';
 import './notifications';
+import './chat';
 import './resources';

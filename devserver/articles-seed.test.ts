@@ -3,7 +3,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { pointClientAt } from '@/common/api/api-test-kit';
 import { Repository } from '@/common/api/repository';
 import { StorageManager } from '@/common/storage/storage-manager';
-import { ContentAttachEntity, ContentEntity, ContentImageEntity, ContentLinkEntity, ContentTextEntity, ContentVideoEntity } from '@/entity/content';
+import {
+  ContentAttachEntity,
+  ContentEntity,
+  ContentImageEntity,
+  ContentLinkEntity,
+  ContentTextEntity,
+  ContentVideoEntity,
+} from '@/entity/content';
 import { SEED_MEMBER_IDS } from './members';
 import { THREAD_FT_ID } from './replies';
 import { SEED_TOKENS, createSeed } from './seed';
@@ -38,11 +45,27 @@ describe('the post seed', () => {
     expect(seed.posts.length).toBeGreaterThanOrEqual(40);
     expect(new Set(seed.posts.map((p) => p.fbId)).size).toBe(12);
     const parts = seed.posts.flatMap((p) => ContentEntity.convertArticleContent(p.content));
-    const kinds = new Set(parts.map((part) => (part instanceof ContentAttachEntity ? `attach${part.type}` : part instanceof ContentLinkEntity ? (part.isSimpleUrl() ? 'card' : 'x') : part.constructor.name)));
-    for (const kind of ['ContentTextEntity', 'ContentImageEntity', 'ContentVideoEntity', 'attach1', 'attach3', 'card', 'x']) expect(kinds).toContain(kind);
-    const images = parts.filter((p): p is ContentImageEntity => p instanceof ContentImageEntity && p.key.startsWith('public/') && p.key.length > 40);
+    const kinds = new Set(
+      parts.map((part) =>
+        part instanceof ContentAttachEntity
+          ? `attach${part.type}`
+          : part instanceof ContentLinkEntity
+            ? part.isSimpleUrl()
+              ? 'card'
+              : 'x'
+            : part.constructor.name,
+      ),
+    );
+    for (const kind of ['ContentTextEntity', 'ContentImageEntity', 'ContentVideoEntity', 'attach1', 'attach3', 'card', 'x'])
+      expect(kinds).toContain(kind);
+    const images = parts.filter(
+      (p): p is ContentImageEntity => p instanceof ContentImageEntity && p.key.startsWith('public/') && p.key.length > 40,
+    );
     expect(images.some((i) => i.resourceWidth > 0) && images.some((i) => i.resourceWidth === 0)).toBe(true);
-    const texts = parts.filter((p): p is ContentTextEntity => p instanceof ContentTextEntity).map((p) => p.text).join('\n');
+    const texts = parts
+      .filter((p): p is ContentTextEntity => p instanceof ContentTextEntity)
+      .map((p) => p.text)
+      .join('\n');
     for (const marker of ['[B]', '[I]', 'https://']) expect(texts).toContain(marker);
     expect(seed.posts.filter((p) => p.targetObjType === 2).length).toBeGreaterThan(0);
     expect(seed.posts.filter((p) => p.targetObjType === 3).length).toBeGreaterThan(0);
@@ -51,13 +74,20 @@ describe('the post seed', () => {
   });
 
   it('attached posts name seeded posts, and the reply thread quotes over five deep', () => {
-    const keys = seed.posts.flatMap((p) => ContentEntity.convertArticleContent(p.content)).filter((p): p is ContentAttachEntity => p instanceof ContentAttachEntity).map((a) => Number(a.key));
+    const keys = seed.posts
+      .flatMap((p) => ContentEntity.convertArticleContent(p.content))
+      .filter((p): p is ContentAttachEntity => p instanceof ContentAttachEntity)
+      .map((a) => Number(a.key));
     for (const key of keys) expect(seed.posts.some((p) => p.id === key)).toBe(true);
     const byId = new Map(seed.replies.map((r) => [r.frId, r]));
     const depth = (frId: number): number => (byId.get(frId)?.quoteFrId ? 1 + depth(byId.get(frId)!.quoteFrId) : 0);
     expect(Math.max(...seed.replies.map((r) => depth(r.frId)))).toBeGreaterThan(5);
     expect(seed.replies.every((r) => r.ftId === THREAD_FT_ID)).toBe(true);
-    expect(seed.replies.some((r) => r.underReview) && seed.replies.some((r) => r.tipAmount > 0) && seed.replies.some((r) => r.content.includes('<res '))).toBe(true);
+    expect(
+      seed.replies.some((r) => r.underReview) &&
+        seed.replies.some((r) => r.tipAmount > 0) &&
+        seed.replies.some((r) => r.content.includes('<res ')),
+    ).toBe(true);
   });
 });
 
@@ -65,7 +95,9 @@ describe('forumtopic/getTopicDetail on the grown seed', () => {
   it('gives bodies full media addresses of this server', async () => {
     const topic = await detail('相簿：三張照片和一段影片');
     const parts = ContentEntity.convertArticleContent(topic.ftContent);
-    const urls = parts.flatMap((p) => (p instanceof ContentImageEntity ? [p.url] : p instanceof ContentVideoEntity ? [p.url, p.imageUrl] : []));
+    const urls = parts.flatMap((p) =>
+      p instanceof ContentImageEntity ? [p.url] : p instanceof ContentVideoEntity ? [p.url, p.imageUrl] : [],
+    );
     expect(urls).toHaveLength(5);
     for (const url of urls) expect(url.startsWith(`${standIn.url}/media/public/`)).toBe(true);
     expect((await fetch(urls[0])).status).toBe(200);

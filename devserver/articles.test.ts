@@ -63,7 +63,10 @@ describe('forumtopic/getTopicDetail', () => {
 
   it('answers "0001" with its message for an unknown or a hidden post; a closed post stays readable', async () => {
     const hidden = standIn.state.db.posts.find((p) => p.hidden)!;
-    for (const [ftId, message] of [['99999', POST_NOT_FOUND], [String(hidden.id), POST_HIDDEN]]) {
+    for (const [ftId, message] of [
+      ['99999', POST_NOT_FOUND],
+      [String(hidden.id), POST_HIDDEN],
+    ]) {
       const resp = await Repository.getArticleDetail(ftId);
       expect([resp.code, resp.message]).toEqual(['0001', message]);
     }

@@ -151,7 +151,10 @@ function plainCard(rawUrl: string, title: string, imageFile = '', videoCover = f
   });
 }
 
-function xCard(status: string, profile: { name: string; avatar: string; banner: string; verified: string; description: string; title: string; image?: string }): string {
+function xCard(
+  status: string,
+  profile: { name: string; avatar: string; banner: string; verified: string; description: string; title: string; image?: string },
+): string {
   return tag({
     type: 5,
     rawUrl: `https://x.com/morva/status/${status}`,
@@ -171,20 +174,75 @@ function xCard(status: string, profile: { name: string; avatar: string; banner: 
 export const HOSTILE_MARKER = '__morvaHostile';
 
 const BODIES = {
-  styled: typed('早安！今天想分享幾個[B]重點[/B]和一點[I]小心得[/I]。\n') + typed('[B]第一[/B]：早起喝水。[I]第二[/I]：出門走走。\n沒有配對的 [B] 標記會照原樣顯示。'),
-  links: typed('鎮上的公告在 https://www.morva.example/news/2025?id=1&tab=2, 歡迎看看。\n') + typed('也可以看 http://example.com/page. 句號不算網址；ftp://files.example.org/a.zip 不會打開。'),
-  pictures: typed('這週拍的照片：\n') + picture('landscape-640x360.jpg') + picture('portrait-360x640.jpg') + typed('\n沒有尺寸的舊照片：\n') + picture('square-480x480.jpg', false) + picture('tall-100x400.jpg'),
-  gallery: picture('landscape-640x360.jpg') + picture('wide-400x300.png') + videoBlock('landscape-640x360.mp4') + picture('portrait-360x640.jpg'),
-  video: typed('河堤散步拍的短片，點開看看：\n') + videoBlock('portrait-360x640.mp4') + typed('\n還有一段橫的：') + videoBlock('landscape-640x360.mp4'),
-  attachments: typed('延伸閱讀：\n') + attached(1, '晨光鎮新手指南', 1, '愛麗絲') + typed('\n相關影片：\n') + attached(3, '晨光鎮一日遊影片', 2, '愛麗絲', 'avatar-b-120.jpg') + attached(1, '本週活動：週六早晨河堤健走', 0, '許文彬'),
-  cards: typed('好文推薦：\n') + plainCard('https://www.morva.example/blog/morning', '晨間散步的十個好處', 'landscape-640x360.jpg') + plainCard('https://video.example.com/watch/42', '河堤日出縮時', 'landscape-640x360-cover.jpg', true) + plainCard('https://www.morva.example/about', '沒有圖片的連結卡') + tag({ type: 5, rawUrl: 'https://www.morva.example/plain' }) + typed('\n推文：\n') + xCard('1790000000000000001', { name: 'Morning Ann', avatar: 'avatar-a-120.jpg', banner: 'banner-750x282.jpg', verified: '1', description: '每天記錄一次日出', title: '今天的日出，大家早安', image: 'landscape-640x360.jpg' }) + xCard('1790000000000000003', { name: 'River Walker', avatar: 'avatar-b-120.jpg', banner: 'null', verified: 'true', description: '散步 · 河堤', title: '沒有橫幅的帳號' }),
+  styled:
+    typed('早安！今天想分享幾個[B]重點[/B]和一點[I]小心得[/I]。\n') +
+    typed('[B]第一[/B]：早起喝水。[I]第二[/I]：出門走走。\n沒有配對的 [B] 標記會照原樣顯示。'),
+  links:
+    typed('鎮上的公告在 https://www.morva.example/news/2025?id=1&tab=2, 歡迎看看。\n') +
+    typed('也可以看 http://example.com/page. 句號不算網址；ftp://files.example.org/a.zip 不會打開。'),
+  pictures:
+    typed('這週拍的照片：\n') +
+    picture('landscape-640x360.jpg') +
+    picture('portrait-360x640.jpg') +
+    typed('\n沒有尺寸的舊照片：\n') +
+    picture('square-480x480.jpg', false) +
+    picture('tall-100x400.jpg'),
+  gallery:
+    picture('landscape-640x360.jpg') + picture('wide-400x300.png') + videoBlock('landscape-640x360.mp4') + picture('portrait-360x640.jpg'),
+  video:
+    typed('河堤散步拍的短片，點開看看：\n') +
+    videoBlock('portrait-360x640.mp4') +
+    typed('\n還有一段橫的：') +
+    videoBlock('landscape-640x360.mp4'),
+  attachments:
+    typed('延伸閱讀：\n') +
+    attached(1, '晨光鎮新手指南', 1, '愛麗絲') +
+    typed('\n相關影片：\n') +
+    attached(3, '晨光鎮一日遊影片', 2, '愛麗絲', 'avatar-b-120.jpg') +
+    attached(1, '本週活動：週六早晨河堤健走', 0, '許文彬'),
+  cards:
+    typed('好文推薦：\n') +
+    plainCard('https://www.morva.example/blog/morning', '晨間散步的十個好處', 'landscape-640x360.jpg') +
+    plainCard('https://video.example.com/watch/42', '河堤日出縮時', 'landscape-640x360-cover.jpg', true) +
+    plainCard('https://www.morva.example/about', '沒有圖片的連結卡') +
+    tag({ type: 5, rawUrl: 'https://www.morva.example/plain' }) +
+    typed('\n推文：\n') +
+    xCard('1790000000000000001', {
+      name: 'Morning Ann',
+      avatar: 'avatar-a-120.jpg',
+      banner: 'banner-750x282.jpg',
+      verified: '1',
+      description: '每天記錄一次日出',
+      title: '今天的日出，大家早安',
+      image: 'landscape-640x360.jpg',
+    }) +
+    xCard('1790000000000000003', {
+      name: 'River Walker',
+      avatar: 'avatar-b-120.jpg',
+      banner: 'null',
+      verified: 'true',
+      description: '散步 · 河堤',
+      title: '沒有橫幅的帳號',
+    }),
   // Hostile bodies: everything below must show as literal text and run nothing.
-  hostileMarkup: typed(`<img src=x onerror="window.${HOSTILE_MARKER}='img'">\n<script>window.${HOSTILE_MARKER}='script'</script>\n`) + `<b onclick="window.${HOSTILE_MARKER}='raw'">沒有轉義的標記</b> &amp;lt;不是標籤&amp;gt;`,
-  hostileOpenTag: typed('前面的文字 ') + `<res type="5" rawUrl="javascript:window.${HOSTILE_MARKER}='open'" title="沒有結尾的標籤" 後面沒有結尾`,
+  hostileMarkup:
+    typed(`<img src=x onerror="window.${HOSTILE_MARKER}='img'">\n<script>window.${HOSTILE_MARKER}='script'</script>\n`) +
+    `<b onclick="window.${HOSTILE_MARKER}='raw'">沒有轉義的標記</b> &amp;lt;不是標籤&amp;gt;`,
+  hostileOpenTag:
+    typed('前面的文字 ') + `<res type="5" rawUrl="javascript:window.${HOSTILE_MARKER}='open'" title="沒有結尾的標籤" 後面沒有結尾`,
   hostileLeadingTag: `<res key="public/x.jpg" onerror="window.${HOSTILE_MARKER}='lead'" url="javascript:window.${HOSTILE_MARKER}='lead'" 開頭就是殘缺的標籤`,
-  hostileCards: typed('不要點下面的卡片：\n') + plainCard(`javascript:window.${HOSTILE_MARKER}='card'`, '點我看看（javascript: 連結）') + xCard('1790000000000000009', { name: `<script>window.${HOSTILE_MARKER}='name'</script>`, avatar: 'avatar-c-120.jpg', banner: 'null', verified: '1', description: `<img src=x onerror="window.${HOSTILE_MARKER}='desc'">`, title: `<b>標題裡的標記</b><svg onload="window.${HOSTILE_MARKER}='title'">` }),
+  hostileCards:
+    typed('不要點下面的卡片：\n') +
+    plainCard(`javascript:window.${HOSTILE_MARKER}='card'`, '點我看看（javascript: 連結）') +
+    xCard('1790000000000000009', {
+      name: `<script>window.${HOSTILE_MARKER}='name'</script>`,
+      avatar: 'avatar-c-120.jpg',
+      banner: 'null',
+      verified: '1',
+      description: `<img src=x onerror="window.${HOSTILE_MARKER}='desc'">`,
+      title: `<b>標題裡的標記</b><svg onload="window.${HOSTILE_MARKER}='title'">`,
+    }),
 } as const;
-
 
 // prettier-ignore
 const POST_ROWS: readonly PostRow[] = [
@@ -438,7 +496,11 @@ function repostedAuthor(state: StandInState, post: SeedPost): Record<string, str
   const original = post.repostOfId === 0 ? undefined : postById(state, String(post.repostOfId));
   const author = original && state.memberById(original.authorId);
   if (!original || !author) return {};
-  return { repostTopicMemberName: author.memberName, repostTopicMemberProfilePhotoUrl: author.memberProfilePhotoUrl, repostTopicMemberId: author.memberId };
+  return {
+    repostTopicMemberName: author.memberName,
+    repostTopicMemberProfilePhotoUrl: author.memberProfilePhotoUrl,
+    repostTopicMemberId: author.memberId,
+  };
 }
 
 export const POST_NOT_FOUND = '文章不存在或已被删除';

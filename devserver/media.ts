@@ -83,7 +83,12 @@ export async function serveMedia(req: IncomingMessage, res: ServerResponse, path
     res.end(body.subarray(start, end + 1));
     return;
   }
-  res.writeHead(200, { 'content-type': type, 'content-length': body.length, 'accept-ranges': 'bytes', 'cache-control': 'public, max-age=3600' });
+  res.writeHead(200, {
+    'content-type': type,
+    'content-length': body.length,
+    'accept-ranges': 'bytes',
+    'cache-control': 'public, max-age=3600',
+  });
   res.end(body);
 }
 

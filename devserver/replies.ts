@@ -50,7 +50,13 @@ const ROWS: readonly ReplyRow[] = [
   { ftId: THREAD_FT_ID, member: '13', text: '那我週末去星河鎮看星星～', quotes: 6, ago: 300, zans: ['21'] },
   { ftId: THREAD_FT_ID, member: '26', text: '這則回覆等待版主審核中。', ago: 200, review: true },
   { ftId: THREAD_FT_ID, member: '12', text: '感謝鎮長整理，打賞一點心意！', ago: 120, tip: 50 },
-  { ftId: THREAD_FT_ID, member: '13', text: '附上今天在廣場拍的照片：', ago: 60, pictures: ['landscape-640x360.jpg', 'portrait-360x640.jpg'] },
+  {
+    ftId: THREAD_FT_ID,
+    member: '13',
+    text: '附上今天在廣場拍的照片：',
+    ago: 60,
+    pictures: ['landscape-640x360.jpg', 'portrait-360x640.jpg'],
+  },
   { ftId: THREAD_FT_ID, member: '25', text: '再補一張，還有打賞 &lt;3', ago: 30, pictures: ['square-480x480.jpg'], tip: 10, quotes: 10 },
 ];
 

@@ -158,7 +158,9 @@ const TOWN_ROWS: readonly TownRow[] = [
 ];
 
 /** Towns of a host, three article boards and a video board, with the host as the only member. */
-function smallTowns(rows: [fbId: string, fbName: string, hostId: string, announcement: string, createdTime: string, boards: string[], video: string][]): TownRow[] {
+function smallTowns(
+  rows: [fbId: string, fbName: string, hostId: string, announcement: string, createdTime: string, boards: string[], video: string][],
+): TownRow[] {
   return rows.map(([fbId, fbName, hostId, announcement, createdTime, boards, video]) => ({
     fbId,
     fbName,

@@ -60,7 +60,11 @@ test.describe('hostile seeded bodies show as literal text', () => {
   });
 });
 
-test('a rich body: styles, links, pictures, video and cards; the last picture opens position 2 of three', async ({ page, request, context }) => {
+test('a rich body: styles, links, pictures, video and cards; the last picture opens position 2 of three', async ({
+  page,
+  request,
+  context,
+}) => {
   await showBody(page, request, '相簿：三張照片和一段影片');
   const pictures = page.getByTestId('content-picture');
   await expect(pictures).toHaveCount(3);

@@ -10,30 +10,66 @@ describe('styledStretches: the inline markers', () => {
   it.each([
     ['', []],
     ['plain', [['plain', 'normal']]],
-    ['a[B]b[/B]c[I]d[/I]e', [['a', 'normal'], ['b', 'bold'], ['c', 'normal'], ['d', 'italic'], ['e', 'normal']]],
+    [
+      'a[B]b[/B]c[I]d[/I]e',
+      [
+        ['a', 'normal'],
+        ['b', 'bold'],
+        ['c', 'normal'],
+        ['d', 'italic'],
+        ['e', 'normal'],
+      ],
+    ],
     // no closing marker: shown as typed
     ['x[B]y', [['x[B]y', 'normal']]],
     // the closing italic marker ends the pending bold one
     ['[B]a[/I]b[/B]', [['[B]a[/I]b[/B]', 'normal']]],
     // a later opening marker replaces the earlier one, which stays as typed
-    ['[I]a[B]b[/B]', [['[I]a', 'normal'], ['b', 'bold']]],
+    [
+      '[I]a[B]b[/B]',
+      [
+        ['[I]a', 'normal'],
+        ['b', 'bold'],
+      ],
+    ],
     // a marker broken by a line break is none
     ['[\nB]a[/B]', [['[\nB]a[/B]', 'normal']]],
     // line breaks inside a marked stretch are kept
     ['[B]one\ntwo[/B]', [['one\ntwo', 'bold']]],
     ['[B][/B]x', [['x', 'normal']]],
-    ['[/B]a[B]b[/B]', [['[/B]a', 'normal'], ['b', 'bold']]],
-    ['[B]a[/B][B]b[/B]', [['a', 'bold'], ['b', 'bold']]],
+    [
+      '[/B]a[B]b[/B]',
+      [
+        ['[/B]a', 'normal'],
+        ['b', 'bold'],
+      ],
+    ],
+    [
+      '[B]a[/B][B]b[/B]',
+      [
+        ['a', 'bold'],
+        ['b', 'bold'],
+      ],
+    ],
     ['[I]a[/B]', [['[I]a[/B]', 'normal']]],
     // "[B]" right after "[B": the next marker may start three characters on
-    ['[B[B]a[/B]', [['[B', 'normal'], ['a', 'bold']]],
+    [
+      '[B[B]a[/B]',
+      [
+        ['[B', 'normal'],
+        ['a', 'bold'],
+      ],
+    ],
   ] as const)('%j', (text, expected) => {
     expect(styledStretches(text).map((s) => [s.text, s.style])).toEqual(expected);
   });
 });
 
 describe('linkableSpans: web links', () => {
-  const links = (text: string) => linkableSpans(text, 'normal').filter((s) => s.link).map((s) => s.link);
+  const links = (text: string) =>
+    linkableSpans(text, 'normal')
+      .filter((s) => s.link)
+      .map((s) => s.link);
   it.each([
     ['see https://example.com/a, then', ['https://example.com/a']],
     ['end of http://example.com/page.', ['http://example.com/page']],
@@ -136,10 +172,22 @@ describe('contentBlocks', () => {
 
 describe('shortVideoArguments', () => {
   it('builds the short-video record from the video part and the post id', () => {
-    const video = Object.assign(new ContentVideoEntity(), { key: 'public/k.mp4', url: 'https://m/v.mp4', imageUrl: 'https://m/c.jpg', resourceWidth: 640, resourceHeight: 360 });
+    const video = Object.assign(new ContentVideoEntity(), {
+      key: 'public/k.mp4',
+      url: 'https://m/v.mp4',
+      imageUrl: 'https://m/c.jpg',
+      resourceWidth: 640,
+      resourceHeight: 360,
+    });
     const { sv, startFrom } = shortVideoArguments(video, '42');
     expect(startFrom).toBe('FT');
-    expect([sv.svKey, sv.svUrl, sv.svCoverUrl, sv.svCoverWidth, sv.svCoverHeight]).toEqual(['public/k.mp4', 'https://m/v.mp4', 'https://m/c.jpg', '640', '360']);
+    expect([sv.svKey, sv.svUrl, sv.svCoverUrl, sv.svCoverWidth, sv.svCoverHeight]).toEqual([
+      'public/k.mp4',
+      'https://m/v.mp4',
+      'https://m/c.jpg',
+      '640',
+      '360',
+    ]);
     expect(sv.forumTopicVO?.ftId).toBe('42');
     expect(sv.forumTopicVO?.title).toBeUndefined();
   });

@@ -4,7 +4,9 @@ import { flushPromises, mount } from '@vue/test-utils';
 
 const push = vi.fn((_name: string, _args?: Record<string, unknown>) => Promise.resolve(undefined));
 const pop = vi.fn(() => true);
-vi.mock('@/app/navigator/app-navigator', () => ({ appNavigator: { push: (name: string, args?: Record<string, unknown>) => push(name, args), pop: () => pop() } }));
+vi.mock('@/app/navigator/app-navigator', () => ({
+  appNavigator: { push: (name: string, args?: Record<string, unknown>) => push(name, args), pop: () => pop() },
+}));
 vi.mock('@/config/constants', () => ({ env: { resourceBaseUrl: 'http://127.0.0.1:9/media/' } }));
 const prefs = vi.hoisted(() => ({ contentSize: '0' }));
 vi.mock('@/common/storage/storage-manager', () => ({
@@ -41,7 +43,13 @@ afterEach(() => {
 
 const link = (fields: Partial<ContentLinkEntity>) => Object.assign(new ContentLinkEntity(), fields);
 const xCard = (fields: Partial<ContentLinkEntity> = {}) =>
-  link({ rawUrl: 'https://x.com/a/status/1', title: 'A post', linkXprofileName: 'Ann', linkXprofilePictureUrl: 'https://p/a.jpg', ...fields });
+  link({
+    rawUrl: 'https://x.com/a/status/1',
+    title: 'A post',
+    linkXprofileName: 'Ann',
+    linkXprofilePictureUrl: 'https://p/a.jpg',
+    ...fields,
+  });
 
 describe('content cell rules', () => {
   it.each([
@@ -83,25 +91,65 @@ describe('content cell rules', () => {
   });
 
   it('the layout follows isSimpleUrl; the picture area only with an imageUrl, the play badge only for linkRtId "2"', () => {
-    const plain = mount(ArticleContentLink, { props: { link: link({ rawUrl: 'https://a.io', title: 'A', linkXprofileName: 'null', linkXprofilePictureUrl: 'https://p' }) } });
+    const plain = mount(ArticleContentLink, {
+      props: { link: link({ rawUrl: 'https://a.io', title: 'A', linkXprofileName: 'null', linkXprofilePictureUrl: 'https://p' }) },
+    });
     expect(plain.find('[data-testid="content-link-card"]').exists()).toBe(true);
     expect(plain.find('[data-testid="link-picture"]').exists()).toBe(false);
     expect(plain.get('[data-testid="link-origin"]').text()).toBe('【原始链接】');
-    const video = mount(ArticleContentLink, { props: { link: link({ rawUrl: 'https://a.io', title: 'A', imageUrl: 'https://p/i.jpg', linkRtId: '2' }) } });
+    const video = mount(ArticleContentLink, {
+      props: { link: link({ rawUrl: 'https://a.io', title: 'A', imageUrl: 'https://p/i.jpg', linkRtId: '2' }) },
+    });
     expect(video.find('[data-testid="link-play"]').exists()).toBe(true);
-    const still = mount(ArticleContentLink, { props: { link: link({ rawUrl: 'https://a.io', title: 'A', imageUrl: 'https://p/i.jpg', linkRtId: '1' }) } });
+    const still = mount(ArticleContentLink, {
+      props: { link: link({ rawUrl: 'https://a.io', title: 'A', imageUrl: 'https://p/i.jpg', linkRtId: '1' }) },
+    });
     expect(still.find('[data-testid="link-picture"]').exists()).toBe(true);
     expect(still.find('[data-testid="link-play"]').exists()).toBe(false);
-    expect(mount(ArticleContentLink, { props: { link: xCard() } }).find('[data-testid="content-x-card"]').exists()).toBe(true);
+    expect(
+      mount(ArticleContentLink, { props: { link: xCard() } })
+        .find('[data-testid="content-x-card"]')
+        .exists(),
+    ).toBe(true);
   });
 
   it.each([
-    ['picture, status 0', ArticleContentImage, { image: Object.assign(new ContentImageEntity(), { path: 'tmp/a.jpg', status: 0 }) }, undefined],
-    ['picture, status 1 at 30', ArticleContentImage, { image: Object.assign(new ContentImageEntity(), { path: 'tmp/a.jpg', status: 1, progress: 30 }) }, ['30', '等待上传']],
-    ['picture, failed', ArticleContentImage, { image: Object.assign(new ContentImageEntity(), { path: 'tmp/a.jpg', status: -1 }) }, ['retry', '重新上传']],
-    ['video, cover uploading', ArticleContentVideo, { video: Object.assign(new ContentVideoEntity(), { imagePath: 'c.jpg', status: 1, progress: 10 }) }, ['10', '图片上传中...']],
-    ['video, file uploading at 40', ArticleContentVideo, { video: Object.assign(new ContentVideoEntity(), { imagePath: 'c.jpg', status: 2, progress: 40 }) }, ['40', '等待上传']],
-    ['stored video, status 2', ArticleContentVideo, { video: Object.assign(new ContentVideoEntity(), { rawString: '<res />', status: 2 }) }, undefined],
+    [
+      'picture, status 0',
+      ArticleContentImage,
+      { image: Object.assign(new ContentImageEntity(), { path: 'tmp/a.jpg', status: 0 }) },
+      undefined,
+    ],
+    [
+      'picture, status 1 at 30',
+      ArticleContentImage,
+      { image: Object.assign(new ContentImageEntity(), { path: 'tmp/a.jpg', status: 1, progress: 30 }) },
+      ['30', '等待上传'],
+    ],
+    [
+      'picture, failed',
+      ArticleContentImage,
+      { image: Object.assign(new ContentImageEntity(), { path: 'tmp/a.jpg', status: -1 }) },
+      ['retry', '重新上传'],
+    ],
+    [
+      'video, cover uploading',
+      ArticleContentVideo,
+      { video: Object.assign(new ContentVideoEntity(), { imagePath: 'c.jpg', status: 1, progress: 10 }) },
+      ['10', '图片上传中...'],
+    ],
+    [
+      'video, file uploading at 40',
+      ArticleContentVideo,
+      { video: Object.assign(new ContentVideoEntity(), { imagePath: 'c.jpg', status: 2, progress: 40 }) },
+      ['40', '等待上传'],
+    ],
+    [
+      'stored video, status 2',
+      ArticleContentVideo,
+      { video: Object.assign(new ContentVideoEntity(), { rawString: '<res />', status: 2 }) },
+      undefined,
+    ],
   ] as const)('upload preview: %s', async (_name, component, props, expected) => {
     const onRetry = vi.fn();
     // either preview, each with its own props
@@ -132,7 +180,8 @@ describe('content cell rules', () => {
 describe('ArticleContent taps', () => {
   const HEX = '0123456789abcdef0123456789abcdef';
   const pic = (url: string) => `<res key="public/${HEX}.jpg" url="${url}" />`;
-  const mountBody = (content: string, mode = 0, imageUrls: string[] = []) => mount(ArticleContent, { props: { ftId: '42', content, mode, imageUrls } });
+  const mountBody = (content: string, mode = 0, imageUrls: string[] = []) =>
+    mount(ArticleContent, { props: { ftId: '42', content, mode, imageUrls } });
 
   it('the last picture of picture, picture, video, picture opens position 2 of three URLs', async () => {
     const body = `${pic('http://m/1.jpg')}${pic('http://m/2.jpg')}<res type="2" key="public/${HEX}.mp4" url="http://m/v.mp4" imageUrl="http://m/c.jpg" />${pic('http://m/3.jpg')}`;
@@ -145,7 +194,10 @@ describe('ArticleContent taps', () => {
   });
 
   it('a video opens "shortVideo" from the post; an attached post opens its detail page, type 0 nothing', async () => {
-    const wrapper = mountBody(`<res type="2" key="public/${HEX}.mp4" url="v" imageUrl="c" resourceWidth="640" resourceHeight="360" /><res type="3" key="77" ftTargetObjType="2" /><res type="1" key="78" />`, 1);
+    const wrapper = mountBody(
+      `<res type="2" key="public/${HEX}.mp4" url="v" imageUrl="c" resourceWidth="640" resourceHeight="360" /><res type="3" key="77" ftTargetObjType="2" /><res type="1" key="78" />`,
+      1,
+    );
     await wrapper.get('[data-testid="content-video"]').trigger('click');
     const [name, args] = push.mock.calls[0];
     expect(name).toBe('shortVideo');
@@ -163,7 +215,9 @@ describe('ArticleContent taps', () => {
   });
 
   it('a card opens only web links, and the pill takes no taps', async () => {
-    const wrapper = mountBody('<res type="5" rawUrl="https://a.io/p" title="A" /><res type="5" rawUrl="javascript:alert(1)" title="B" /><res type="5" rawUrl="ftp://f.io/x" title="C" />');
+    const wrapper = mountBody(
+      '<res type="5" rawUrl="https://a.io/p" title="A" /><res type="5" rawUrl="javascript:alert(1)" title="B" /><res type="5" rawUrl="ftp://f.io/x" title="C" />',
+    );
     const cards = wrapper.findAll('[data-testid="content-link-card"]');
     await cards[0].get('[data-testid="link-origin"]').trigger('click');
     expect(opened).toEqual([]);

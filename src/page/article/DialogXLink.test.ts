@@ -12,7 +12,11 @@ afterEach(() => resetOverlaysForTests());
 function open(answer: Resp<string>) {
   const popped: unknown[][] = [];
   const asked: string[] = [];
-  const context = { pop: (...args: unknown[]) => (popped.push(args), true), back: () => undefined, setBackHandler: () => undefined } as unknown as PageContext;
+  const context = {
+    pop: (...args: unknown[]) => (popped.push(args), true),
+    back: () => undefined,
+    setBackHandler: () => undefined,
+  } as unknown as PageContext;
   const wrapper = mount(DialogXLink, {
     props: { repository: { getXResTag: (url: string) => (asked.push(url), Promise.resolve(answer)) } },
     global: { provide: { [PAGE_CONTEXT as symbol]: context } },

@@ -32,12 +32,21 @@ function fixture(answer: Resp<string> | undefined) {
     },
     t: (key) => key,
   };
-  return { logic: new DialogXLinkLogic(repository, ui), asked, events, tapNotice: () => notice?.(), result: () => result, hasNotice: () => notice !== undefined };
+  return {
+    logic: new DialogXLinkLogic(repository, ui),
+    asked,
+    events,
+    tapNotice: () => notice?.(),
+    result: () => result,
+    hasNotice: () => notice !== undefined,
+  };
 }
 
 const ok = (tag: string) => new Resp<string>({ code: '0000', data: tag });
-const FULL = '<res type="5" rawUrl="https://x.com/ann/status/1" title="Hello" linkXprofileName="Ann" linkXprofilePictureUrl="https://p/a.jpg" linkXprofileBannerUrl="null" linkXprofileBlueVerified="1" />';
-const NO_AVATAR = '<res type="5" rawUrl="https://x.com/ann/status/1" title="Hello" imageUrl="https://p/i.jpg" linkXprofileName="Ann" linkXprofilePictureUrl="null" />';
+const FULL =
+  '<res type="5" rawUrl="https://x.com/ann/status/1" title="Hello" linkXprofileName="Ann" linkXprofilePictureUrl="https://p/a.jpg" linkXprofileBannerUrl="null" linkXprofileBlueVerified="1" />';
+const NO_AVATAR =
+  '<res type="5" rawUrl="https://x.com/ann/status/1" title="Hello" imageUrl="https://p/i.jpg" linkXprofileName="Ann" linkXprofilePictureUrl="null" />';
 
 describe('DialogXLinkLogic.add', () => {
   it.each(['https://example.com/ann/status/1', 'x.com/ann/status/1', '', '  '])('%j is refused without a request', async (text) => {
@@ -86,15 +95,18 @@ describe('DialogXLinkLogic.add', () => {
 
   it('the loading overlay closes even when the request throws', async () => {
     const f = fixture(undefined);
-    const logic = new DialogXLinkLogic({ getXResTag: () => Promise.reject(new Error('boom')) }, {
-      toast: () => undefined,
-      showLoading: () => f.events.push('loading'),
-      dismissLoading: () => f.events.push('loaded'),
-      hideKeyboard: () => undefined,
-      notice: () => undefined,
-      close: () => undefined,
-      t: (k) => k,
-    });
+    const logic = new DialogXLinkLogic(
+      { getXResTag: () => Promise.reject(new Error('boom')) },
+      {
+        toast: () => undefined,
+        showLoading: () => f.events.push('loading'),
+        dismissLoading: () => f.events.push('loaded'),
+        hideKeyboard: () => undefined,
+        notice: () => undefined,
+        close: () => undefined,
+        t: (k) => k,
+      },
+    );
     await expect(logic.add(X_TEXT)).rejects.toThrow('boom');
     expect(f.events).toEqual(['loading', 'loaded']);
   });

@@ -3,7 +3,8 @@
 import { createPostSeed, type SeedPost } from './articles';
 import { seedChat } from './chat';
 import { createTownSeed, type SeedBoard, type SeedTown } from './towns';
-import { seedFollows, seedMembers, type SeedFollow, type SeedMemberProfile } from './members';
+import { seedBlacks, seedFollows, seedMembers, type SeedBlack, type SeedFollow, type SeedMemberProfile } from './members';
+import { createReplySeed, type SeedReply } from './replies';
 
 export interface SeedMember {
   memberId: string;
@@ -27,6 +28,9 @@ export interface Seed {
   members: SeedMember[];
   /** Who follows whom, and since when. */
   follows: SeedFollow[];
+  /** Who has blacklisted whom. */
+  blacks: SeedBlack[];
+  replies: SeedReply[];
   /** Session token → member id. */
   sessions: Record<string, string>;
   towns: SeedTown[];
@@ -46,6 +50,8 @@ export function createSeed(): Seed {
   return {
     members,
     follows: seedFollows(),
+    blacks: seedBlacks(),
+    replies: createReplySeed(),
     sessions: {
       [SEED_TOKENS.alice]: '7',
       [SEED_TOKENS.bob]: '12',

@@ -3,7 +3,8 @@ import { pointClientAt } from '@/common/api/api-test-kit';
 import { Repository } from '@/common/api/repository';
 import { postById } from './articles';
 import { startStandIn, type StandIn } from './server';
-import { SHORT_VIDEO_COUNT, shortVideoMedia } from './short-videos';
+import { seedMedia } from './media';
+import { SHORT_VIDEO_COUNT } from './short-videos';
 import './endpoints';
 
 let standIn: StandIn;
@@ -31,7 +32,11 @@ describe('v2/shortVideo/getList', () => {
   });
 
   it('gives each video its own clip and cover under the resource base, four authors of whom one is verified, and a stored-video post', async () => {
-    const all = [...((await Repository.getShortVideoList(1)).data?.records ?? []), ...((await Repository.getShortVideoList(2)).data?.records ?? []), ...((await Repository.getShortVideoList(3)).data?.records ?? [])];
+    const all = [
+      ...((await Repository.getShortVideoList(1)).data?.records ?? []),
+      ...((await Repository.getShortVideoList(2)).data?.records ?? []),
+      ...((await Repository.getShortVideoList(3)).data?.records ?? []),
+    ];
     const base = `${standIn.url}/media/`;
     const authors = new Map(all.map((sv) => [sv.memberVO!.memberId, sv.memberVO!.memberIDVerified]));
     expect(authors.size).toBe(4);
@@ -47,6 +52,16 @@ describe('v2/shortVideo/getList', () => {
     }
   });
 
+  it('serves the clip and cover at their addresses', async () => {
+    const [sv] = (await Repository.getShortVideoList(1)).data!.records!;
+    const clip = await fetch(sv.svUrl!, { headers: { range: 'bytes=0-99' } });
+    expect(clip.status).toBe(206);
+    expect(clip.headers.get('content-type')).toBe('video/mp4');
+    expect((await clip.arrayBuffer()).byteLength).toBe(100);
+    const cover = await fetch(sv.svCoverUrl!);
+    expect(cover.headers.get('content-type')).toBe('image/jpeg');
+  });
+
   it('refuses a page number that is not a positive integer', async () => {
     const resp = await Repository.getShortVideoList(0);
     expect(resp.code).toBe('1002');
@@ -54,9 +69,10 @@ describe('v2/shortVideo/getList', () => {
 });
 
 describe('seed media of the short videos', () => {
-  it('holds 27 portrait clips of 4 to 8 s and their covers, together well under 2 MB', () => {
-    const clips = [...shortVideoMedia.values()].filter((m) => m.file.endsWith('.mp4'));
-    const covers = [...shortVideoMedia.values()].filter((m) => m.file.endsWith('.jpg'));
+  it('holds 27 portrait clips of 4 to 8 s and their covers, all seed media under 2 MB', () => {
+    const mine = [...seedMedia.values()].filter((m) => m.file.startsWith('sv-'));
+    const clips = mine.filter((m) => m.file.endsWith('.mp4'));
+    const covers = mine.filter((m) => m.file.endsWith('-cover.jpg'));
     expect(clips).toHaveLength(27);
     expect(covers).toHaveLength(27);
     for (const clip of clips) {
@@ -64,7 +80,8 @@ describe('seed media of the short videos', () => {
       expect(clip.durationMs).toBeGreaterThanOrEqual(4000);
       expect(clip.durationMs).toBeLessThanOrEqual(8000);
     }
-    const total = [...shortVideoMedia.values()].reduce((sum, m) => sum + m.fileSize, 0);
-    expect(total).toBeLessThan(1_000_000);
+    // All seed media together, the others' included.
+    const total = [...seedMedia.values()].reduce((sum, m) => sum + m.fileSize, 0);
+    expect(total).toBeLessThan(2_000_000);
   });
 });

@@ -1,45 +1,14 @@
 // Short videos of the home page's short-video tab: the seed (27 clips by four
-// authors, each also a stored-video post) and "v2/shortVideo/getList".
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import type { IncomingMessage } from 'node:http';
-import { dirname, extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// authors, each also a stored-video post) and "v2/shortVideo/getList". The
+// clips and covers are seed media (media/generate.sh, files sv-NN.mp4 and
+// sv-NN-cover.jpg).
 import type { SeedPost } from './articles';
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
+import { media, mediaUrl, requestOrigin } from './media';
 import { endpoint } from './routes';
 import type { StandInState } from './state';
 import { boardIdOf } from './towns';
-
-/** The committed clips and covers, made by media/short-videos/generate.sh. */
-export const SHORT_VIDEO_MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'media', 'short-videos');
-
-export interface ShortVideoMediaFile {
-  file: string;
-  /** "public/" + 32 hex digits + the extension, as uploads are stored. */
-  key: string;
-  fileSize: number;
-  width: number;
-  height: number;
-  durationMs: number;
-}
-
-const manifest = JSON.parse(readFileSync(join(SHORT_VIDEO_MEDIA_DIR, 'manifest.json'), 'utf8')) as Omit<ShortVideoMediaFile, 'key'>[];
-
-/** Keyed by file name; the storage key is derived from the name, so it is the same at every start. */
-export const shortVideoMedia: ReadonlyMap<string, ShortVideoMediaFile> = new Map(
-  manifest.map((entry) => [
-    entry.file,
-    { ...entry, key: `public/${createHash('md5').update(entry.file).digest('hex')}${extname(entry.file).toLowerCase()}` },
-  ]),
-);
-
-function mediaFile(file: string): ShortVideoMediaFile {
-  const found = shortVideoMedia.get(file);
-  if (!found) throw new Error(`no short-video media ${file}`);
-  return found;
-}
 
 export interface SeedShortVideo {
   svId: string;
@@ -108,8 +77,8 @@ export function createShortVideoSeed(now = Date.now()): SeedShortVideo[] {
 /** The stored-video post of each short video, in the town of its author (晨光鎮 for those without one). */
 export function createShortVideoPostSeed(now = Date.now()): SeedPost[] {
   return createShortVideoSeed(now).map((sv, i): SeedPost => {
-    const clip = mediaFile(sv.clip);
-    const cover = mediaFile(sv.cover);
+    const clip = media(sv.clip);
+    const cover = media(sv.cover);
     return {
       id: Number(sv.ftId),
       fbId: '1',
@@ -146,27 +115,21 @@ export function createShortVideoPostSeed(now = Date.now()): SeedPost[] {
   });
 }
 
-/** The resource base the development build uses: the origin the request came to, then "/media/". */
-function resourceBase(headers: IncomingMessage['headers']): string {
-  const host = typeof headers.host === 'string' && /^[\w.:[\]-]+$/.test(headers.host) ? headers.host : '127.0.0.1';
-  return `http://${host}/media/`;
-}
-
 function shortVideos(state: StandInState): SeedShortVideo[] {
   return (state.db.shortVideos as SeedShortVideo[] | undefined) ?? [];
 }
 
 /** A short video as `ShortVideoEntity`. */
-export function shortVideoJson(state: StandInState, sv: SeedShortVideo, base: string): Record<string, unknown> {
-  const clip = mediaFile(sv.clip);
-  const cover = mediaFile(sv.cover);
+export function shortVideoJson(state: StandInState, sv: SeedShortVideo, origin: string): Record<string, unknown> {
+  const clip = media(sv.clip);
+  const cover = media(sv.cover);
   const author = state.memberById(sv.authorId);
   return {
     svId: sv.svId,
     svTitle: sv.title,
     svKey: clip.key,
-    svUrl: base + clip.key,
-    svCoverUrl: base + cover.key,
+    svUrl: mediaUrl(origin, clip.key),
+    svCoverUrl: mediaUrl(origin, cover.key),
     svCoverWidth: String(cover.width),
     svCoverHeight: String(cover.height),
     svFtId: sv.ftId,
@@ -194,8 +157,8 @@ endpoint(
     const pageNo = pageParam(ctx.params.pageNo, 100_000);
     const pageSize = pageParam(ctx.params.pageSize, 50);
     const all = [...shortVideos(ctx.state)].sort((a, b) => b.addTime - a.addTime);
-    const base = resourceBase(ctx.headers);
-    const records = all.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((sv) => shortVideoJson(ctx.state, sv, base));
+    const origin = requestOrigin(ctx.headers);
+    const records = all.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((sv) => shortVideoJson(ctx.state, sv, origin));
     return { records, total: all.length };
   },
   { auth: 'optional' },

@@ -20,8 +20,18 @@ function rows(listener: ArticleVideoListener) {
 describe('ArticleVideoListener.triggerVideoPlayer', () => {
   it.each([
     { label: 'rows 3 and 5 visible, a report from 5: 5 plays, 3 pauses', marked: [3], report: [5, true], calls: ['3:pause', '5:play'] },
-    { label: 'rows 0, 1, 2 visible: the second smallest plays', marked: [0, 2], report: [1, true], calls: ['0:pause', '1:play', '2:pause'] },
-    { label: 'a not-visible report pauses at once, then re-decides', marked: [1, 4, 6], report: [4, false], calls: ['4:pause', '1:pause', '6:play'] },
+    {
+      label: 'rows 0, 1, 2 visible: the second smallest plays',
+      marked: [0, 2],
+      report: [1, true],
+      calls: ['0:pause', '1:play', '2:pause'],
+    },
+    {
+      label: 'a not-visible report pauses at once, then re-decides',
+      marked: [1, 4, 6],
+      report: [4, false],
+      calls: ['4:pause', '1:pause', '6:play'],
+    },
     { label: 'the last visible row leaving pauses it and calls nobody else', marked: [2], report: [2, false], calls: ['2:pause'] },
     { label: 'an unknown row reporting visible registers and plays', marked: [], report: [8, true], calls: ['8:play'] },
     { label: 'an unknown row reporting not visible changes nothing', marked: [], report: [8, false], calls: [] },

@@ -7,13 +7,19 @@ const videos = (from: number, count: number) =>
 
 /** "1+2" a full row, "3+" a row with an empty right half, "slot" a slot. */
 const shape = (items: ShortVideoListItem[]) =>
-  items.map((item) => (item instanceof ShortVideoRow ? `${item.first.svId}+${item.second?.svId ?? ''}` : item instanceof ListSlot ? 'slot' : '?'));
+  items.map((item) =>
+    item instanceof ShortVideoRow ? `${item.first.svId}+${item.second?.svId ?? ''}` : item instanceof ListSlot ? 'slot' : '?',
+  );
 
 describe('shortVideoPageItems', () => {
   it.each([
     { label: '3 records: two rows, the second with an empty right half', records: 3, shape: ['1+2', '3+'] },
     { label: 'no records: nothing', records: 0, shape: [] },
-    { label: '20 records on page 1: a slot right after row 10', records: 20, shape: [...Array.from({ length: 10 }, (_, i) => `${2 * i + 1}+${2 * i + 2}`), 'slot'] },
+    {
+      label: '20 records on page 1: a slot right after row 10',
+      records: 20,
+      shape: [...Array.from({ length: 10 }, (_, i) => `${2 * i + 1}+${2 * i + 2}`), 'slot'],
+    },
   ])('page 1, $label', ({ records, shape: expected }) => {
     expect(shape(shortVideoPageItems(1, videos(1, records), []))).toEqual(expected);
   });

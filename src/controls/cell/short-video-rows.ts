@@ -19,7 +19,11 @@ export type ShortVideoListItem = ShortVideoRow | ListSlot;
 export const ROWS_PER_SLOT = 10;
 
 export function isShortVideoRow(item: unknown): item is ShortVideoRow {
-  return item instanceof ShortVideoRow && item.first instanceof ShortVideoEntity && (item.second === undefined || item.second instanceof ShortVideoEntity);
+  return (
+    item instanceof ShortVideoRow &&
+    item.first instanceof ShortVideoEntity &&
+    (item.second === undefined || item.second instanceof ShortVideoEntity)
+  );
 }
 
 /**
@@ -27,7 +31,11 @@ export function isShortVideoRow(item: unknown): item is ShortVideoRow {
  * it goes on from the rows already in the list (slots do not count). Rows
  * never take records from two pages.
  */
-export function shortVideoPageItems(pageNo: number, records: readonly ShortVideoEntity[] | undefined, listed: readonly unknown[]): ShortVideoListItem[] {
+export function shortVideoPageItems(
+  pageNo: number,
+  records: readonly ShortVideoEntity[] | undefined,
+  listed: readonly unknown[],
+): ShortVideoListItem[] {
   let count = pageNo <= 1 ? 0 : listed.filter(isShortVideoRow).length;
   const items: ShortVideoListItem[] = [];
   const list = records ?? [];

@@ -12,7 +12,12 @@ class FakeController {
 
 // The cache is process-wide: each case uses keys of its own and removes them afterwards.
 let run = 0;
-function fresh(): { key: (name: string) => string; made: Map<string, FakeController>; put: (name: string) => FakeController; cleanup: () => void } {
+function fresh(): {
+  key: (name: string) => string;
+  made: Map<string, FakeController>;
+  put: (name: string) => FakeController;
+  cleanup: () => void;
+} {
   run += 1;
   const manager = VideoManager.instance;
   const made = new Map<string, FakeController>();
@@ -45,9 +50,24 @@ describe('VideoManager', () => {
   it.each([
     { label: 'A, B, C, D disposes A once', steps: ['put A', 'put B', 'put C', 'put D'], disposed: ['A'], keys: ['B', 'C', 'D'] },
     { label: 'get(A) before D disposes B', steps: ['put A', 'put B', 'put C', 'get A', 'put D'], disposed: ['B'], keys: ['C', 'A', 'D'] },
-    { label: 'removing a cached key frees a place', steps: ['put A', 'put B', 'put C', 'remove B', 'put D'], disposed: ['B'], keys: ['A', 'C', 'D'] },
-    { label: 'removing an absent key changes nothing', steps: ['put A', 'put B', 'put C', 'remove X', 'put D'], disposed: ['A'], keys: ['B', 'C', 'D'] },
-    { label: 'a fifth key evicts the next oldest', steps: ['put A', 'put B', 'put C', 'put D', 'put E'], disposed: ['A', 'B'], keys: ['C', 'D', 'E'] },
+    {
+      label: 'removing a cached key frees a place',
+      steps: ['put A', 'put B', 'put C', 'remove B', 'put D'],
+      disposed: ['B'],
+      keys: ['A', 'C', 'D'],
+    },
+    {
+      label: 'removing an absent key changes nothing',
+      steps: ['put A', 'put B', 'put C', 'remove X', 'put D'],
+      disposed: ['A'],
+      keys: ['B', 'C', 'D'],
+    },
+    {
+      label: 'a fifth key evicts the next oldest',
+      steps: ['put A', 'put B', 'put C', 'put D', 'put E'],
+      disposed: ['A', 'B'],
+      keys: ['C', 'D', 'E'],
+    },
   ])('$label', ({ steps, disposed, keys }) => {
     const t = fresh();
     const manager = VideoManager.instance;

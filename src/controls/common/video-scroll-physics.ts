@@ -57,7 +57,11 @@ export class VideoScrollPhysics {
   settleTime(from: number, to: number, velocity = 0, tolerance = 0.5): number {
     const step = 1 / 120;
     for (let t = 0; t < 10; t += step) {
-      if (Math.abs(this.position(from, to, velocity, t) - to) < tolerance && Math.abs(this.velocity(from, to, velocity, t)) < tolerance * 10) return t;
+      if (
+        Math.abs(this.position(from, to, velocity, t) - to) < tolerance &&
+        Math.abs(this.velocity(from, to, velocity, t)) < tolerance * 10
+      )
+        return t;
     }
     return 10;
   }

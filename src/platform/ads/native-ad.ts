@@ -61,7 +61,11 @@ export class NativeAdHandle implements NativeAd {
   }
 
   async load(): Promise<void> {
-    recordCall('ads', 'nativeAd.load', { adUnitId: this.options.adUnitId, factoryId: this.options.factoryId, adChoicesPlacement: this.options.adChoicesPlacement });
+    recordCall('ads', 'nativeAd.load', {
+      adUnitId: this.options.adUnitId,
+      factoryId: this.options.factoryId,
+      adChoicesPlacement: this.options.adChoicesPlacement,
+    });
     let loaded: boolean;
     try {
       loaded = await backend.load(this.options);

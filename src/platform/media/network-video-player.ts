@@ -205,7 +205,9 @@ export class NetworkVideoPlayer implements VideoController {
     on('ended', () => this._set({ isPlaying: video.loop }));
     on('waiting', () => this._set({ isBuffering: true }));
     on('canplay', () => this._set({ isBuffering: false }));
-    on('error', () => this._set({ isPlaying: false, errorDescription: video.error?.message || `media error ${video.error?.code ?? ''}`.trim() }));
+    on('error', () =>
+      this._set({ isPlaying: false, errorDescription: video.error?.message || `media error ${video.error?.code ?? ''}`.trim() }),
+    );
   }
 
   private _set(change: Partial<VideoPlayerValue>): void {

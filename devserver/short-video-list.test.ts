@@ -1,3 +1,4 @@
+// The home page's short-video tab controller and its ad cache, against the stand-in.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pointClientAt } from '@/common/api/api-test-kit';
 import { eventBus } from '@/common/eventbus';
@@ -5,10 +6,10 @@ import { HomeTableRefreshEvent } from '@/common/eventbus/events';
 import { ListSlot, ShortVideoRow } from '@/controls/cell/short-video-rows';
 import { controllers } from '@/fun/registry';
 import { setNativeAdBackend, type NativeAdOptions } from '@/platform/ads/native-ad';
-import { startStandIn, type StandIn } from '../../../devserver/server';
-import '../../../devserver/endpoints';
-import { ShortVideoListLogic } from './short-video-list-logic';
-import { NATIVE_AD_FACTORY_ID, ShortVideoListPageState } from './short-video-list-page-state';
+import { ShortVideoListLogic } from '@/page/video/short-video-list-logic';
+import { NATIVE_AD_FACTORY_ID, ShortVideoListPageState } from '@/page/video/short-video-list-page-state';
+import { startStandIn, type StandIn } from './server';
+import './endpoints';
 
 const LIST = 'v2/shortVideo/getList';
 let standIn: StandIn;
@@ -54,7 +55,12 @@ describe('ShortVideoListLogic against the stand-in', () => {
 
   it('a failed later page keeps the list; a failed first page shows the empty view', async () => {
     const { logic } = await opened();
-    standIn.state.force(LIST, { status: 200, body: { code: '9999', message: 'busy', data: null }, contentType: 'application/json', times: 1 });
+    standIn.state.force(LIST, {
+      status: 200,
+      body: { code: '9999', message: 'busy', data: null },
+      contentType: 'application/json',
+      times: 1,
+    });
     await logic.loadMore();
     expect(rows(logic)).toBe(5);
     expect(logic.refreshController.footerStatus).toBe('failed');
@@ -62,7 +68,12 @@ describe('ShortVideoListLogic against the stand-in', () => {
     expect(rows(logic)).toBe(10);
 
     controllers.deleteAll();
-    standIn.state.force(LIST, { status: 200, body: { code: '9999', message: 'busy', data: null }, contentType: 'application/json', times: 1 });
+    standIn.state.force(LIST, {
+      status: 200,
+      body: { code: '9999', message: 'busy', data: null },
+      contentType: 'application/json',
+      times: 1,
+    });
     const again = new ShortVideoListPageState().setUp();
     await vi.waitFor(() => expect(again.funStateStatus.isLoading).toBe(false));
     expect(again.items).toHaveLength(0);

@@ -30,7 +30,7 @@ afterEach(() => {
 
 const rows = (logic: ShortVideoListLogic) => logic.items.filter((item) => item instanceof ShortVideoRow).length;
 const slotIndexes = (logic: ShortVideoListLogic) => logic.items.map((item, i) => (item instanceof ListSlot ? i : -1)).filter((i) => i >= 0);
-const pagesAsked = () => standIn.state.log.filter((e) => e.path === LIST).map((e) => e.params.pageNo);
+const pagesAsked = () => standIn.state.log.filter((e) => e.path === LIST).map((e) => (e.params as Record<string, unknown>).pageNo);
 
 async function opened(): Promise<{ state: ShortVideoListPageState; logic: ShortVideoListLogic }> {
   const state = new ShortVideoListPageState();
@@ -50,7 +50,7 @@ describe('ShortVideoListLogic against the stand-in', () => {
     await logic.loadMore();
     expect(logic.refreshController.footerStatus).toBe('noMore');
     expect(pagesAsked()).toEqual([1, 2, 3, 4]);
-    expect(standIn.state.log.filter((e) => e.path === LIST).every((e) => e.params.pageSize === 10)).toBe(true);
+    expect(standIn.state.log.filter((e) => e.path === LIST).every((e) => (e.params as Record<string, unknown>).pageSize === 10)).toBe(true);
   });
 
   it('a failed later page keeps the list; a failed first page shows the empty view', async () => {

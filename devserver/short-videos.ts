@@ -111,6 +111,8 @@ export function createShortVideoPostSeed(now = Date.now()): SeedPost[] {
       underReview: false,
       allowReply: true,
       isOriginal: true,
+      hidden: false,
+      repostOfId: 0,
     };
   });
 }

@@ -13,7 +13,12 @@ export class VideoStatus {
 }
 
 export class ArticleVideoListener {
-  videoStatus = new Map<number, VideoStatus>();
+  /** Row index → the row's entry; a list page starts with an empty map. */
+  videoStatus: Map<number, VideoStatus>;
+
+  constructor(videoStatus: Map<number, VideoStatus> = new Map()) {
+    this.videoStatus = videoStatus;
+  }
 
   /** A refresh of the list: the row indexes of the old contents mean nothing any more. */
   initData(): void {

@@ -3,12 +3,13 @@
 import { createPostSeed, type SeedPost } from './articles';
 import { createTownSeed, type SeedBoard, type SeedTown } from './towns';
 import { seedFollows, seedMembers, type SeedFollow, type SeedMemberProfile } from './members';
+import { storedMembers } from './account';
 
 export interface SeedMember {
   memberId: string;
   email: string;
-  /** The password as typed; login endpoints compare against it. Never logged. */
-  password: string;
+  /** Salted scrypt hash of the password; the typed password is never kept in the state. */
+  passwordHash: string;
   memberName: string;
   /** "S" or "T". */
   memberOriginalLanguage: string;
@@ -21,6 +22,9 @@ export interface SeedMember {
   /** The rest of the profile; optional so a test can seed a bare member. */
   profile?: SeedMemberProfile;
 }
+
+/** A member as the seed writes it: the password as typed, hashed when the state is built. */
+export type SeedMemberEntry = Omit<SeedMember, 'passwordHash'> & { password: string };
 
 export interface Seed {
   members: SeedMember[];
@@ -42,7 +46,7 @@ export const SEED_TOKENS = {
 
 export function createSeed(): Seed {
   return {
-    members: seedMembers(),
+    members: storedMembers(seedMembers()),
     follows: seedFollows(),
     sessions: {
       [SEED_TOKENS.alice]: '7',

@@ -115,21 +115,21 @@ describe('RegisterLogic', () => {
   });
 
   it.each([
-    ['no e-mail', { email: '' }, [], '请输入Email账号'],
-    ['a blank name', { name: '   ' }, [], '请输入用户名称'],
-    ['a one-letter name', { name: ' a ' }, [], '昵称需要2-20位中文英文数字组合，昵称中只能包含一个空格'],
-    ['a name with two spaces', { name: 'a  b' }, [], '昵称需要2-20位中文英文数字组合，昵称中只能包含一个空格'],
-    ['no password', { password: '' }, [], '请输入登录密码'],
-    ['consent unticked', {}, ['unagree'], '请选择同意《服务条款》和《隐私政策》'],
-    ['no code', { code: '' }, [], '点[获取]发送验证码到邮箱'],
-    ['the name before the password', { name: 'a', password: '' }, [], '昵称需要2-20位中文英文数字组合，昵称中只能包含一个空格'],
-    ['the password before the consent', { password: '' }, ['unagree'], '请输入登录密码'],
-    ['the consent before the code', { code: '' }, ['unagree'], '请选择同意《服务条款》和《隐私政策》'],
-  ])('refuses %s, sending nothing', async (_label, values, steps, toast) => {
+    ['no e-mail', { email: '' }, false, '请输入Email账号'],
+    ['a blank name', { name: '   ' }, false, '请输入用户名称'],
+    ['a one-letter name', { name: ' a ' }, false, '昵称需要2-20位中文英文数字组合，昵称中只能包含一个空格'],
+    ['a name with two spaces', { name: 'a  b' }, false, '昵称需要2-20位中文英文数字组合，昵称中只能包含一个空格'],
+    ['no password', { password: '' }, false, '请输入登录密码'],
+    ['consent unticked', {}, true, '请选择同意《服务条款》和《隐私政策》'],
+    ['no code', { code: '' }, false, '点[获取]发送验证码到邮箱'],
+    ['the name before the password', { name: 'a', password: '' }, false, '昵称需要2-20位中文英文数字组合，昵称中只能包含一个空格'],
+    ['the password before the consent', { password: '' }, true, '请输入登录密码'],
+    ['the consent before the code', { code: '' }, true, '请选择同意《服务条款》和《隐私政策》'],
+  ])('refuses %s, sending nothing', async (_label, values, unagree, toast) => {
     const { rec, deps } = recorder();
     const logic = new RegisterLogic(deps);
     fill(logic, values);
-    if (steps.includes('unagree')) logic.toggleAgreed();
+    if (unagree) logic.toggleAgreed();
     await logic.loadData();
     expect([rec.toasts, rec.calls, logic.busy.value]).toEqual([[toast], [], false]);
   });

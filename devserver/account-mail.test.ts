@@ -92,7 +92,13 @@ describe('registration', () => {
     expect(resp.code).toBe('0000');
     const { token, memberId } = resp.data!;
     const member = standIn.state.memberById(memberId!)!;
-    expect(member).toMatchObject({ email: 'New@morva.test', memberName: '新朋友', fbId: '1', fbName: '晨光鎮', memberOriginalLanguage: 'T' });
+    expect(member).toMatchObject({
+      email: 'New@morva.test',
+      memberName: '新朋友',
+      fbId: '1',
+      fbName: '晨光鎮',
+      memberOriginalLanguage: 'T',
+    });
     StorageManager.memberId = memberId!;
     StorageManager.token = token!;
     expect((await Repository.getLoginMemberInfo()).data).toMatchObject({ memberId, fbId: '1' });
@@ -101,10 +107,22 @@ describe('registration', () => {
   });
 
   it.each([
-    ['an older code after a newer one', async () => ({ code: (await newestCode('new@morva.test', '1'), (await mailed('new@morva.test'))[0].code) }), ACCOUNT_REFUSALS.wrongCode.code],
+    [
+      'an older code after a newer one',
+      async () => ({ code: (await newestCode('new@morva.test', '1'), (await mailed('new@morva.test'))[0].code) }),
+      ACCOUNT_REFUSALS.wrongCode.code,
+    ],
     ['a code of another purpose', async () => ({ code: '000000' }), ACCOUNT_REFUSALS.wrongCode.code],
-    ['a name with two spaces', async () => ({ code: await newestCode('new@morva.test', '1'), name: 'a  b' }), ACCOUNT_REFUSALS.nameRule.code],
-    ['a registered address', async () => ({ code: await newestCode('new@morva.test', '1'), email: 'BOB@morva.test' }), ACCOUNT_REFUSALS.emailRegistered.code],
+    [
+      'a name with two spaces',
+      async () => ({ code: await newestCode('new@morva.test', '1'), name: 'a  b' }),
+      ACCOUNT_REFUSALS.nameRule.code,
+    ],
+    [
+      'a registered address',
+      async () => ({ code: await newestCode('new@morva.test', '1'), email: 'BOB@morva.test' }),
+      ACCOUNT_REFUSALS.emailRegistered.code,
+    ],
     ['an unknown town', async () => ({ code: await newestCode('new@morva.test', '1'), town: '999' }), ACCOUNT_REFUSALS.unknownTown.code],
   ])('refuses %s', async (_label, make, expected) => {
     await newestCode('new@morva.test', '1');
@@ -135,7 +153,11 @@ describe('invitations', () => {
 
   it.each([
     ['an unknown code', () => 'NOPE', ACCOUNT_REFUSALS.unknownInvitationCode.code],
-    ['the member’s own code', (memberId: string) => standIn.state.memberById(memberId)!.memberInvitationCode, ACCOUNT_REFUSALS.ownInvitationCode.code],
+    [
+      'the member’s own code',
+      (memberId: string) => standIn.state.memberById(memberId)!.memberInvitationCode,
+      ACCOUNT_REFUSALS.ownInvitationCode.code,
+    ],
   ])('refuses %s', async (_label, codeOf, expected) => {
     const memberId = await registered();
     expect((await Repository.inviteRegistration(codeOf(memberId))).code).toBe(expected);

@@ -208,6 +208,7 @@ controlAction('mailbox', ({ state, body }) => {
 
 // The same rule the registration page applies: trimmed, 2 to 20 UTF-16 units,
 // one or two runs of allowed characters joined by a single space.
+// eslint-disable-next-line no-misleading-character-class -- the rule counts UTF-16 units: each surrogate half is an allowed character, so no u flag.
 const NAME_PATTERN = /^[a-zA-Z0-9_\u4e00-\u9fa5\uD83C-\uDBFF\uDC00-\uDFFF]+( [a-zA-Z0-9_\u4e00-\u9fa5\uD83C-\uDBFF\uDC00-\uDFFF]+)?$/;
 
 function nextMemberId(state: StandInState): string {
@@ -310,7 +311,11 @@ endpoint('v2/inviteRegistration/finish', (ctx: MemberContext) => {
 // Login-password reset by a mailed code (purpose "2"). A member with a chat
 // key system must reset through the key-system road, which replaces it.
 
-function resetTarget(ctx: { state: StandInState; params: Record<string, unknown> }): { member: SeedMember; password: string; code: string } {
+function resetTarget(ctx: { state: StandInState; params: Record<string, unknown> }): {
+  member: SeedMember;
+  password: string;
+  code: string;
+} {
   const member = ctx.state.memberByEmail(text(ctx.params, 'email'));
   const password = text(ctx.params, 'password');
   const code = text(ctx.params, 'verificationCode');

@@ -39,7 +39,10 @@ export class StandInState {
 
   /** The data as `/__control/state` shows it: without the password hashes. */
   view(): Seed {
-    return { ...this.db, members: this.db.members.map(({ passwordHash: _hidden, ...member }) => ({ ...member, passwordHash: '[redacted]' })) };
+    return {
+      ...this.db,
+      members: this.db.members.map(({ passwordHash: _hidden, ...member }) => ({ ...member, passwordHash: '[redacted]' })),
+    };
   }
 
   memberById(memberId: string): SeedMember | undefined {

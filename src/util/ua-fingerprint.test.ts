@@ -11,9 +11,21 @@ describe('uaFingerprint', () => {
   });
 
   it.each([
-    ['a whole ratio has no fraction', { platform: 'Win32', devicePixelRatio: 3, hardwareConcurrency: 4 }, '{"platform":"Win32","dpr":3,"cores":4}'],
-    ['an unknown core count is left out', { platform: 'MacIntel', devicePixelRatio: 2, hardwareConcurrency: undefined }, '{"platform":"MacIntel","dpr":2}'],
-    ['a platform that is empty stays empty', { platform: '', devicePixelRatio: 1, hardwareConcurrency: 2 }, '{"platform":"","dpr":1,"cores":2}'],
+    [
+      'a whole ratio has no fraction',
+      { platform: 'Win32', devicePixelRatio: 3, hardwareConcurrency: 4 },
+      '{"platform":"Win32","dpr":3,"cores":4}',
+    ],
+    [
+      'an unknown core count is left out',
+      { platform: 'MacIntel', devicePixelRatio: 2, hardwareConcurrency: undefined },
+      '{"platform":"MacIntel","dpr":2}',
+    ],
+    [
+      'a platform that is empty stays empty',
+      { platform: '', devicePixelRatio: 1, hardwareConcurrency: 2 },
+      '{"platform":"","dpr":1,"cores":2}',
+    ],
   ])('%s', (_label, source, text) => {
     expect(fingerprintText(source)).toBe(text);
     expect(uaFingerprint(source)).toMatch(/^[0-9a-f]{32}$/);

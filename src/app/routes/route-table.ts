@@ -67,7 +67,13 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('login', C, () => import('@/page/common/LoginPage.vue')),
   entry('register', C, () => import('@/page/common/RegisterPage.vue')),
   // The forgot-password page is handed a new ForgotPasswordLogic by its builder.
-  entry('forgotPassword', C, () => import('@/page/common/ForgotPasswordPage.vue'), [], () => ({ logic: new ForgotPasswordLogic() })),
+  entry(
+    'forgotPassword',
+    C,
+    () => import('@/page/common/ForgotPasswordPage.vue'),
+    [],
+    () => ({ logic: new ForgotPasswordLogic() }),
+  ),
   entry('setting', C, placeholder),
   entry('systemSetting', C, placeholder),
   entry('manageNotification', C, placeholder),

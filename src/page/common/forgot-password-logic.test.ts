@@ -118,7 +118,11 @@ describe('ForgotPasswordLogic roads', () => {
 
   it.each([
     ['a refused verification without a message: Network Error', { verify: new Resp<Pair>({ code: '2003' }) }, 'Network Error'],
-    ['a refused verification with one: its message', { verify: new Resp<Pair>({ code: '2003', message: '验证码错误或已失效' }) }, '验证码错误或已失效'],
+    [
+      'a refused verification with one: its message',
+      { verify: new Resp<Pair>({ code: '2003', message: '验证码错误或已失效' }) },
+      '验证码错误或已失效',
+    ],
     ['no key system made', { verify: new Resp({ code: '0000', data: { memberId: 31, mksId: 99 } }) }, '创建密钥体系失败'],
     [
       'a refused key-system reset without a message: empty',
@@ -151,7 +155,10 @@ describe('ForgotPasswordLogic roads', () => {
 
   it('the code goes to the e-mail as typed as a reset code; a refusal without a message shows Network Error', async () => {
     const { rec, deps } = recorder();
-    const logic = new ForgotPasswordLogic({ ...deps, sendEmail: (email) => (rec.calls.push(['sendEmail', email]), Promise.resolve(new Resp({ code: '2002' }))) });
+    const logic = new ForgotPasswordLogic({
+      ...deps,
+      sendEmail: (email) => (rec.calls.push(['sendEmail', email]), Promise.resolve(new Resp({ code: '2002' }))),
+    });
     fill(logic);
     await logic.getCode();
     expect([rec.calls, rec.toasts, logic.code.countdown.value]).toEqual([[['sendEmail', ' bob@morva.test ']], ['Network Error'], 0]);

@@ -64,7 +64,12 @@ export class ForgotPasswordLogic extends FunStateActionController<void> {
 
   constructor(private readonly deps: ForgotPasswordDeps = defaultForgotPasswordDeps()) {
     super();
-    this.code = new EmailCodeLogic({ type: '2', refusalFallback: 'Network Error', send: (email) => deps.sendEmail(email), toast: deps.toast });
+    this.code = new EmailCodeLogic({
+      type: '2',
+      refusalFallback: 'Network Error',
+      send: (email) => deps.sendEmail(email),
+      toast: deps.toast,
+    });
   }
 
   getCode(): Promise<void> {

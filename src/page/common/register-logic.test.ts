@@ -137,7 +137,10 @@ describe('RegisterLogic', () => {
   it('success: e-mail as typed, trimmed name, "S", the town; invitation then member load; event then pop; the login page follows', async () => {
     StorageManager.mainForumFbId = '1';
     const { rec, deps } = recorder({ invitation: new Resp({ code: '0000', data: 'ALICE7' }) });
-    const login = controllers.register(LoginLogic, () => new LoginLogic({ ...defaultLoginDeps(), topPageName: () => rec.stack.at(-1), pop: deps.pop }));
+    const login = controllers.register(
+      LoginLogic,
+      () => new LoginLogic({ ...defaultLoginDeps(), topPageName: () => rec.stack.at(-1), pop: deps.pop }),
+    );
     const logic = new RegisterLogic(deps);
     logic.onInit();
     await flush();
@@ -199,6 +202,9 @@ describe('RegisterLogic', () => {
     logic.onClose();
     logic.openTerms();
     logic.openPrivacy();
-    expect(rec.opened).toEqual(['https://www.morva.example/vek-web/serviceTerms.html', 'https://www.morva.example/vek-web/privacyPolicy.html']);
+    expect(rec.opened).toEqual([
+      'https://www.morva.example/vek-web/serviceTerms.html',
+      'https://www.morva.example/vek-web/privacyPolicy.html',
+    ]);
   });
 });

@@ -22,6 +22,7 @@ export const CODE_INPUT_MAX_LENGTH = 10;
 export const TERMS_PATH = '/vek-web/serviceTerms.html';
 export const PRIVACY_PATH = '/vek-web/privacyPolicy.html';
 
+// eslint-disable-next-line no-misleading-character-class -- the rule counts UTF-16 units: each surrogate half is an allowed character, so no u flag.
 const NAME_PATTERN = /^[a-zA-Z0-9_\u4e00-\u9fa5\uD83C-\uDBFF\uDC00-\uDFFF]+( [a-zA-Z0-9_\u4e00-\u9fa5\uD83C-\uDBFF\uDC00-\uDFFF]+)?$/;
 
 /** The user-name rule, on the trimmed name: 2 to 20 UTF-16 units, one or two runs joined by one space. */
@@ -36,7 +37,14 @@ export interface PickedTown {
 }
 
 export interface RegisterDeps {
-  register(email: string, memberName: string, language: string, liveInFbId: string, verificationCode: string, password: string): Promise<Resp<LoginEntity>>;
+  register(
+    email: string,
+    memberName: string,
+    language: string,
+    liveInFbId: string,
+    verificationCode: string,
+    password: string,
+  ): Promise<Resp<LoginEntity>>;
   sendEmail(email: string): Promise<Resp<unknown>>;
   getInvitationCode(uuid: string): Promise<Resp<string>>;
   inviteRegistration(invitationCode: string): Promise<Resp<unknown>>;

@@ -8,7 +8,7 @@ import { StorageManager } from '@/common/storage/storage-manager';
 import { SPUtil } from '@/common/storage/sp-util';
 import { KeySystemEntity } from '@/entity/key-system';
 import { ACCOUNT_REFUSALS } from './account';
-import { keySystemOf, SEEDED_KEY_SYSTEM_MEMBER } from './chat';
+import { keySystemOf, SEED_CHAT } from './chat';
 import { startStandIn, type StandIn } from './server';
 import './endpoints';
 
@@ -185,18 +185,18 @@ describe('the login-password reset', () => {
   });
 
   it('a member with a key system: forgetThePassword refuses, mksResetPassword replaces the key system and the password', async () => {
-    const member = standIn.state.memberById(SEEDED_KEY_SYSTEM_MEMBER)!;
+    const member = standIn.state.memberById(SEED_CHAT.keyMembers[0])!;
     const before = keySystemOf(standIn.state, member.memberId)!;
     const code = await newestCode(member.email, '2');
     const verified = await Repository.mksVerifyForResetPassword(member.email, 'new-31', code);
-    expect(verified.data).toEqual({ memberId: 31, mksId: before.mksId });
+    expect(verified.data).toEqual({ memberId: Number(member.memberId), mksId: before.mksId });
     expect((await Repository.resetPassword(member.email, 'new-31', code)).code).toBe(ACCOUNT_REFUSALS.hasKeySystem.code);
     const reset = await Repository.mksResetPassword(member.email, sealed(), 'new-31', code);
     expect(reset.code).toBe('0000');
     const after = keySystemOf(standIn.state, member.memberId)!;
     expect(after).toMatchObject({ mksPublicKey: 'pk', mksEncryptionKeySalt: 'salt' });
     expect(after.mksId).not.toBe(before.mksId);
-    expect(reset.data).toEqual({ memberId: 31, mksId: after.mksId });
+    expect(reset.data).toEqual({ memberId: Number(member.memberId), mksId: after.mksId });
     expect((await login(member.email, 'new-31')).code).toBe('0000');
   });
 

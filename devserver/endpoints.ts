@@ -4,5 +4,7 @@ import './account';
 import './towns';
 import './articles';
 import './members';
+import './app-version';
 import './notifications';
 import './chat';
+import './resources';

@@ -1,57 +1,36 @@
 // Login, registration from the login page, and the login-password reset of a
-// member with a chat key system, against a stand-in of this file's own.
+// member with a chat key system, against the worker's stand-in.
 import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
-import { startStandIn, type StandIn } from '../devserver/server';
-import { keySystemOf, SEEDED_KEY_SYSTEM_MEMBER } from '../devserver/chat';
-import '../devserver/endpoints';
+import type { Page } from '@playwright/test';
+import type { StandIn } from '../devserver/server';
+import { keySystemOf, SEED_CHAT } from '../devserver/chat';
+import { expect, test } from './support/fixtures';
 import { testHooks } from './support/stand-in';
 
-let standIn: StandIn;
-let BASE = '';
 const SHOTS = '/tmp/shots/login27';
+mkdirSync(SHOTS, { recursive: true });
 
-test.describe.configure({ mode: 'serial' });
+const stackNames = (page: Page) => page.evaluate(() => window.__morvaTest!.routeStack().map((route) => route.name));
 
-test.beforeAll(async () => {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  standIn = await startStandIn({ port: 0, staticDir: join(root, process.env.MORVA_DIST_TEST ?? 'dist-test'), quiet: true });
-  BASE = standIn.url.replace('127.0.0.1', 'localhost');
-  mkdirSync(SHOTS, { recursive: true });
-});
-test.afterAll(() => standIn.close());
-test.beforeEach(() => standIn.state.reset());
-
-/** Opens the module with what a start with the configuration stores, then the login page over it. */
+/** Opens the module (the welcome page stores the configuration and moves on to main), then the login page. */
 async function openLogin(page: Page): Promise<void> {
-  await page.goto(BASE + '/');
+  await page.goto('/');
   await testHooks(page);
-  await page.waitForFunction(() => window.__morvaApi?.ready());
-  await page.evaluate(async () => {
-    const answer = await window.__morvaApi!.request('v2/configuration/global-configuration');
-    const global = answer.data as Record<string, string>;
-    for (const key of ['publicKey', 'mainForumFbId', 'mainForumFbName'])
-      localStorage.setItem(`morva.sp.${key}`, JSON.stringify({ t: 's', v: global[key] }));
-  });
-  await page.reload();
-  await testHooks(page);
+  await expect.poll(() => stackNames(page)).toEqual(['main']);
   await page.evaluate(() => window.__morvaTest!.pushRoute('login'));
   await expect(page.getByTestId('login-page')).toBeVisible();
 }
 
-const stackNames = (page: Page) => page.evaluate(() => window.__morvaTest!.routeStack().map((route) => route.name));
 const preference = (page: Page, key: string) => page.evaluate((name) => window.__morvaTest!.preference(name), key);
 
 /** The newest code the test mailbox holds for an address and purpose. */
-async function mailedCode(email: string, type: string): Promise<string> {
+async function mailedCode(standIn: StandIn, email: string, type: string): Promise<string> {
   const res = await fetch(`${standIn.url}/__control/mailbox`, { method: 'POST', body: JSON.stringify({ email }) });
   const codes = (await res.json()) as { type: string; code: string }[];
   return codes.filter((mail) => mail.type === type).at(-1)?.code ?? '';
 }
 
-test('logs in: the page closes, the password is in the secure store and nowhere in localStorage', async ({ page }) => {
+test('logs in: the page closes, the password is in the secure store and nowhere in localStorage', async ({ page, standIn }) => {
   await openLogin(page);
   const login = page.getByTestId('login-page');
   await expect(login.getByTestId('login-email').locator('input')).toBeFocused();
@@ -80,13 +59,13 @@ test('logs in: the page closes, the password is in the secure store and nowhere 
   await expect(page.locator('input:focus')).toHaveCount(0);
 });
 
-test('registers from the login page with the mailed code: both pages close, signed in, living in the main town', async ({ page }) => {
+test('registers from the login page with the mailed code: both pages close, signed in, living in the main town', async ({ page, standIn }) => {
   await openLogin(page);
   await page.getByTestId('login-register').click();
   const form = page.getByTestId('register-page');
   await expect(form).toBeVisible();
   await expect(form.getByTestId('register-town')).toHaveText('晨光鎮');
-  expect(await stackNames(page)).toEqual(['welcome', 'login', 'register']);
+  expect(await stackNames(page)).toEqual(['main', 'login', 'register']);
 
   const email = 'newcomer@morva.test';
   await form.getByTestId('register-email').locator('input').fill(email);
@@ -98,21 +77,21 @@ test('registers from the login page with the mailed code: both pages close, sign
   await form
     .getByTestId('register-code')
     .locator('input')
-    .fill(await mailedCode(email, '1'));
+    .fill(await mailedCode(standIn, email, '1'));
   await page.screenshot({ path: `${SHOTS}/register.png` });
   await form.getByTestId('register-submit').click();
 
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   await expect(form).toHaveCount(0);
-  expect(await stackNames(page)).toEqual(['welcome']);
+  expect(await stackNames(page)).toEqual(['main']);
   const memberId = String(await preference(page, 'memberId'));
   expect(standIn.state.memberById(memberId)).toMatchObject({ email, memberName: '新來的 Ming', fbId: '1', memberOriginalLanguage: 'S' });
   const member = JSON.parse(String(await preference(page, 'member'))) as Record<string, unknown>;
   expect(member).toMatchObject({ memberId, fbId: '1', email });
 });
 
-test('resets a member with a key system: a new key system reaches the stand-in, the new password logs in', async ({ page }) => {
-  const member = standIn.state.memberById(SEEDED_KEY_SYSTEM_MEMBER)!;
+test('resets a member with a key system: a new key system reaches the stand-in, the new password logs in', async ({ page, standIn }) => {
+  const member = standIn.state.memberById(SEED_CHAT.keyMembers[0])!;
   const before = keySystemOf(standIn.state, member.memberId)!;
   await openLogin(page);
   await page.getByTestId('login-forgot').click();
@@ -122,20 +101,20 @@ test('resets a member with a key system: a new key system reaches the stand-in, 
   await form.getByTestId('forgot-email').locator('input').fill(member.email);
   await form.getByTestId('email-code-button').click();
   await expect(page.getByTestId('toast')).toHaveText('验证码已经发送至邮箱');
-  await form.getByTestId('forgot-password').locator('input').fill('fresh-pass-31');
-  await form.getByTestId('forgot-confirm').locator('input').fill('fresh-pass-31 ');
+  await form.getByTestId('forgot-password').locator('input').fill('fresh-pass-kept');
+  await form.getByTestId('forgot-confirm').locator('input').fill('fresh-pass-kept ');
   await form
     .getByTestId('forgot-code')
     .locator('input')
-    .fill(await mailedCode(member.email, '2'));
+    .fill(await mailedCode(standIn, member.email, '2'));
   await page.screenshot({ path: `${SHOTS}/forgot-password.png` });
   await form.getByTestId('forgot-submit').click();
   await expect(page.getByTestId('toast')).toContainText('登录密码不一致');
 
-  await form.getByTestId('forgot-confirm').locator('input').fill('fresh-pass-31');
+  await form.getByTestId('forgot-confirm').locator('input').fill('fresh-pass-kept');
   await form.getByTestId('forgot-submit').click();
   await expect(form).toHaveCount(0, { timeout: 15_000 });
-  expect(await stackNames(page)).toEqual(['welcome', 'login']);
+  expect(await stackNames(page)).toEqual(['main', 'login']);
   const after = keySystemOf(standIn.state, member.memberId)!;
   expect(after.mksId).not.toBe(before.mksId);
   expect(after.mksPublicKey).not.toBe(before.mksPublicKey);
@@ -144,7 +123,7 @@ test('resets a member with a key system: a new key system reaches the stand-in, 
 
   const login = page.getByTestId('login-page');
   await login.getByTestId('login-email').locator('input').fill(member.email);
-  await login.getByTestId('login-password').locator('input').fill('fresh-pass-31');
+  await login.getByTestId('login-password').locator('input').fill('fresh-pass-kept');
   await login.getByTestId('login-submit').click();
   await expect(login).toHaveCount(0);
   expect(await preference(page, 'memberId')).toBe(member.memberId);

@@ -59,7 +59,10 @@ test('logs in: the page closes, the password is in the secure store and nowhere 
   await expect(page.locator('input:focus')).toHaveCount(0);
 });
 
-test('registers from the login page with the mailed code: both pages close, signed in, living in the main town', async ({ page, standIn }) => {
+test('registers from the login page with the mailed code: both pages close, signed in, living in the main town', async ({
+  page,
+  standIn,
+}) => {
   await openLogin(page);
   await page.getByTestId('login-register').click();
   const form = page.getByTestId('register-page');

@@ -2,7 +2,6 @@
 // a spinner while the request runs, then a 60-second countdown during which
 // taps do nothing.
 import { ref } from 'vue';
-import { Repository } from '@/common/api/repository';
 import type { Resp } from '@/common/api/resp';
 import { t } from '@/common/i18n';
 import { showToast } from '@/util/toast-util';
@@ -29,7 +28,8 @@ export class EmailCodeLogic {
   private readonly toast: (text: string) => void;
 
   constructor(private readonly options: EmailCodeOptions) {
-    this.send = options.send ?? ((email) => Repository.sendEmail(email, { type: options.type }));
+    this.send =
+      options.send ?? (async (email) => (await import('@/common/api/repository')).Repository.sendEmail(email, { type: options.type }));
     this.toast = options.toast ?? showToast;
   }
 

@@ -2,10 +2,8 @@
 // a chat key system gets a new one sealed under the new password.
 import { ref } from 'vue';
 import { appNavigator } from '@/app/navigator/app-navigator';
-import { Repository } from '@/common/api/repository';
 import type { Resp } from '@/common/api/resp';
 import { t } from '@/common/i18n';
-import { SecureKeySystem, disableBiometricUnlock } from '@/common/secure_storage/secure-key-system';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { EmailCodeLogic } from '@/controls/common/email-code-logic';
 import { TextEditingController } from '@/controls/common/text-editing';
@@ -33,14 +31,18 @@ export interface ForgotPasswordDeps {
   toast(text: string): void;
 }
 
+// The route table builds this controller, so the catalogue and the key system load only when used.
+const api = () => import('@/common/api/repository').then((module) => module.Repository);
+const keys = () => import('@/common/secure_storage/secure-key-system');
+
 export function defaultForgotPasswordDeps(): ForgotPasswordDeps {
   return {
-    sendEmail: (email) => Repository.sendEmail(email, { type: '2' }),
-    mksVerifyForResetPassword: (...args) => Repository.mksVerifyForResetPassword(...args),
-    mksResetPassword: (...args) => Repository.mksResetPassword(...args),
-    resetPassword: (...args) => Repository.resetPassword(...args),
-    createKeySystem: (password) => SecureKeySystem.createKeySystem(password),
-    disableBiometricUnlock,
+    sendEmail: async (email) => (await api()).sendEmail(email, { type: '2' }),
+    mksVerifyForResetPassword: async (...args) => (await api()).mksVerifyForResetPassword(...args),
+    mksResetPassword: async (...args) => (await api()).mksResetPassword(...args),
+    resetPassword: async (...args) => (await api()).resetPassword(...args),
+    createKeySystem: async (password) => (await keys()).SecureKeySystem.createKeySystem(password),
+    disableBiometricUnlock: async (memberId) => (await keys()).disableBiometricUnlock(memberId),
     getLoginPassword: () => StorageManager.getLoginPassword(),
     setLoginPassword: (value) => StorageManager.setLoginPassword(value),
     showLoading: () => showLoading(),

@@ -30,7 +30,7 @@ async function mailedCode(standIn: StandIn, email: string, type: string): Promis
   return codes.filter((mail) => mail.type === type).at(-1)?.code ?? '';
 }
 
-test('logs in: the page closes, the password is in the secure store and nowhere in localStorage', async ({ page, standIn }) => {
+test('logs in: the page closes, the password is in the secure store and nowhere in localStorage', async ({ page }) => {
   await openLogin(page);
   const login = page.getByTestId('login-page');
   await expect(login.getByTestId('login-email').locator('input')).toBeFocused();

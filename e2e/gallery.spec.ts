@@ -1,0 +1,64 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { testHooks } from './support/stand-in';
+
+async function ready(page: Page): Promise<void> {
+  await page.goto('/');
+  await testHooks(page);
+  await page.waitForFunction(() => window.__morvaFiles !== undefined);
+}
+
+test.describe('saving media stand-alone', () => {
+  for (const [kind, file] of [
+    ['picture', 'wide-400x300.png'],
+    ['video', 'portrait-360x640.mp4'],
+  ] as const) {
+    test(`a /media/ ${kind} is downloaded and leaves no temporary copy`, async ({ page, request, baseURL }) => {
+      await ready(page);
+      const url = `${baseURL}/media/${file}`;
+      const served = await request.get(url);
+      expect(served.status()).toBe(200);
+
+      const downloading = page.waitForEvent('download');
+      const saved = await page.evaluate(
+        ([which, address]) => (which === 'picture' ? window.__morvaFiles!.saveImage(address) : window.__morvaFiles!.saveVideo(address)),
+        [kind, url] as const,
+      );
+      expect(saved).toBe(true);
+      const download = await downloading;
+      expect(download.suggestedFilename()).toBe(file);
+      expect(readFileSync(await download.path())).toEqual(await served.body());
+      await expect.poll(() => page.evaluate(() => window.__morvaFiles!.temporaryFiles())).toEqual([]);
+    });
+  }
+
+  test('a missing picture fails with its status and downloads nothing', async ({ page, baseURL }) => {
+    await ready(page);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    const failure = await page.evaluate((address) => window.__morvaFiles!.saveImage(address).then(() => '', (e: Error) => e.message), `${baseURL}/media/no-such-picture.png`);
+    expect(failure).toBe('404');
+    expect(await page.evaluate(() => window.__morvaFiles!.temporaryFiles())).toEqual([]);
+    expect(downloads).toBe(0);
+  });
+});
+
+test('reporting a post opens the editor for the report board with the post card', async ({ page }) => {
+  await page.addInitScript(() => {
+    const put = (key: string, v: string) => localStorage.setItem(`morva.sp.${key}`, JSON.stringify({ t: 's', v }));
+    put('reportToFbId', '1');
+    put('reportToFbName', '晨光鎮');
+    put('reportToFlobId', '101');
+    put('reportToFlobName', '意見回報');
+  });
+  await ready(page);
+  await page.evaluate(() => window.__morvaFiles!.reportArticle({ ftId: '501', ftTitle: '晨光鎮新手指南', memberName: '愛麗絲', ftTargetObjType: 1, ftEfmId: 0 }));
+  await expect.poll(() => page.evaluate(() => window.__morvaTest!.routeStack().at(-1))).toMatchObject({
+    name: 'publishArticle',
+    arguments: { fbId: '1', fbName: '晨光鎮', flobId: '101', flobName: '意見回報', title: '举报文章：晨光鎮新手指南', isReport: 1 },
+  });
+  const content = (await page.evaluate(() => window.__morvaTest!.routeStack().at(-1)!.arguments.content)) as string;
+  expect(content.startsWith('<res type="1" ftTargetObjType="1" key="501" title="晨光鎮新手指南" author="愛麗絲" url="" efmId="0" />\n\n')).toBe(true);
+  await expect(page.getByText('publishArticle').first()).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/files22/report-placeholder.png' });
+});

@@ -41,6 +41,18 @@ test.describe('saving media stand-alone', () => {
     expect(await page.evaluate(() => window.__morvaFiles!.temporaryFiles())).toEqual([]);
     expect(downloads).toBe(0);
   });
+
+  test('an app file is downloaded under its own name; a missing one answers false', async ({ page }) => {
+    await ready(page);
+    const downloading = page.waitForEvent('download');
+    expect(await page.evaluate(() => window.__morvaFiles!.saveImage('tmp/missing.png'))).toBe(false);
+    expect(await page.evaluate(() => window.__morvaFiles!.saveLocal('tmp/pick/圖 1.jpg', [1, 2, 3]))).toBe(true);
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe('圖 1.jpg');
+    expect([...readFileSync(await download.path())]).toEqual([1, 2, 3]);
+    // A file of the app's own is the caller's to keep.
+    expect(await page.evaluate(() => window.__morvaFiles!.temporaryFiles())).toEqual(['tmp/pick/圖 1.jpg']);
+  });
 });
 
 test('reporting a post opens the editor for the report board with the post card', async ({ page }) => {

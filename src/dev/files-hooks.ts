@@ -8,6 +8,8 @@ import { reportArticle } from '@/util/report-share';
 export interface MorvaFilesHooks {
   saveImage: (path: string) => Promise<unknown>;
   saveVideo: (path: string) => Promise<unknown>;
+  /** Writes the bytes to the app's file system, then saves that file as a picture. */
+  saveLocal: (path: string, bytes: number[]) => Promise<unknown>;
   /** Paths of the files below the temporary folder. */
   temporaryFiles: () => Promise<string[]>;
   /** Reports a post given as its JSON, as the article options would. */
@@ -24,6 +26,10 @@ declare global {
 window.__morvaFiles = {
   saveImage: (path) => MediaSaver.saveImage(path),
   saveVideo: (path) => MediaSaver.saveVideo(path),
+  saveLocal: async (path, bytes) => {
+    await (await getAppFileSystem()).writeFile(path, Uint8Array.from(bytes));
+    return MediaSaver.saveImage(path);
+  },
   temporaryFiles: async () => {
     const fs = await getAppFileSystem();
     if (!(await fs.directoryExists(TEMPORARY_DIR))) return [];

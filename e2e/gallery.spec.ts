@@ -32,6 +32,12 @@ test.describe('saving media stand-alone', () => {
     });
   }
 
+  test('a downloaded picture has its decoded size', async ({ page, baseURL }) => {
+    await ready(page);
+    expect(await page.evaluate((address) => window.__morvaFiles!.imageSizeOf(address), `${baseURL}/media/wide-400x300.png`)).toEqual({ width: 400, height: 300 });
+    expect(await page.evaluate(() => window.__morvaFiles!.temporaryFiles())).toEqual([]);
+  });
+
   test('a missing picture fails with its status and downloads nothing', async ({ page, baseURL }) => {
     await ready(page);
     let downloads = 0;

@@ -2,6 +2,7 @@
 // would and look into the app's temporary folder.
 import { getAppFileSystem, TEMPORARY_DIR } from '@/platform/fs';
 import { TopicEntity } from '@/entity/topic';
+import { downloadFile, getImageSize } from '@/util/files';
 import { MediaSaver } from '@/util/media-saver';
 import { reportArticle } from '@/util/report-share';
 
@@ -12,6 +13,8 @@ export interface MorvaFilesHooks {
   saveLocal: (path: string, bytes: number[]) => Promise<unknown>;
   /** Paths of the files below the temporary folder. */
   temporaryFiles: () => Promise<string[]>;
+  /** Downloads a picture, measures it with `getImageSize` and deletes the copy. */
+  imageSizeOf: (url: string) => Promise<{ width: number; height: number }>;
   /** Reports a post given as its JSON, as the article options would. */
   reportArticle: (topic: Record<string, unknown>) => void;
 }
@@ -34,6 +37,14 @@ window.__morvaFiles = {
     const fs = await getAppFileSystem();
     if (!(await fs.directoryExists(TEMPORARY_DIR))) return [];
     return (await fs.listDirectory(TEMPORARY_DIR, { recursive: true })).filter((e) => e.kind === 'file').map((e) => e.path);
+  },
+  imageSizeOf: async (url) => {
+    const path = await downloadFile(url);
+    try {
+      return await getImageSize(path);
+    } finally {
+      await (await getAppFileSystem()).delete(path);
+    }
   },
   reportArticle: (topic) => reportArticle(TopicEntity.fromJson(topic as Parameters<typeof TopicEntity.fromJson>[0])),
 };

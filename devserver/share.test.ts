@@ -46,7 +46,7 @@ describe('forumtopic/shareForumTopic', () => {
     expect((await Repository.shareArticle('501')).code).toBe('401');
   });
 
-  it('shareArticle shares the link with the stored member\'s invitation code', async () => {
+  it("shareArticle shares the link with the stored member's invitation code", async () => {
     StorageManager.member = LoginMemberEntity.fromJson({ memberId: '7', memberInvitationCode: 'ALICE7' });
     const share = vi.fn(async (_data: { url: string }) => undefined);
     vi.stubGlobal('navigator', { share });

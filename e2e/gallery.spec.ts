@@ -34,7 +34,10 @@ test.describe('saving media stand-alone', () => {
 
   test('a downloaded picture has its decoded size', async ({ page, baseURL }) => {
     await ready(page);
-    expect(await page.evaluate((address) => window.__morvaFiles!.imageSizeOf(address), `${baseURL}/media/wide-400x300.png`)).toEqual({ width: 400, height: 300 });
+    expect(await page.evaluate((address) => window.__morvaFiles!.imageSizeOf(address), `${baseURL}/media/wide-400x300.png`)).toEqual({
+      width: 400,
+      height: 300,
+    });
     expect(await page.evaluate(() => window.__morvaFiles!.temporaryFiles())).toEqual([]);
   });
 
@@ -42,7 +45,14 @@ test.describe('saving media stand-alone', () => {
     await ready(page);
     let downloads = 0;
     page.on('download', () => downloads++);
-    const failure = await page.evaluate((address) => window.__morvaFiles!.saveImage(address).then(() => '', (e: Error) => e.message), `${baseURL}/media/no-such-picture.png`);
+    const failure = await page.evaluate(
+      (address) =>
+        window.__morvaFiles!.saveImage(address).then(
+          () => '',
+          (e: Error) => e.message,
+        ),
+      `${baseURL}/media/no-such-picture.png`,
+    );
     expect(failure).toBe('404');
     expect(await page.evaluate(() => window.__morvaFiles!.temporaryFiles())).toEqual([]);
     expect(downloads).toBe(0);
@@ -70,13 +80,19 @@ test('reporting a post opens the editor for the report board with the post card'
     put('reportToFlobName', '意見回報');
   });
   await ready(page);
-  await page.evaluate(() => window.__morvaFiles!.reportArticle({ ftId: '501', ftTitle: '晨光鎮新手指南', memberName: '愛麗絲', ftTargetObjType: 1, ftEfmId: 0 }));
-  await expect.poll(() => page.evaluate(() => window.__morvaTest!.routeStack().at(-1))).toMatchObject({
-    name: 'publishArticle',
-    arguments: { fbId: '1', fbName: '晨光鎮', flobId: '101', flobName: '意見回報', title: '举报文章：晨光鎮新手指南', isReport: 1 },
-  });
+  await page.evaluate(() =>
+    window.__morvaFiles!.reportArticle({ ftId: '501', ftTitle: '晨光鎮新手指南', memberName: '愛麗絲', ftTargetObjType: 1, ftEfmId: 0 }),
+  );
+  await expect
+    .poll(() => page.evaluate(() => window.__morvaTest!.routeStack().at(-1)))
+    .toMatchObject({
+      name: 'publishArticle',
+      arguments: { fbId: '1', fbName: '晨光鎮', flobId: '101', flobName: '意見回報', title: '举报文章：晨光鎮新手指南', isReport: 1 },
+    });
   const content = (await page.evaluate(() => window.__morvaTest!.routeStack().at(-1)!.arguments.content)) as string;
-  expect(content.startsWith('<res type="1" ftTargetObjType="1" key="501" title="晨光鎮新手指南" author="愛麗絲" url="" efmId="0" />\n\n')).toBe(true);
+  expect(
+    content.startsWith('<res type="1" ftTargetObjType="1" key="501" title="晨光鎮新手指南" author="愛麗絲" url="" efmId="0" />\n\n'),
+  ).toBe(true);
   await expect(page.getByText('publishArticle').first()).toBeVisible();
   await page.screenshot({ path: '/tmp/shots/files22/report-placeholder.png' });
 });

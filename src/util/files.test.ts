@@ -185,7 +185,12 @@ describe('CacheManager over a memory file system', () => {
     await fill();
     expect(await CacheManager.getCacheSize()).toBe(1024);
     expect(await CacheManager.clearAllCache()).toBe(true);
-    expect(fs.list()).toEqual(['documents/keep.txt', 'documents/message/7/m.bin', 'documents/message/7/media/v.bin', 'documents/message/8/other.bin']);
+    expect(fs.list()).toEqual([
+      'documents/keep.txt',
+      'documents/message/7/m.bin',
+      'documents/message/7/media/v.bin',
+      'documents/message/8/other.bin',
+    ]);
   });
 
   it('nothing there yet: size 0, clearing succeeds', async () => {

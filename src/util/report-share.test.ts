@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const push = vi.fn((_name: string, _args?: Record<string, unknown>) => Promise.resolve(undefined));
-vi.mock('@/app/navigator/app-navigator', () => ({ appNavigator: { push: (name: string, args?: Record<string, unknown>) => push(name, args) } }));
+vi.mock('@/app/navigator/app-navigator', () => ({
+  appNavigator: { push: (name: string, args?: Record<string, unknown>) => push(name, args) },
+}));
 
 import { Resp } from '@/common/api/resp';
 import { setLocale } from '@/common/i18n';
@@ -18,9 +20,22 @@ import { reportArticle, reportMember, reportReply, shareApi, shareArticle } from
 import { currentToast, loadingLayer, resetOverlaysForTests } from './toast-util';
 
 const TAG = '<res type="1" ftTargetObjType="1" key="501" title="晨光鎮新手指南" author="愛麗絲" url="a/7.jpg" efmId="0" />';
-const post = TopicEntity.fromJson({ ftId: '501', ftTitle: '晨光鎮新手指南', memberName: '愛麗絲', memberProfilePhotoUrl: 'a/7.jpg', ftTargetObjType: 1, ftEfmId: 0 });
+const post = TopicEntity.fromJson({
+  ftId: '501',
+  ftTitle: '晨光鎮新手指南',
+  memberName: '愛麗絲',
+  memberProfilePhotoUrl: 'a/7.jpg',
+  ftTargetObjType: 1,
+  ftEfmId: 0,
+});
 const videoPost = TopicEntity.fromJson({ ftId: '519', ftTitle: '一日遊', memberName: 'Bob', ftTargetObjType: 2, ftEfmId: 1 });
-const oddPost = TopicEntity.fromJson({ ftId: '9', ftTitle: 'a "quoted" <b>title</b> >', memberName: '<res key="x" />', ftTargetObjType: 1, ftEfmId: 0 });
+const oddPost = TopicEntity.fromJson({
+  ftId: '9',
+  ftTitle: 'a "quoted" <b>title</b> >',
+  memberName: '<res key="x" />',
+  ftTargetObjType: 1,
+  ftEfmId: 0,
+});
 const reply = (json: Record<string, string>) => ReplyEntity.fromJson(json);
 
 beforeEach(async () => {
@@ -56,7 +71,11 @@ describe('report builders', () => {
     ],
     [
       'a reply with two pictures',
-      () => reportReply(post, reply({ memberName: 'Lin', frLevel: '3', frContent: '看<res key="a.jpg" name="a" />和<res key="b.jpg" name="b" />這兩張' })),
+      () =>
+        reportReply(
+          post,
+          reply({ memberName: 'Lin', frLevel: '3', frContent: '看<res key="a.jpg" name="a" />和<res key="b.jpg" name="b" />這兩張' }),
+        ),
       '举报 Lin 在 3# 的评论',
       `${TAG}\n\n3# Lin :看[富文本内容]和[富文本内容]這兩張\n\n\n举报理由: `,
     ],
@@ -114,7 +133,9 @@ describe('shareArticle', () => {
   function signIn(code: string | undefined): void {
     StorageManager.memberId = '7';
     StorageManager.token = 't';
-    StorageManager.member = LoginMemberEntity.fromJson(code === undefined ? { memberId: '7' } : { memberId: '7', memberInvitationCode: code });
+    StorageManager.member = LoginMemberEntity.fromJson(
+      code === undefined ? { memberId: '7' } : { memberId: '7', memberInvitationCode: code },
+    );
   }
 
   function answer(resp: Resp<string>) {

@@ -5,5 +5,7 @@ import './towns';
 import './articles';
 import './share';
 import './members';
+import './app-version';
 import './notifications';
 import './chat';
+import './resources';

@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { media } from '../devserver/media';
 import { testHooks } from './support/stand-in';
 
 async function ready(page: Page): Promise<void> {
@@ -15,7 +17,8 @@ test.describe('saving media stand-alone', () => {
   ] as const) {
     test(`a /media/ ${kind} is downloaded and leaves no temporary copy`, async ({ page, request, baseURL }) => {
       await ready(page);
-      const url = `${baseURL}/media/${file}`;
+      const key = media(file).key;
+      const url = `${baseURL}/media/${key}`;
       const served = await request.get(url);
       expect(served.status()).toBe(200);
 
@@ -26,7 +29,7 @@ test.describe('saving media stand-alone', () => {
       );
       expect(saved).toBe(true);
       const download = await downloading;
-      expect(download.suggestedFilename()).toBe(file);
+      expect(download.suggestedFilename()).toBe(key.split('/').pop());
       expect(readFileSync(await download.path())).toEqual(await served.body());
       await expect.poll(() => page.evaluate(() => window.__morvaFiles!.temporaryFiles())).toEqual([]);
     });
@@ -34,7 +37,9 @@ test.describe('saving media stand-alone', () => {
 
   test('a downloaded picture has its decoded size', async ({ page, baseURL }) => {
     await ready(page);
-    expect(await page.evaluate((address) => window.__morvaFiles!.imageSizeOf(address), `${baseURL}/media/wide-400x300.png`)).toEqual({
+    expect(
+      await page.evaluate((address) => window.__morvaFiles!.imageSizeOf(address), `${baseURL}/media/${media('wide-400x300.png').key}`),
+    ).toEqual({
       width: 400,
       height: 300,
     });
@@ -80,6 +85,8 @@ test('reporting a post opens the editor for the report board with the post card'
     put('reportToFlobName', '意見回報');
   });
   await ready(page);
+  // The welcome page hands over to the main page first.
+  await expect.poll(() => page.evaluate(() => window.__morvaTest!.routeStack().at(-1)?.name), { timeout: 10_000 }).toBe('main');
   await page.evaluate(() =>
     window.__morvaFiles!.reportArticle({ ftId: '501', ftTitle: '晨光鎮新手指南', memberName: '愛麗絲', ftTargetObjType: 1, ftEfmId: 0 }),
   );

@@ -2,3 +2,4 @@
 import './routes';
 import './account';
 import './members';
+import './notifications';

@@ -10,6 +10,8 @@ import { passGate } from './gate';
 import { parseBody } from './sign-check';
 import { redactHeaders, redactParams } from './redact';
 import { StandInState, type LoggedRequest } from './state';
+import { findControlAction } from './control';
+import { attachBroker } from './socket';
 
 const API_PREFIX = '/api/front/';
 const CONTROL_PREFIX = '/__control/';
@@ -171,6 +173,8 @@ async function handleControl(state: StandInState, req: IncomingMessage, res: Ser
       });
       return sendJson(res, 200, { ok: true });
     }
+    const custom = findControlAction(action);
+    if (custom) return sendJson(res, 200, (await custom({ state, body })) ?? { ok: true });
     return sendJson(res, 404, { error: `no control action ${action}` });
   } catch (error) {
     return sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
@@ -222,6 +226,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (options.staticDir) return void serveStatic(options.staticDir, res, url).catch(done);
     res.writeHead(404).end();
   });
+  const broker = attachBroker(server, state);
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => resolveListen());
@@ -231,7 +236,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     url: `http://${options.host ?? '127.0.0.1'}:${address.port}`,
     state,
     server,
-    close: () => new Promise((resolveClose) => server.close(() => resolveClose())),
+    close: () =>
+      new Promise((resolveClose) => {
+        broker.close();
+        server.close(() => resolveClose());
+      }),
   };
 }
 

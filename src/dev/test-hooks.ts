@@ -8,6 +8,7 @@ import { secureStore } from '@/platform/secure-store/secure-store';
 import { appNavigator } from '@/app/navigator/app-navigator';
 import { switchLanguage } from '@/common/i18n';
 import { ROUTE_TABLE } from '@/app/routes/route-table';
+import { loadLoginMember, logout } from '@/util/ui-util';
 import './api-hooks';
 
 export interface StackEntry {
@@ -33,6 +34,9 @@ export interface MorvaTestHooks {
   routeNames: () => string[];
   /** Switches the language as the settings page would ("S" or "T"). */
   switchLanguage: (language: string) => void;
+  /** The session helpers, as the main page and the settings page call them. */
+  loadLoginMember: () => Promise<boolean>;
+  logout: () => void;
 }
 
 declare global {
@@ -69,5 +73,7 @@ export function installTestHooks(): void {
     popResults,
     switchLanguage,
     routeNames: () => ROUTE_TABLE.map((entry) => entry.name),
+    loadLoginMember,
+    logout,
   };
 }

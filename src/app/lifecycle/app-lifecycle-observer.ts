@@ -6,7 +6,8 @@ import { WebSocketUtils } from '@/common/socket/web-socket-utils';
 import { host } from '@/platform/host';
 import { hideKeyBoard } from '@/util/nav-util';
 import type { ObservedRoute, PageObserver } from '@/app/navigator/navigator';
-import { clearMemoryKeys, loadUnreadMessageCount } from './lifecycle-layers';
+import { loadUnreadMessageCount } from '@/util/ui-util';
+import { clearMemoryKeys } from './lifecycle-layers';
 
 export { registerGlobalPageVisibilityObserver, globalPageVisibilityObserver } from './observer-registry';
 
@@ -30,8 +31,8 @@ function defaultDeps(): LifecycleDeps {
     sendHostEvent: (name, payload) => host().sendEvent(name, payload),
     fire: (event) => eventBus.fire(event),
     hideKeyBoard,
-    activateSocket: () => WebSocketUtils.activate(),
-    deactivateSocket: () => WebSocketUtils.deactivate(),
+    activateSocket: () => WebSocketUtils.instance.activate(),
+    deactivateSocket: () => WebSocketUtils.instance.deactivate(),
     loadUnreadMessageCount,
     clearMemoryKeys,
   };

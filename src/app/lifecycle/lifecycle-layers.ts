@@ -1,12 +1,6 @@
-// Stand-ins for the two calls of the lifecycle observer whose owners are not
-// written yet: the unread-flag refresh of the session helpers and the key
-// system's forgetting of the private key held in memory. Each owner replaces
-// its line here when it lands.
-
-/** Refreshes the unread flags (layer: nothing to refresh yet). */
-export function loadUnreadMessageCount(): Promise<void> {
-  return Promise.resolve();
-}
+// Stand-in for the one call of the lifecycle observer whose owner is not
+// written yet: the key system's forgetting of the private key held in memory.
+// It is replaced when the key system lands.
 
 /** Forgets the private chat key held in memory (layer: no key is held yet). */
 export function clearMemoryKeys(): void {

@@ -19,7 +19,7 @@ export interface SeenRequest {
 
 export type Answer = (req: SeenRequest, res: ServerResponse) => void;
 
-const FAKE_ENV = {
+export const FAKE_ENV = {
   VITE_DEV_API_HOST: '@origin',
   VITE_DEV_RESOURCE_BASE_URL: '@origin/media/',
   VITE_DEV_CLOUD_CONFIGURATION: '{}',

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EmbeddedHost, type InjectedHost } from './embedded-host';
+import { StandaloneHost, standaloneHostState } from './standalone-host';
 import { cleanFileName } from '@/util/file-name';
 import { ConsentManager } from '@/util/consent-manager';
 import type { ConsentService } from '@/platform/consent/consent-service';
@@ -114,5 +115,16 @@ describe('host navigation requests', () => {
       [{ action: 'back' }],
     ]);
     expect(events).not.toHaveBeenCalled();
+  });
+});
+
+describe('stand-alone host events', () => {
+  it('keeps the event as sent but never prints the session token', () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    standaloneHostState.sent.length = 0;
+    new StandaloneHost().sendEvent('UpdateUser', { token: 'secret-token', memberId: '7' });
+    expect(standaloneHostState.sent.at(-1)).toEqual({ name: 'UpdateUser', payload: { token: 'secret-token', memberId: '7' } });
+    expect(JSON.stringify(info.mock.calls)).not.toContain('secret-token');
+    info.mockRestore();
   });
 });

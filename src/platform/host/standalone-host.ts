@@ -55,7 +55,8 @@ export class StandaloneHost implements HostBridge {
   sendEvent(name: string, payload: HostPayload = {}): void {
     standaloneHostState.sent.push({ name, payload });
     if (name === 'Exit') standaloneHostState.closed = true;
-    if (import.meta.env.DEV) console.info('[host] event', name, payload);
+    // "UpdateUser" carries the session token: the console never shows it.
+    if (import.meta.env.DEV) console.info('[host] event', name, typeof payload.token === 'string' && payload.token !== '' ? { ...payload, token: '<redacted>' } : payload);
   }
 
   onEvent(listener: (name: string, payload: HostPayload) => void): () => void {

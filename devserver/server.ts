@@ -10,6 +10,7 @@ import { passGate } from './gate';
 import { parseBody } from './sign-check';
 import { redactHeaders, redactParams } from './redact';
 import { StandInState, type LoggedRequest } from './state';
+import { controlS3, handleS3, MEDIA_PREFIX, S3_PREFIX, serveMedia } from './s3';
 import { findControlAction } from './control';
 import { attachBroker } from './socket';
 
@@ -163,6 +164,10 @@ async function handleControl(state: StandInState, req: IncomingMessage, res: Ser
       return sendJson(res, 200, { ok: true });
     }
     if (action === 'state') return sendJson(res, 200, state.db);
+    if (action === 's3') {
+      controlS3(state, body);
+      return sendJson(res, 200, { ok: true });
+    }
     if (action === 'force') {
       if (typeof body.path !== 'string') return sendJson(res, 400, { error: 'path is required' });
       state.force(body.path, {
@@ -222,6 +227,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     };
     if (url.pathname.startsWith(API_PREFIX)) return void handleApi(state, req, res, url, quiet).catch(done);
     if (url.pathname.startsWith(CONTROL_PREFIX)) return void handleControl(state, req, res, url).catch(done);
+    if (url.pathname.startsWith(S3_PREFIX)) return void handleS3(state, req, res, url).catch(done);
+    if (url.pathname.startsWith(MEDIA_PREFIX)) return void serveMedia(state, req, res, url).catch(done);
     if (options.moduleMiddleware) return options.moduleMiddleware(req, res, () => res.writeHead(404).end());
     if (options.staticDir) return void serveStatic(options.staticDir, res, url).catch(done);
     res.writeHead(404).end();

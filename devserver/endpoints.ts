@@ -1,5 +1,8 @@
 // Every endpoint module registers itself on import.
 import './routes';
 import './account';
+import './towns';
+import './articles';
 import './members';
 import './notifications';
+import './chat';

@@ -18,6 +18,9 @@ if (dev) {
 }
 
 const standIn = await startStandIn({ port, staticDir: join(root, process.env.MORVA_DIST ?? 'dist'), moduleMiddleware });
-console.log(`Morva is running at ${standIn.url}/ (stand-in server${dev ? ', hot reload' : ''})`);
+// WebAuthn (biometric unlock) refuses IP-address origins: print the loopback name.
+const address = new URL(standIn.url);
+address.hostname = 'localhost';
+console.log(`Morva is running at ${address.origin}/ (stand-in server${dev ? ', hot reload' : ''})`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void standIn.close().then(() => process.exit(0)));

@@ -1,5 +1,7 @@
 // Seed data of the stand-in. Each collection is plain JSON-like data.
 // The passwords and tokens below are development data for the stand-in only.
+import { createPostSeed, type SeedPost } from './articles';
+import { createTownSeed, type SeedBoard, type SeedTown } from './towns';
 import { seedFollows, seedMembers, type SeedFollow, type SeedMemberProfile } from './members';
 
 export interface SeedMember {
@@ -26,6 +28,9 @@ export interface Seed {
   follows: SeedFollow[];
   /** Session token → member id. */
   sessions: Record<string, string>;
+  towns: SeedTown[];
+  boards: SeedBoard[];
+  posts: SeedPost[];
   [collection: string]: unknown;
 }
 
@@ -43,5 +48,7 @@ export function createSeed(): Seed {
       [SEED_TOKENS.alice]: '7',
       [SEED_TOKENS.bob]: '12',
     },
+    ...createTownSeed(),
+    posts: createPostSeed(),
   };
 }

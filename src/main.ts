@@ -4,6 +4,7 @@ import './app/global.css';
 import { host } from '@/platform/host';
 import { i18nPlugin } from '@/common/i18n';
 import { main } from '@/app/start-up';
+import { installSecureWiring } from '@/app/secure-wiring';
 import MyApp from '@/app/MyApp.vue';
 import StartErrorPage from '@/app/StartErrorPage.vue';
 
@@ -12,6 +13,7 @@ function mount(root: Component, props: Record<string, unknown>): void {
 }
 
 async function start(): Promise<void> {
+  installSecureWiring();
   if (import.meta.env.MODE !== 'production') await import('@/dev/test-hooks').then((m) => m.installTestHooks());
   try {
     const initialRoute = await main(host().startArguments());

@@ -9,6 +9,7 @@ import { appNavigator } from '@/app/navigator/app-navigator';
 import { switchLanguage } from '@/common/i18n';
 import { ROUTE_TABLE } from '@/app/routes/route-table';
 import { loadLoginMember, logout } from '@/util/ui-util';
+import { SecureKeySystem } from '@/common/secure_storage/secure-key-system';
 import './api-hooks';
 
 export interface StackEntry {
@@ -37,6 +38,10 @@ export interface MorvaTestHooks {
   /** The session helpers, as the main page and the settings page call them. */
   loadLoginMember: () => Promise<boolean>;
   logout: () => void;
+  /** Runs the key check as a chat page would (until the chat pages exist). */
+  checkKeySystem: () => Promise<boolean>;
+  /** Whether the private chat key is held in memory. */
+  hasMemoryKey: () => boolean;
 }
 
 declare global {
@@ -75,5 +80,7 @@ export function installTestHooks(): void {
     routeNames: () => ROUTE_TABLE.map((entry) => entry.name),
     loadLoginMember,
     logout,
+    checkKeySystem: () => SecureKeySystem.checkKeySystem(),
+    hasMemoryKey: () => SecureKeySystem._memoryPrivateKey !== undefined,
   };
 }

@@ -12,10 +12,9 @@ import { controllers } from '@/fun/registry';
 import { MainLogic } from '@/page/main/main-logic';
 import { standaloneHostState } from '@/platform/host/standalone-host';
 import { MemoryStorage } from '@/test-support/memory-storage';
-import { clearMemoryKeys } from '@/app/lifecycle/lifecycle-layers';
+import { SecureKeySystem } from '@/common/secure_storage/secure-key-system';
 import { LOGOUT_DELAY_MS, loadLoginMember, loadUnreadMessageCount, logout, sessionApi } from './ui-util';
 
-vi.mock('@/app/lifecycle/lifecycle-layers', () => ({ clearMemoryKeys: vi.fn() }));
 
 const flush = () => new Promise((done) => setTimeout(done, 0));
 const success = <T>(data?: T) => new Resp<T>({ code: '0000', data });
@@ -33,7 +32,7 @@ beforeEach(async () => {
   standaloneHostState.sent.length = 0;
   unreadEvents = 0;
   memberEvents = 0;
-  vi.mocked(clearMemoryKeys).mockClear();
+  vi.spyOn(SecureKeySystem, '_clearMemoryKeys').mockImplementation(() => undefined);
   vi.spyOn(WebSocketUtils.instance, 'connect').mockResolvedValue();
   vi.spyOn(WebSocketUtils.instance, 'close').mockImplementation(() => undefined);
   vi.spyOn(sessionApi, 'logout').mockResolvedValue(success(''));
@@ -169,7 +168,7 @@ describe('logout', () => {
     StorageManager.member = LoginMemberEntity.fromJson({ memberId: '7' });
     const steps: string[] = [];
     vi.mocked(WebSocketUtils.instance.close).mockImplementation(() => void steps.push('socket closed'));
-    vi.mocked(clearMemoryKeys).mockImplementation(() => void steps.push('keys cleared'));
+    vi.mocked(SecureKeySystem._clearMemoryKeys).mockImplementation(() => void steps.push('keys cleared'));
     vi.mocked(sessionApi.logout).mockImplementation(async () => {
       steps.push(`logout sent with token ${StorageManager.token}`);
       return success('');

@@ -7,7 +7,7 @@ import { WebSocketUtils } from '@/common/socket/web-socket-utils';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { stringifyJson } from '@/entity/json-text';
 import { NewMessageInfoEntity } from '@/entity/new-message';
-import { clearMemoryKeys } from '@/app/lifecycle/lifecycle-layers';
+import { SecureKeySystem } from '@/common/secure_storage/secure-key-system';
 import { controllers } from '@/fun/registry';
 import { MainLogic } from '@/page/main/main-logic';
 import { host } from '@/platform/host';
@@ -47,7 +47,7 @@ export async function loadLoginMember(): Promise<boolean> {
 /** Ends the session: at once on the socket and the server, locally 200 ms later. */
 export function logout(): void {
   WebSocketUtils.instance.close();
-  clearMemoryKeys();
+  SecureKeySystem._clearMemoryKeys();
   // Sent now, while the token is still set; the answer does not matter.
   void sessionApi.logout().catch(() => undefined);
   setTimeout(() => {

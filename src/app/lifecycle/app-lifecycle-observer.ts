@@ -7,7 +7,7 @@ import { host } from '@/platform/host';
 import { hideKeyBoard } from '@/util/nav-util';
 import type { ObservedRoute, PageObserver } from '@/app/navigator/navigator';
 import { loadUnreadMessageCount } from '@/util/ui-util';
-import { clearMemoryKeys } from './lifecycle-layers';
+import { SecureKeySystem } from '@/common/secure_storage/secure-key-system';
 
 export { registerGlobalPageVisibilityObserver, globalPageVisibilityObserver } from './observer-registry';
 
@@ -34,7 +34,7 @@ function defaultDeps(): LifecycleDeps {
     activateSocket: () => WebSocketUtils.instance.activate(),
     deactivateSocket: () => WebSocketUtils.instance.deactivate(),
     loadUnreadMessageCount,
-    clearMemoryKeys,
+    clearMemoryKeys: () => SecureKeySystem._clearMemoryKeys(),
   };
 }
 

@@ -128,7 +128,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('zucoinOpenAccount', C, placeholder, [text('email')]),
   entry('zucoinAccount', C, placeholder),
   entry('changePaymentPasswd', C, placeholder, [recordOf('account', ZucoinAccountEntity)]),
-  entry('dialogVerifyPassword', D, placeholder, [bool('isInitKeySystem')]),
+  entry('dialogVerifyPassword', D, () => import('@/common/secure_storage/DialogVerifyPassword.vue'), [bool('isInitKeySystem')]),
   entry('chat', C, placeholder, [int('pcId')]),
 ];
 

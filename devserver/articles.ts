@@ -1,0 +1,302 @@
+// Posts (articles and video posts): the seed and the detail and view endpoints.
+// The seed is a table of rows read by one builder, so later work can add rows
+// (or row kinds) without touching the endpoints.
+import { ApiError } from './envelope';
+import { REFUSALS } from './gate';
+import { follows } from './members';
+import { endpoint, type RequestContext } from './routes';
+import type { SeedMember } from './seed';
+import { decryptFromClient } from './server-key';
+import type { StandInState } from './state';
+import { boardById, boardIdOf, mayModerate, townById } from './towns';
+
+export interface SeedVideo {
+  videoId: string;
+  /** The YouTube id of a linked video; "" for a stored one. */
+  videoVdpId: string;
+  /** Media keys (appended to the resource base URL); "" until seed media exist. */
+  mp4Key: string;
+  coverKey: string;
+  width: number;
+  height: number;
+  seconds: number;
+}
+
+export interface SeedPost {
+  /** The article number; "ftId" is its decimal text. */
+  id: number;
+  fbId: string;
+  flobId: string;
+  authorId: string;
+  title: string;
+  /** The body in the article body format. */
+  content: string;
+  /** Milliseconds since the epoch. */
+  addTime: number;
+  /** 0 article, 1 video post. */
+  efmId: 0 | 1;
+  /** 1 article, 2 stored video, 3 YouTube video. */
+  targetObjType: 1 | 2 | 3;
+  video?: SeedVideo;
+  viewCount: number;
+  zanMemberIds: string[];
+  caiMemberIds: string[];
+  favoriteMemberIds: string[];
+  replyCount: number;
+  repostCount: number;
+  fbTop: boolean;
+  flobTop: boolean;
+  userPageTop: boolean;
+  closed: boolean;
+  underReview: boolean;
+  allowReply: boolean;
+  isOriginal: boolean;
+}
+
+type Flag = 'fbTop' | 'flobTop' | 'userPageTop' | 'closed' | 'underReview' | 'noReply' | 'original';
+
+interface PostRow {
+  /** Town id and board number (1–3, or "video"). */
+  at: readonly [fbId: string, board: number | 'video'];
+  author: string;
+  title: string;
+  /** Minutes before the seed was made. */
+  ago: number;
+  views: number;
+  /** Members who liked it. */
+  zans?: string[];
+  replies?: number;
+  reposts?: number;
+  flags?: Flag[];
+  body?: string;
+  /** Video posts: "stored" or a YouTube id, with length in seconds and frame size. */
+  video?: { source: 'stored' | { youtube: string }; seconds: number; width: number; height: number };
+}
+
+const H = 60;
+const D = 24 * H;
+
+const POST_ROWS: readonly PostRow[] = [
+  // 晨光鎮
+  { at: ['1', 2], author: '7', title: '晨光鎮新手指南', ago: 40 * D, views: 1520, zans: ['12', '13', '25'], replies: 18, flags: ['fbTop', 'flobTop', 'userPageTop', 'original'], body: '歡迎新鎮民！發文前請先閱讀以下幾點：\n一、友善交流，不人身攻擊。\n二、分享內容請註明出處。\n三、有問題可以私訊鎮長或版主。' },
+  { at: ['1', 2], author: '25', title: '本週活動：週六早晨河堤健走', ago: 2 * D, views: 342, zans: ['7', '12'], replies: 9, flags: ['flobTop'], body: '週六早上六點半在河堤入口集合，走完全程約五公里，歡迎帶家人朋友一起來。' },
+  { at: ['1', 2], author: '12', title: '有人知道鎮上哪裡可以修腳踏車嗎？', ago: 5 * H, views: 87, replies: 4, body: '車鏈掉了好幾次，想找一間靠譜的車行。' },
+  { at: ['1', 2], author: '13', title: '今天的日出好美', ago: 50, views: 45, zans: ['7'], replies: 2, body: '五點四十分在東邊山頭拍到的，天空整片都是橘色。' },
+  { at: ['1', 2], author: '21', title: '從星河鎮來串門子', ago: 3 * D, views: 130, zans: ['7', '26'], replies: 6, body: '大家好，我是星河鎮的鎮長，歡迎晚上來我們鎮上看星星。' },
+  { at: ['1', 2], author: '26', title: '晨光鎮的咖啡店地圖整理', ago: 8 * D, views: 610, zans: ['7', '12', '13'], replies: 12, reposts: 3, flags: ['original'], body: '整理了鎮上八間咖啡店的營業時間與特色，歡迎補充。' },
+  { at: ['1', 2], author: '24', title: '求推薦適合遛狗的公園', ago: 12 * D, views: 98, replies: 5 },
+  { at: ['1', 1], author: '12', title: '建議河堤步道增設夜間路燈', ago: 1 * D, views: 64, zans: ['7', '13'], replies: 3, body: '晚上散步的人很多，但河堤後段很暗，希望可以加裝路燈。' },
+  { at: ['1', 1], author: '25', title: '意見回報版使用說明', ago: 30 * D, views: 210, replies: 1, flags: ['flobTop'], body: '回報問題時請附上時間、地點與截圖，版主會在三天內回覆。' },
+  { at: ['1', 1], author: '12', title: '違規廣告文（已關閉）', ago: 6 * D, views: 12, flags: ['closed'], body: '這篇內容違反鎮規，已由版主關閉。' },
+  { at: ['1', 2], author: '7', title: '我的晨間例行公事', ago: 1 * D, views: 256, zans: ['12', '13', '22'], replies: 7, flags: ['original', 'userPageTop'], body: '六點起床、喝一杯溫水、拉筋十分鐘，然後出門散步。堅持一個月，精神真的變好了。' },
+  { at: ['1', 2], author: '13', title: '陽台種菜第三週紀錄', ago: 4 * D, views: 143, zans: ['7'], replies: 3, flags: ['original'], body: '小番茄開始結果了，九層塔長得比想像中快。' },
+  { at: ['1', 2], author: '22', title: '整理房間的斷捨離心得', ago: 9 * D, views: 201, zans: ['13'], replies: 8 },
+  { at: ['1', 2], author: '12', title: '搬到晨光鎮一年了', ago: 15 * D, views: 388, zans: ['7', '13', '25'], replies: 15, flags: ['fbTop'] },
+  { at: ['1', 2], author: '25', title: '週末讀了一本好書', ago: 20 * D, views: 77, replies: 1, flags: ['noReply'] },
+  { at: ['1', 3], author: '7', title: '巷口那家豆漿店真的很好喝', ago: 3 * H, views: 120, zans: ['12', '13'], replies: 6, body: '鹹豆漿加油條，十點前去才吃得到。' },
+  { at: ['1', 3], author: '23', title: '自製番茄炒蛋的秘訣', ago: 2 * D, views: 164, zans: ['7'], replies: 4, flags: ['original'], body: '蛋先炒到半熟起鍋，番茄炒出汁再把蛋倒回去，最後加一點糖。' },
+  { at: ['1', 3], author: '13', title: '新開的拉麵店試吃報告', ago: 7 * D, views: 290, zans: ['12'], replies: 10, flags: ['underReview'] },
+  { at: ['1', 'video'], author: '7', title: '晨光鎮一日遊影片', ago: 6 * H, views: 410, zans: ['12', '13', '21'], replies: 5, flags: ['original'], video: { source: 'stored', seconds: 95, width: 1280, height: 720 } },
+  { at: ['1', 'video'], author: '12', title: '河堤日出縮時攝影', ago: 5 * D, views: 233, zans: ['7'], replies: 2, video: { source: { youtube: 'dQw4w9WgXcQ' }, seconds: 212, width: 1920, height: 1080 } },
+  // 星河鎮
+  { at: ['2', 1], author: '21', title: '本月最佳觀星日曆', ago: 1 * D, views: 520, zans: ['26', '12'], replies: 11, flags: ['fbTop', 'flobTop', 'original'], body: '新月前後三天最適合觀星，記得查看雲量預報。' },
+  { at: ['2', 1], author: '26', title: '新手望遠鏡怎麼挑？', ago: 3 * D, views: 310, zans: ['21'], replies: 9 },
+  { at: ['2', 2], author: '21', title: '流星雨極大期預報', ago: 10 * H, views: 275, zans: ['26', '7'], replies: 6 },
+  { at: ['2', 2], author: '12', title: '木星衛星觀測筆記', ago: 6 * D, views: 88, replies: 2, flags: ['original'] },
+  { at: ['2', 3], author: '26', title: '銀河拱橋拍攝心得', ago: 4 * D, views: 402, zans: ['21', '12', '7'], replies: 8, flags: ['original'] },
+  { at: ['2', 'video'], author: '21', title: '星軌縮時：整夜的天空', ago: 2 * D, views: 690, zans: ['26', '12', '13'], replies: 12, flags: ['original'], video: { source: 'stored', seconds: 48, width: 1080, height: 1920 } },
+  // 青石鎮
+  { at: ['3', 1], author: '22', title: '青石老街散步路線推薦', ago: 2 * D, views: 215, zans: ['13'], replies: 5, flags: ['fbTop', 'original'] },
+  { at: ['3', 1], author: '13', title: '老屋改建的咖啡館開幕了', ago: 9 * H, views: 96, zans: ['22'], replies: 3 },
+  { at: ['3', 2], author: '22', title: '第一次拉坯就上手', ago: 5 * D, views: 140, zans: ['13'], replies: 4, flags: ['original'] },
+  { at: ['3', 2], author: '24', title: '木頭砧板保養方法', ago: 11 * D, views: 83, replies: 2 },
+  { at: ['3', 3], author: '13', title: '本月共讀：《城南舊事》', ago: 1 * D, views: 120, zans: ['22'], replies: 6, flags: ['flobTop'] },
+  { at: ['3', 'video'], author: '22', title: '陶藝拉坯全紀錄', ago: 8 * D, views: 305, zans: ['13', '7'], replies: 4, flags: ['original'], video: { source: 'stored', seconds: 180, width: 1280, height: 720 } },
+  // 竹林鎮
+  { at: ['4', 1], author: '23', title: '春茶試飲會報名', ago: 1 * D, views: 178, zans: ['7'], replies: 7, flags: ['fbTop'] },
+  { at: ['4', 1], author: '7', title: '來竹林鎮喝茶的一天', ago: 4 * D, views: 92, zans: ['23'], replies: 2 },
+  { at: ['4', 2], author: '23', title: '後山步道整修完成', ago: 7 * D, views: 230, zans: ['7', '24'], replies: 5, flags: ['original'] },
+  { at: ['4', 3], author: '21', title: '竹編小籃子教學', ago: 13 * D, views: 160, zans: ['23'], replies: 3 },
+  { at: ['4', 'video'], author: '23', title: '竹林裡的風聲', ago: 3 * D, views: 145, zans: ['7'], replies: 1, video: { source: { youtube: 'jNQXAC9IVRw' }, seconds: 19, width: 1280, height: 720 } },
+  // 海灣鎮
+  { at: ['5', 1], author: '24', title: '本週浪況整理', ago: 8 * H, views: 260, zans: ['12', '21'], replies: 6, flags: ['fbTop', 'flobTop'] },
+  { at: ['5', 1], author: '12', title: '第一次站上衝浪板', ago: 2 * D, views: 134, zans: ['24'], replies: 4, flags: ['original'] },
+  { at: ['5', 2], author: '24', title: '今天漁港的現撈仔', ago: 20 * H, views: 188, zans: ['12'], replies: 3 },
+  { at: ['5', 3], author: '21', title: '退潮時的潮間帶生物', ago: 6 * D, views: 99, zans: ['24'], replies: 2, flags: ['original'] },
+  { at: ['5', 'video'], author: '24', title: '海灣夕陽短片', ago: 1 * D, views: 377, zans: ['12', '21', '7'], replies: 5, flags: ['original'], video: { source: 'stored', seconds: 30, width: 1080, height: 1920 } },
+];
+
+/** The first post's number; later posts count up in table order. */
+export const FIRST_POST_ID = 501;
+
+function defaultBody(row: PostRow): string {
+  return `${row.title}\n\n歡迎大家留言分享你的想法。`;
+}
+
+export function createPostSeed(now = Date.now()): SeedPost[] {
+  return POST_ROWS.map((row, i): SeedPost => {
+    const id = FIRST_POST_ID + i;
+    const [fbId, board] = row.at;
+    const flags = new Set(row.flags ?? []);
+    const video = row.video;
+    return {
+      id,
+      fbId,
+      flobId: boardIdOf(fbId, board),
+      authorId: row.author,
+      title: row.title,
+      content: row.body ?? defaultBody(row),
+      addTime: now - row.ago * 60_000,
+      efmId: video ? 1 : 0,
+      targetObjType: !video ? 1 : video.source === 'stored' ? 2 : 3,
+      video: video && {
+        videoId: String(5000 + i),
+        videoVdpId: video.source === 'stored' ? '' : video.source.youtube,
+        mp4Key: '',
+        coverKey: '',
+        width: video.width,
+        height: video.height,
+        seconds: video.seconds,
+      },
+      viewCount: row.views,
+      zanMemberIds: [...(row.zans ?? [])],
+      caiMemberIds: [],
+      favoriteMemberIds: [],
+      replyCount: row.replies ?? 0,
+      repostCount: row.reposts ?? 0,
+      fbTop: flags.has('fbTop'),
+      flobTop: flags.has('flobTop'),
+      userPageTop: flags.has('userPageTop'),
+      closed: flags.has('closed'),
+      underReview: flags.has('underReview'),
+      allowReply: !flags.has('noReply'),
+      isOriginal: flags.has('original'),
+    };
+  });
+}
+
+export function postById(state: StandInState, ftId: string): SeedPost | undefined {
+  return /^\d+$/.test(ftId) ? state.db.posts.find((p) => p.id === Number(ftId)) : undefined;
+}
+
+// --- Times as the server writes them ---
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD HH:mm:ss" in UTC+8. */
+export function serverTime(ms: number): string {
+  const d = new Date(ms + 8 * 3_600_000);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+}
+
+/** The relative time the server sends, in the script of the request's language. */
+export function relativeTime(ms: number, traditional: boolean, now = Date.now()): string {
+  const minutes = Math.floor((now - ms) / 60_000);
+  if (minutes < 1) return traditional ? '剛剛' : '刚刚';
+  if (minutes < 60) return `${minutes}${traditional ? '分鐘前' : '分钟前'}`;
+  if (minutes < D) return `${Math.floor(minutes / 60)}${traditional ? '小時前' : '小时前'}`;
+  if (minutes < 30 * D) return `${Math.floor(minutes / D)}天前`;
+  return serverTime(ms).slice(0, 10);
+}
+
+export const isTraditional = (ctx: RequestContext): boolean => String(ctx.headers['accept-language'] ?? '').toLowerCase() === 'zh-tw';
+
+const flag = (on: boolean): string => (on ? '1' : '0');
+
+function videoJson(post: SeedPost): Record<string, unknown> | null {
+  const video = post.video;
+  if (!video) return null;
+  return {
+    videoId: video.videoId,
+    videoVdpId: video.videoVdpId,
+    videoMp4ResourceUrl: video.mp4Key,
+    videoWidth: video.width,
+    videoHeight: video.height,
+    videoIsFree: 1,
+    videoCoverResourceUrl: video.coverKey,
+    videoTitle: post.title,
+    videoClosed: 0,
+    videoCanDownLoad: 1,
+    videoSeconds: video.seconds,
+  };
+}
+
+/** A post as `TopicEntity`, seen by the viewer (signed out when absent). */
+export function topicJson(state: StandInState, post: SeedPost, viewer: SeedMember | undefined, traditional: boolean): Record<string, unknown> {
+  const town = townById(state, post.fbId);
+  const board = boardById(state, post.flobId);
+  const author: Partial<SeedMember> = state.memberById(post.authorId) ?? {};
+  const me = viewer?.memberId;
+  const has = (ids: string[]) => (me !== undefined && ids.includes(me) ? '1' : '0');
+  return {
+    ftTitle: post.title,
+    ftContent: post.content,
+    flobEFMId: board?.kind ?? 0,
+    anchorMemId: town?.hostId ?? '',
+    ftAddTime: serverTime(post.addTime),
+    ftAddTimeRelative: relativeTime(post.addTime, traditional),
+    ftLastEditTime: serverTime(post.addTime),
+    ftAllowReply: flag(post.allowReply),
+    ftReplyCount: String(post.replyCount),
+    ftUnderReview: flag(post.underReview),
+    ftClosed: flag(post.closed),
+    ftFlobTop: flag(post.flobTop),
+    ftFbTop: flag(post.fbTop),
+    ftZanCount: post.zanMemberIds.length,
+    ftCaiCount: post.caiMemberIds.length,
+    memberName: author.memberName ?? '',
+    memberId: post.authorId,
+    resourceUrl: post.video?.coverKey ?? '',
+    memberProfilePhotoUrl: author.memberProfilePhotoUrl ?? '',
+    fbName: town?.fbName ?? '',
+    topicFlag: has(post.favoriteMemberIds),
+    memberFlag: me !== undefined && follows(state, me, post.authorId) ? '1' : '0',
+    ftId: String(post.id),
+    ftTargetObjType: post.targetObjType,
+    replyCount: post.replyCount,
+    zanFlag: has(post.zanMemberIds),
+    caiFlag: has(post.caiMemberIds),
+    boardReplyFlag: '1',
+    permissionFlag: '1',
+    ftFlobId: Number(post.flobId),
+    flobName: board?.flobName ?? '',
+    ftFbId: Number(post.fbId),
+    isBaned: me !== undefined && town?.bannedMemberIds.includes(me) ? '1' : '0',
+    ftEfmId: post.efmId,
+    topicAuthorityFlag: mayModerate(state, me, post.flobId) ? 1 : 0,
+    viewCount: post.viewCount,
+    flobProperty: board?.property ?? 0,
+    memberIDVerified: author.profile?.memberIDVerified ?? 0,
+    ftRepostedCount: post.repostCount,
+    isBlack: 0,
+    supportAmountNum: 0,
+    memberIsRepost: 0,
+    ftUserPageTop: flag(post.userPageTop),
+    favoriteForumTopicNum: post.favoriteMemberIds.length,
+    videoVO: videoJson(post),
+    ftIsOriginal: post.isOriginal ? 1 : 0,
+    ftRepostFtId: 0,
+  };
+}
+
+export const POST_NOT_FOUND = '文章不存在或已被删除';
+
+/** The open post an encrypted "ftId" names; a text that does not decrypt is refused as a bad parameter. */
+export function postOfEncryptedId(ctx: RequestContext): SeedPost {
+  const ftId = decryptFromClient(ctx.params.ftId);
+  if (ftId === undefined) throw new ApiError(REFUSALS.badParams.code, REFUSALS.badParams.message);
+  const post = postById(ctx.state, ftId);
+  if (!post || post.closed) throw new ApiError('0001', POST_NOT_FOUND);
+  return post;
+}
+
+endpoint('forumtopic/getTopicDetail', (ctx) => topicJson(ctx.state, postOfEncryptedId(ctx), ctx.member, isTraditional(ctx)), { auth: 'optional' });
+
+endpoint(
+  'forumtopic/updateViewCount',
+  (ctx) => {
+    postOfEncryptedId(ctx).viewCount += 1;
+    return null;
+  },
+  { auth: 'optional' },
+);

@@ -1,0 +1,351 @@
+// Towns and their boards: the seed and the detail endpoints.
+// The seed is a table of rows; board ids follow the town id (town N: N01, N02, …
+// for article boards, N09 for the video board), so adding a town is one row.
+import { ApiError } from './envelope';
+import { memberRowJson } from './members';
+import { endpoint, type RequestContext } from './routes';
+import type { SeedMember } from './seed';
+import type { StandInState } from './state';
+
+/** A board's kind: 0 article board, 2 video board. */
+export type BoardKind = 0 | 2;
+
+export interface SeedTown {
+  fbId: string;
+  fbName: string;
+  /** The host ("mayor"). */
+  hostId: string;
+  announcement: string;
+  /** "YYYY-MM-DD HH:mm:ss", UTC+8. */
+  createdTime: string;
+  moderatorIds: string[];
+  joinedMemberIds: string[];
+  bannedMemberIds: string[];
+  imGroupLink: string;
+  imGroupLinkName: string;
+  externalLink: string;
+  externalLinkName: string;
+  closed: boolean;
+}
+
+export interface SeedBoard {
+  flobId: string;
+  fbId: string;
+  flobName: string;
+  flobIntroduction: string;
+  flobOrder: number;
+  kind: BoardKind;
+  /** 1: members may post. */
+  allowTopic: number;
+  /** 0 may be closed by the host; the town's square boards are 1. */
+  property: number;
+  /** The town's default board of its kind. */
+  square: boolean;
+  moderatorIds: string[];
+  favoriteMemberIds: string[];
+  closed: boolean;
+}
+
+interface TownRow {
+  fbId: string;
+  fbName: string;
+  hostId: string;
+  announcement: string;
+  createdTime: string;
+  /** Article boards in order; the first is the town's square. */
+  boards: readonly (readonly [name: string, introduction: string])[];
+  videoBoard: readonly [name: string, introduction: string];
+  /** Which article board (1-based) is the town's square; 1 unless said. */
+  square?: number;
+  moderatorIds?: string[];
+  /** Moderators per board id. */
+  boardModerators?: Record<string, string[]>;
+  joined?: string[];
+}
+
+const TOWN_ROWS: readonly TownRow[] = [
+  {
+    fbId: '1',
+    fbName: '晨光鎮',
+    hostId: '7',
+    announcement: '歡迎來到晨光鎮！每天早上一起分享生活裡的小光亮。',
+    createdTime: '2025-03-01 09:00:00',
+    // 101 is where reports go (the configuration names it); the square is 102.
+    boards: [
+      ['意見回報', '對小鎮的建議與檢舉都可以在這裡提出'],
+      ['晨光廣場', '鎮上的大小事都可以在這裡聊'],
+      ['美食推薦', '好吃的店和拿手菜'],
+    ],
+    square: 2,
+    videoBoard: ['晨光影音', '鎮民拍的影片'],
+    boardModerators: { '101': ['25'] },
+    joined: ['7', '12', '13', '25'],
+  },
+  {
+    fbId: '2',
+    fbName: '星河鎮',
+    hostId: '21',
+    announcement: '仰望星空的人都在這裡。晴朗的夜晚別忘了抬頭。',
+    createdTime: '2025-04-12 20:30:00',
+    boards: [
+      ['星空觀測', '觀星地點、天氣與器材'],
+      ['天文新知', '最新的天文消息'],
+      ['攝影作品', '星空與夜景攝影'],
+    ],
+    videoBoard: ['星河影院', '縮時與星軌影片'],
+    moderatorIds: ['26'],
+    joined: ['21', '26', '12'],
+  },
+  {
+    fbId: '3',
+    fbName: '青石鎮',
+    hostId: '22',
+    announcement: '青石板路，慢慢走。歡迎分享手作與閱讀。',
+    createdTime: '2025-05-20 14:00:00',
+    boards: [
+      ['古鎮漫步', '老街、老屋與散步路線'],
+      ['手作工坊', '木工、陶藝與手作心得'],
+      ['讀書會', '每月一本書'],
+    ],
+    videoBoard: ['青石影像', '手作過程與街景影片'],
+    joined: ['22', '13'],
+  },
+  {
+    fbId: '4',
+    fbName: '竹林鎮',
+    hostId: '23',
+    announcement: '泡一壺茶，聽竹林的風聲。',
+    createdTime: '2025-07-08 16:45:00',
+    boards: [
+      ['茶話會', '喝茶聊天的好地方'],
+      ['山野步道', '步道紀錄與登山安全'],
+      ['竹藝', '竹編與竹工藝'],
+    ],
+    videoBoard: ['竹林小影', '山林間的短片'],
+    joined: ['23', '7'],
+  },
+  {
+    fbId: '5',
+    fbName: '海灣鎮',
+    hostId: '24',
+    announcement: '浪來了！衝浪、釣魚、看海的朋友們集合。',
+    createdTime: '2025-09-15 07:10:00',
+    boards: [
+      ['衝浪日記', '浪況與衝浪心得'],
+      ['海鮮市集', '當季漁獲與料理'],
+      ['潮汐觀察', '潮間帶與海洋生態'],
+    ],
+    videoBoard: ['海灣映像', '海邊的影片'],
+    joined: ['24', '12', '21'],
+  },
+];
+
+/** Board id of the town's n-th article board (1-based), or of its video board. */
+export const boardIdOf = (fbId: string, n: number | 'video'): string => `${fbId}0${n === 'video' ? 9 : n}`;
+
+export function createTownSeed(): { towns: SeedTown[]; boards: SeedBoard[] } {
+  const towns: SeedTown[] = [];
+  const boards: SeedBoard[] = [];
+  for (const row of TOWN_ROWS) {
+    towns.push({
+      fbId: row.fbId,
+      fbName: row.fbName,
+      hostId: row.hostId,
+      announcement: row.announcement,
+      createdTime: row.createdTime,
+      moderatorIds: [...(row.moderatorIds ?? [])],
+      joinedMemberIds: [...(row.joined ?? [row.hostId])],
+      bannedMemberIds: [],
+      imGroupLink: '',
+      imGroupLinkName: '',
+      externalLink: '',
+      externalLinkName: '',
+      closed: false,
+    });
+    const board = (flobId: string, [name, introduction]: readonly [string, string], order: number, kind: BoardKind, square: boolean): SeedBoard => ({
+      flobId,
+      fbId: row.fbId,
+      flobName: name,
+      flobIntroduction: introduction,
+      flobOrder: order,
+      kind,
+      allowTopic: 1,
+      property: square ? 1 : 0,
+      square,
+      moderatorIds: [...(row.boardModerators?.[flobId] ?? [])],
+      favoriteMemberIds: [],
+      closed: false,
+    });
+    row.boards.forEach((b, i) => boards.push(board(boardIdOf(row.fbId, i + 1), b, i + 1, 0, i + 1 === (row.square ?? 1))));
+    boards.push(board(boardIdOf(row.fbId, 'video'), row.videoBoard, 1, 2, true));
+  }
+  return { towns, boards };
+}
+
+// --- Lookups shared by the domains that answer with towns, boards or posts ---
+
+export function townById(state: StandInState, fbId: string): SeedTown | undefined {
+  return state.db.towns.find((t) => t.fbId === fbId);
+}
+
+export function boardById(state: StandInState, flobId: string): SeedBoard | undefined {
+  return state.db.boards.find((b) => b.flobId === flobId);
+}
+
+export function boardsOfTown(state: StandInState, fbId: string): SeedBoard[] {
+  return state.db.boards.filter((b) => b.fbId === fbId && !b.closed).sort((a, b) => a.kind - b.kind || a.flobOrder - b.flobOrder);
+}
+
+/** Host, town moderators and the board's own moderators may moderate the board's posts. */
+export function mayModerate(state: StandInState, memberId: string | undefined, flobId: string): boolean {
+  if (!memberId) return false;
+  const board = boardById(state, flobId);
+  const town = board && townById(state, board.fbId);
+  if (!board || !town) return false;
+  return town.hostId === memberId || town.moderatorIds.includes(memberId) || board.moderatorIds.includes(memberId);
+}
+
+/** The towns and boards a member moderates, for the signed-in member's record. */
+export function moderatedIds(state: StandInState, memberId: string): { fbIds: number[]; flobIds: number[] } {
+  return {
+    fbIds: state.db.towns.filter((t) => t.moderatorIds.includes(memberId)).map((t) => Number(t.fbId)),
+    flobIds: state.db.boards.filter((b) => b.moderatorIds.includes(memberId)).map((b) => Number(b.flobId)),
+  };
+}
+
+/** A member as a town nests it (`MemberEntity`); a member missing from the seed still gets its id. */
+export function memberCard(state: StandInState, memberId: string, viewerId?: string): Record<string, unknown> {
+  const member = state.memberById(memberId);
+  return member ? memberRowJson(state, member, viewerId) : { memberId, memberName: '' };
+}
+
+/** Days from a seed time ("YYYY-MM-DD HH:mm:ss", UTC+8) to now. */
+function daysSince(time: string): number {
+  const at = Date.parse(`${time.replace(' ', 'T')}+08:00`);
+  return Math.max(0, Math.floor((Date.now() - at) / 86_400_000));
+}
+
+/** Counts of open posts, read from the posts seed so they never drift. */
+function postCounts(state: StandInState, match: (post: { fbId: string; flobId: string }) => boolean): { topics: number; videos: number } {
+  let topics = 0;
+  let videos = 0;
+  for (const post of state.db.posts) {
+    if (post.closed || !match(post)) continue;
+    if (post.efmId === 1) videos += 1;
+    else topics += 1;
+  }
+  return { topics, videos };
+}
+
+function boardSimple(state: StandInState, board: SeedBoard): Record<string, unknown> {
+  const counts = postCounts(state, (p) => p.flobId === board.flobId);
+  return {
+    flobId: board.flobId,
+    flobName: board.flobName,
+    flobIntroduction: board.flobIntroduction,
+    flobOrder: board.flobOrder,
+    flobAllowTopic: board.allowTopic,
+    flobTopicCount: counts.topics,
+    flobVideoCount: counts.videos,
+    flobEFMId: board.kind,
+    flobProperty: board.property,
+  };
+}
+
+/** A town as `TownNEntity`, with the viewer's relation when signed in. */
+export function townNJson(state: StandInState, town: SeedTown, viewer?: SeedMember): Record<string, unknown> {
+  const boards = boardsOfTown(state, town.fbId);
+  const square = boards.find((b) => b.kind === 0 && b.square);
+  const videoSquare = boards.find((b) => b.kind === 2 && b.square);
+  const counts = postCounts(state, (p) => p.fbId === town.fbId);
+  const residents = state.db.members.filter((m) => m.fbId === town.fbId).length;
+  return {
+    fbId: town.fbId,
+    fbName: town.fbName,
+    fbClosed: town.closed ? 1 : 0,
+    fbTopicCount: counts.topics,
+    fbAnnouncement: town.announcement,
+    fbCreatedTime: town.createdTime,
+    fbProperty: 0,
+    fbImGroupLink: town.imGroupLink,
+    fbIMGroupLinkName: town.imGroupLinkName,
+    fbExternalLink: town.externalLink,
+    fbExternalLinkName: town.externalLinkName,
+    fbResidentCount: residents,
+    fbVideoCount: counts.videos,
+    fbJoinedMemberCount: town.joinedMemberIds.length,
+    fbCreatedDays: daysSince(town.createdTime),
+    fbSquareFlobId: square?.flobId ?? '',
+    fbSquareFlobName: square?.flobName ?? '',
+    fbVideoSquareFlobId: videoSquare?.flobId ?? '',
+    fbVideoSquareFlobName: videoSquare?.flobName ?? '',
+    fbBannerUrl: '',
+    fbTopicFlobCount: boards.filter((b) => b.kind === 0).length,
+    fbVideoFlobCount: boards.filter((b) => b.kind === 2).length,
+    fbMayor: memberCard(state, town.hostId, viewer?.memberId),
+    fbModerators: town.moderatorIds.map((id) => memberCard(state, id, viewer?.memberId)),
+    fbFlobs: boards.map((b) => boardSimple(state, b)),
+    loginMember: viewer
+      ? {
+          isJoined: town.joinedMemberIds.includes(viewer.memberId) ? 1 : 0,
+          isBanned: town.bannedMemberIds.includes(viewer.memberId) ? 1 : 0,
+          isResident: viewer.fbId === town.fbId ? 1 : 0,
+        }
+      : null,
+  };
+}
+
+/** A board as `BoardEntity`. */
+export function boardJson(state: StandInState, board: SeedBoard, viewer?: SeedMember): Record<string, unknown> {
+  const town = townById(state, board.fbId);
+  const counts = postCounts(state, (p) => p.flobId === board.flobId);
+  return {
+    flobId: Number(board.flobId),
+    flobName: board.flobName,
+    flobIntroduction: board.flobIntroduction,
+    flobOrder: board.flobOrder,
+    flobAllowTopic: board.allowTopic,
+    flobClosed: board.closed ? 1 : 0,
+    flobTopicCount: counts.topics,
+    flobVideoCount: counts.videos,
+    flobFavoritedMemberCount: board.favoriteMemberIds.length,
+    flobEFMId: board.kind,
+    flobProperty: board.property,
+    flobBannerUrl: '',
+    belongTo: { fbId: Number(board.fbId), fbName: town?.fbName ?? '' },
+    loginMember: viewer
+      ? {
+          isFavorited: board.favoriteMemberIds.includes(viewer.memberId) ? 1 : 0,
+          putInFavoriteTime: '',
+          isModerator: mayModerate(state, viewer.memberId, board.flobId) ? 1 : 0,
+        }
+      : null,
+  };
+}
+
+export const NOT_FOUND = {
+  town: '小镇不存在或已关闭',
+  board: '版块不存在或已关闭',
+} as const;
+
+const idParam = (ctx: RequestContext, key: string): string => (typeof ctx.params[key] === 'string' ? (ctx.params[key] as string) : '');
+
+endpoint(
+  'v2/forumboard/getForumBoardDetail',
+  (ctx) => {
+    const town = townById(ctx.state, idParam(ctx, 'fbId'));
+    if (!town || town.closed) throw new ApiError('0001', NOT_FOUND.town);
+    return townNJson(ctx.state, town, ctx.member);
+  },
+  { auth: 'optional' },
+);
+
+endpoint(
+  'v2/forumleveloneboard/getDetail',
+  (ctx) => {
+    const board = boardById(ctx.state, idParam(ctx, 'flobId'));
+    if (!board || board.closed) throw new ApiError('0001', NOT_FOUND.board);
+    return boardJson(ctx.state, board, ctx.member);
+  },
+  { auth: 'optional' },
+);

@@ -6,6 +6,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { controlAction } from './control';
 import { devStorage } from './dev-settings';
 import { md5Etag, type StoredObject } from './object-store';
 import { redactHeaders } from './redact';
@@ -316,8 +317,9 @@ export async function serveMedia(state: StandInState, req: IncomingMessage, res:
 }
 
 /** Control action "s3": {delayMs} slows each data request, {failNext} fails that many with 500. */
-export function controlS3(state: StandInState, body: Record<string, unknown>): void {
+controlAction('s3', ({ state, body }) => {
   const controls = state.objects.controls;
   if (typeof body.delayMs === 'number' && body.delayMs >= 0) controls.delayMs = Math.min(body.delayMs, 60_000);
   if (typeof body.failNext === 'number' && body.failNext >= 0) controls.failNext = Math.floor(body.failNext);
-}
+  return { ok: true, ...controls };
+});

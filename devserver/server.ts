@@ -10,7 +10,7 @@ import { passGate } from './gate';
 import { parseBody } from './sign-check';
 import { redactHeaders, redactParams } from './redact';
 import { StandInState, type LoggedRequest } from './state';
-import { controlS3, handleS3, MEDIA_PREFIX, S3_PREFIX, serveMedia } from './s3';
+import { handleS3, MEDIA_PREFIX, S3_PREFIX, serveMedia } from './s3';
 import { findControlAction } from './control';
 import { attachBroker } from './socket';
 
@@ -164,10 +164,6 @@ async function handleControl(state: StandInState, req: IncomingMessage, res: Ser
       return sendJson(res, 200, { ok: true });
     }
     if (action === 'state') return sendJson(res, 200, state.db);
-    if (action === 's3') {
-      controlS3(state, body);
-      return sendJson(res, 200, { ok: true });
-    }
     if (action === 'force') {
       if (typeof body.path !== 'string') return sendJson(res, 400, { error: 'path is required' });
       state.force(body.path, {

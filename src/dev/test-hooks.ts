@@ -11,6 +11,7 @@ import { ROUTE_TABLE } from '@/app/routes/route-table';
 import { loadLoginMember, logout } from '@/util/ui-util';
 import { SecureKeySystem } from '@/common/secure_storage/secure-key-system';
 import './api-hooks';
+import './upload-hooks';
 
 export interface StackEntry {
   id: number;

@@ -1,5 +1,12 @@
 // The stand-in's S3 subset, /media/ and the local-video registration.
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { serveMedia } from './s3';
+import { StandInState } from './state';
 import { LocalVideoInfoEntity } from '@/entity/video';
 import { Repository } from '@/common/api/repository';
 import { startStandInClient, type StandInClient } from './client-kit';
@@ -69,6 +76,32 @@ describe('/media/', () => {
 
   it.each(['%2E%2E/s3.ts', '..%2Fs3.ts', 'public/missing.mp4', '%2Fetc%2Fpasswd', 'a%5C..%5C..%5Cs3.ts'])('answers 404 for %s', async (path) => {
     expect((await fetch(`${client.standIn.url}/media/${path}`)).status).toBe(404);
+  });
+});
+
+describe('/media/ seed files', () => {
+  it('serves the files of the seed folder by name with their content type, nothing outside it', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'seed-media-'));
+    await mkdir(join(folder, 'clips'));
+    await writeFile(join(folder, 'clips', 'Sunrise.MP4'), 'mp4-bytes');
+    await writeFile(join(folder, 'cover.jpg'), 'jpg-bytes');
+    await writeFile(join(folder, '..', 'outside-seed-media.txt'), 'secret');
+    const state = new StandInState();
+    const server = createServer((req, res) => void serveMedia(state, req, res, new URL(req.url ?? '/', 'http://x'), undefined, folder));
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/media/`;
+    try {
+      const clip = await fetch(`${base}clips/Sunrise.MP4`);
+      expect([clip.status, clip.headers.get('content-type'), await clip.text()]).toEqual([200, 'video/mp4', 'mp4-bytes']);
+      expect((await fetch(`${base}cover.jpg`)).headers.get('content-type')).toBe('image/jpeg');
+      for (const path of ['%2E%2E/outside-seed-media.txt', 'clips/%2E%2E/%2E%2E/outside-seed-media.txt', 'clips', 'clips//Sunrise.MP4']) {
+        expect((await fetch(base + path)).status).toBe(404);
+      }
+    } finally {
+      server.close();
+      await rm(join(folder, '..', 'outside-seed-media.txt'));
+      await rm(folder, { recursive: true });
+    }
   });
 });
 

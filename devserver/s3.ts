@@ -282,10 +282,10 @@ function sendBytes(req: IncomingMessage, res: ServerResponse, body: Buffer, type
 }
 
 /** The seed file a media path names, only inside the seed folder. */
-async function seedFile(relative: string): Promise<string | undefined> {
+async function seedFile(relative: string, folder: string): Promise<string | undefined> {
   if (relative === '' || relative.includes('\0') || relative.includes('\\')) return undefined;
   if (relative.split('/').some((segment) => segment === '' || segment === '.' || segment === '..')) return undefined;
-  const base = resolve(SEED_MEDIA_DIR);
+  const base = resolve(folder);
   const file = resolve(base, relative);
   if (!file.startsWith(base + sep)) return undefined;
   const info = await stat(file).catch(() => undefined);
@@ -296,7 +296,14 @@ async function seedFile(relative: string): Promise<string | undefined> {
  * GET /media/<key>: a stored object with its content type, else a seed media
  * file of devserver/media/ by its name; `fallback` answers anything else.
  */
-export async function serveMedia(state: StandInState, req: IncomingMessage, res: ServerResponse, url: URL, fallback?: () => Promise<void>): Promise<void> {
+export async function serveMedia(
+  state: StandInState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  fallback?: () => Promise<void>,
+  folder = SEED_MEDIA_DIR,
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { allow: 'GET, HEAD' }).end();
     return;
@@ -310,7 +317,7 @@ export async function serveMedia(state: StandInState, req: IncomingMessage, res:
   }
   const object = state.objects.objects.get(relative);
   if (object) return sendBytes(req, res, object.body, object.contentType);
-  const file = await seedFile(relative);
+  const file = await seedFile(relative, folder);
   if (file) return sendBytes(req, res, await readFile(file), MEDIA_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
   if (fallback) return fallback();
   res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');

@@ -199,6 +199,23 @@ describe('states', () => {
     expect(logic.uploadStatus.value).toBe(status);
   });
 
+  it.each([
+    ['cancel', (l: LocalVideoUploadLogic) => l.uploadCancel(), [0, 0], true],
+    ['pause', (l: LocalVideoUploadLogic) => l.uploadPause(), [2, 0], false],
+  ] as const)('%s while the storage layer loads reaches the handle once it is there', async (_label, act, expected, cancelled) => {
+    const sync = logic.uploadServices.upload;
+    let loaded!: () => void;
+    const loading = new Promise<void>((resolve) => (loaded = resolve));
+    logic.uploadServices = { ...logic.uploadServices, upload: async (...args) => (await loading, sync(...args)) };
+    const started = logic.uploadLocalVideo(file, info());
+    await act(logic);
+    loaded();
+    await started;
+    expect(state()).toEqual(expected);
+    expect(last()).toMatchObject({ cancelled, paused: !cancelled });
+    expect(logic.uploadOperation).toBe(cancelled ? null : last());
+  });
+
   it('cancel during the 10 ms before completion registers nothing', async () => {
     await logic.uploadLocalVideo(file, info());
     last().finish();

@@ -8,7 +8,8 @@ import { Repository } from '@/common/api/repository';
 import type { Resp } from '@/common/api/resp';
 import { t } from '@/common/i18n';
 import type { LocalVideoInfoEntity } from '@/entity/video';
-import { newStorageKey, upload, type UploadHandle, type UploadProgress } from '@/platform/cloud-storage';
+import { newStorageKey } from '@/platform/cloud-storage/storage-key';
+import type { UploadHandle, UploadProgress } from '@/platform/cloud-storage';
 import { showToast } from '@/util/toast-util';
 
 /** 0 idle (no upload or finished), 1 uploading, 2 paused, 3 error. */
@@ -16,14 +17,15 @@ export type UploadStatus = 0 | 1 | 2 | 3;
 
 /** What the upload reaches outside; tests put fakes here. */
 export interface LocalVideoUploadServices {
-  upload(file: File, key: string, onProgress: (progress: UploadProgress) => void): UploadHandle;
+  upload(file: File, key: string, onProgress: (progress: UploadProgress) => void): UploadHandle | Promise<UploadHandle>;
   register(info: LocalVideoInfoEntity): Promise<Resp<unknown>>;
   newKey(name: string): string;
   refuse(text: string): void;
 }
 
 export const defaultUploadServices: LocalVideoUploadServices = {
-  upload: (file, key, onProgress) => upload(file, key, onProgress),
+  // The storage layer loads with the first upload, not with the main page.
+  upload: async (file, key, onProgress) => (await import('@/platform/cloud-storage')).upload(file, key, onProgress),
   register: (info) => Repository.uploadLocalVideo(info),
   newKey: newStorageKey,
   refuse: showToast,
@@ -109,24 +111,29 @@ export class LocalVideoUploadLogic extends LifecycleController {
     this.uploadProgress.value = 0;
   }
 
-  private startUpload(file: File, info: LocalVideoInfoEntity): Promise<void> {
+  private async startUpload(file: File, info: LocalVideoInfoEntity): Promise<void> {
     this.uploadInfo = info;
     this.uploadPath = file;
     const attempt = ++this.uploadAttempt;
     this.uploadStatus.value = 1;
     try {
       const key = this.uploadServices.newKey(file.name);
-      const operation = this.uploadServices.upload(file, key, (progress) => this.onUploadProgress(attempt, progress));
+      const operation = await this.uploadServices.upload(file, key, (progress) => this.onUploadProgress(attempt, progress));
+      // Cancelled or replaced while the storage layer was loading.
+      if (attempt !== this.uploadAttempt || this.uploadStatus.value === 0 || this.uploadStatus.value === 3) {
+        void operation.cancel().catch(() => undefined);
+        return;
+      }
       this.uploadOperation = operation;
+      if (this.uploadStatus.value === 2) operation.pause();
       // A transfer that fails after it started must not leave the card frozen.
       operation.result.catch(() => {
         if (this.uploadOperation === operation && this.uploadStatus.value !== 0) this.uploadError();
       });
     } catch (error) {
       console.warn('local video upload did not start', error);
-      this.uploadError();
+      if (attempt === this.uploadAttempt && this.uploadStatus.value !== 0) this.uploadError();
     }
-    return Promise.resolve();
   }
 
   private onUploadProgress(attempt: number, progress: UploadProgress): void {

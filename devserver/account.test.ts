@@ -40,7 +40,14 @@ describe('the global configuration', () => {
     const resp = await Repository.getGlobal();
     expect(resp.code).toBe('0000');
     const global = resp.data!;
-    expect(global).toMatchObject({ language: 'S', mainForumFbId: '1', mainForumFbName: '晨光鎮', reportToFbId: '1', reportToFlobId: '101', shortVideoDuration: 300 });
+    expect(global).toMatchObject({
+      language: 'S',
+      mainForumFbId: '1',
+      mainForumFbName: '晨光鎮',
+      reportToFbId: '1',
+      reportToFlobId: '101',
+      shortVideoDuration: 300,
+    });
     expect(global.publicKey).toMatch(/^([A-Za-z0-9+/=]{64}\n)+[A-Za-z0-9+/=]{1,64}\n$/);
     expect([global.cookieSignature, global.cookieKeyPairId, global.cookieExpires].every((part) => (part ?? '') !== '')).toBe(true);
     const shortcuts = global.homeShortcutList ?? [];

@@ -30,14 +30,24 @@ function actAs(memberId: string, token: string): void {
 }
 
 /** The "ftId" texts the stand-in received for a path, as they arrived. */
-const sentIds = (path: string): string[] => standIn.state.log.filter((e) => e.path === path).map((e) => (e.params as { ftId: string }).ftId);
+const sentIds = (path: string): string[] =>
+  standIn.state.log.filter((e) => e.path === path).map((e) => (e.params as { ftId: string }).ftId);
 
 describe('forumtopic/getTopicDetail', () => {
   it('round-trips the encrypted id of a seeded post through the query; every call sends a new text', async () => {
     const first = await Repository.getArticleDetail('501');
     expect(first.code).toBe('0000');
     expect((await Repository.getArticleDetail('501')).code).toBe('0000');
-    expect(first.data).toMatchObject({ ftId: '501', ftTitle: '晨光鎮新手指南', ftFbId: 1, ftFlobId: 102, fbName: '晨光鎮', flobName: '晨光廣場', memberId: '7', memberName: '愛麗絲' });
+    expect(first.data).toMatchObject({
+      ftId: '501',
+      ftTitle: '晨光鎮新手指南',
+      ftFbId: 1,
+      ftFlobId: 102,
+      fbName: '晨光鎮',
+      flobName: '晨光廣場',
+      memberId: '7',
+      memberName: '愛麗絲',
+    });
     // Base64 of 256 bytes always ends in "=="; keep calling until a text also holds "+" and "/".
     for (let i = 0; i < 8 && !sentIds('forumtopic/getTopicDetail').some((t) => t.includes('+') && t.includes('/')); i++) {
       expect((await Repository.getArticleDetail('501')).code).toBe('0000');
@@ -69,7 +79,12 @@ describe('forumtopic/getTopicDetail', () => {
     actAs('12', SEED_TOKENS.bob);
     expect((await Repository.getArticleDetail('501')).data).toMatchObject({ zanFlag: '1', topicAuthorityFlag: 0, anchorMemId: '7' });
     actAs('7', SEED_TOKENS.alice);
-    expect((await Repository.getArticleDetail('501')).data).toMatchObject({ zanFlag: '0', topicAuthorityFlag: 1, ftFbTop: '1', ftIsOriginal: 1 });
+    expect((await Repository.getArticleDetail('501')).data).toMatchObject({
+      zanFlag: '0',
+      topicAuthorityFlag: 1,
+      ftFbTop: '1',
+      ftIsOriginal: 1,
+    });
   });
 
   it('lets the board moderator moderate only the posts of the board', async () => {
@@ -80,7 +95,7 @@ describe('forumtopic/getTopicDetail', () => {
     expect((await Repository.getArticleDetail(String(elsewhere.id))).data?.topicAuthorityFlag).toBe(0);
   });
 
-  it("tells whether the viewer follows the author", async () => {
+  it('tells whether the viewer follows the author', async () => {
     const byStarHost = standIn.state.db.posts.find((p) => p.authorId === '21')!;
     actAs('7', SEED_TOKENS.alice);
     expect((await Repository.getArticleDetail(String(byStarHost.id))).data?.memberFlag).toBe('1');

@@ -76,6 +76,7 @@ interface PostRow {
 const H = 60;
 const D = 24 * H;
 
+// prettier-ignore
 const POST_ROWS: readonly PostRow[] = [
   // 晨光鎮
   { at: ['1', 2], author: '7', title: '晨光鎮新手指南', ago: 40 * D, views: 1520, zans: ['12', '13', '25'], replies: 18, flags: ['fbTop', 'flobTop', 'userPageTop', 'original'], body: '歡迎新鎮民！發文前請先閱讀以下幾點：\n一、友善交流，不人身攻擊。\n二、分享內容請註明出處。\n三、有問題可以私訊鎮長或版主。' },
@@ -222,7 +223,12 @@ function videoJson(post: SeedPost): Record<string, unknown> | null {
 }
 
 /** A post as `TopicEntity`, seen by the viewer (signed out when absent). */
-export function topicJson(state: StandInState, post: SeedPost, viewer: SeedMember | undefined, traditional: boolean): Record<string, unknown> {
+export function topicJson(
+  state: StandInState,
+  post: SeedPost,
+  viewer: SeedMember | undefined,
+  traditional: boolean,
+): Record<string, unknown> {
   const town = townById(state, post.fbId);
   const board = boardById(state, post.flobId);
   const author: Partial<SeedMember> = state.memberById(post.authorId) ?? {};
@@ -290,7 +296,9 @@ export function postOfEncryptedId(ctx: RequestContext): SeedPost {
   return post;
 }
 
-endpoint('forumtopic/getTopicDetail', (ctx) => topicJson(ctx.state, postOfEncryptedId(ctx), ctx.member, isTraditional(ctx)), { auth: 'optional' });
+endpoint('forumtopic/getTopicDetail', (ctx) => topicJson(ctx.state, postOfEncryptedId(ctx), ctx.member, isTraditional(ctx)), {
+  auth: 'optional',
+});
 
 endpoint(
   'forumtopic/updateViewCount',

@@ -96,7 +96,9 @@ describe('the module key system against the stand-in', () => {
     expect([none.code, none.data]).toEqual(['0000', undefined]);
     expect((await Repository.getMemberInfo('12')).data!.keySystem).toBeUndefined();
 
-    const record = (await SecureKeySystem.updateKeySystem('bob-pass-12', 'PUBLIC KEY TEXT\n', { privateKey: new TextEncoder().encode('PRIVATE\n') }))!;
+    const record = (await SecureKeySystem.updateKeySystem('bob-pass-12', 'PUBLIC KEY TEXT\n', {
+      privateKey: new TextEncoder().encode('PRIVATE\n'),
+    }))!;
     record.mksAction = 'Init';
     const added = await Repository.addKeySystem(record);
     expect(added.code).toBe('0000');

@@ -19,7 +19,14 @@ export interface SeedKeySystem {
   mksAction?: string;
 }
 
-const SEALED_KEYS = ['mksPublicKey', 'mksMasterKeyEncrypted', 'mksPrivateKeyEncrypted', 'mksPrivateKeyIV', 'mksMasterKeyIV', 'mksEncryptionKeySalt'] as const;
+const SEALED_KEYS = [
+  'mksPublicKey',
+  'mksMasterKeyEncrypted',
+  'mksPrivateKeyEncrypted',
+  'mksPrivateKeyIV',
+  'mksMasterKeyIV',
+  'mksEncryptionKeySalt',
+] as const;
 const FIRST_MKS_ID = 100;
 
 export const KEY_SYSTEM_REFUSALS = {
@@ -60,7 +67,8 @@ function sealedFields(source: Record<string, unknown>): Pick<SeedKeySystem, (typ
   const out: Record<string, string> = {};
   for (const key of SEALED_KEYS) {
     const value = source[key];
-    if (typeof value !== 'string' || value === '') throw new ApiError(KEY_SYSTEM_REFUSALS.incomplete.code, KEY_SYSTEM_REFUSALS.incomplete.message);
+    if (typeof value !== 'string' || value === '')
+      throw new ApiError(KEY_SYSTEM_REFUSALS.incomplete.code, KEY_SYSTEM_REFUSALS.incomplete.message);
     out[key] = value;
   }
   return out as Pick<SeedKeySystem, (typeof SEALED_KEYS)[number]>;

@@ -22,7 +22,11 @@ interface Answer {
 }
 
 async function post(path: string, body: string, token = ''): Promise<Answer> {
-  const res = await fetch(`${standIn.url}/api/front/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', 'X-TOKEN': token }, body });
+  const res = await fetch(`${standIn.url}/api/front/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'X-TOKEN': token },
+    body,
+  });
   return { status: res.status, body: (await res.json()) as Answer['body'] };
 }
 
@@ -80,7 +84,7 @@ describe('sessions decide who may call', () => {
     ['member endpoint, unknown token', 'test/member', as7, 'forged', 401, '401'],
     ['member endpoint, memberId of another member', 'test/member', as12, SEED_TOKENS.alice, 200, '1003'],
     ['member endpoint, signed out with a token', 'test/member', SIGNED_OUT, SEED_TOKENS.alice, 200, '1003'],
-    ['member endpoint, the token\'s own member', 'test/member', as12, SEED_TOKENS.bob, 200, '0000'],
+    ["member endpoint, the token's own member", 'test/member', as12, SEED_TOKENS.bob, 200, '0000'],
     ['optional endpoint, signed out', 'test/optional', SIGNED_OUT, '', 200, '0000'],
     ['optional endpoint, memberId without a token', 'test/optional', as7, '', 200, '1003'],
     ['optional endpoint, unknown token', 'test/optional', SIGNED_OUT, 'forged', 401, '401'],
@@ -124,7 +128,7 @@ describe('the module and the stand-in agree on the signature', () => {
     {},
     { pageNo: 1, pageSize: 10, keyword: '', fbId: null },
     { amount: JsonNumber.real(2), rate: JsonNumber.real(0.1), big: new JsonNumber('12345678901234567890'), on: false },
-    { title: '晨光鎮 😀 a&b=c', 'ｚ': '1', '😀': '2', memberIdTo: '3', memberId2: '4' },
+    { title: '晨光鎮 😀 a&b=c', ｚ: '1', '😀': '2', memberIdTo: '3', memberId2: '4' },
   ];
   it.each(maps.map((m) => [stringifyJson(m), m] as const))('%s', (_label, map) => {
     // The stand-in reads what the module would send: its JSON text.

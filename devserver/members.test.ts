@@ -97,7 +97,13 @@ describe('member endpoints through the client', () => {
     const resp = await Repository.getLoginMemberInfo();
     expect(resp.code).toBe('0000');
     expect(Object.keys(resp.data!.toJson())).toHaveLength(17);
-    expect(resp.data).toMatchObject({ memberId: '12', memberName: '鮑勃', email: 'bob@morva.test', isAnchor: '0', memberInvitationCode: 'BOB12' });
+    expect(resp.data).toMatchObject({
+      memberId: '12',
+      memberName: '鮑勃',
+      email: 'bob@morva.test',
+      isAnchor: '0',
+      memberInvitationCode: 'BOB12',
+    });
     expect(resp.data!.isModerator).toMatchObject({ fbIds: [], flobIds: [] });
 
     client.signIn('7', SEED_TOKENS.alice);

@@ -409,6 +409,10 @@ function requireMember(state: StandInState, memberId: unknown): SeedMember {
 
 endpoint('v2/member/getLoginMemberInfo', (ctx) => loginMemberJson(ctx.member));
 endpoint('v2/member/getLoginMemberDetail', (ctx) => memberDetailJson(ctx.state, ctx.member, ctx.member.memberId));
-endpoint('v2/member/getMemberInfo', (ctx) => memberDetailJson(ctx.state, requireMember(ctx.state, ctx.params.targetMemberId), ctx.member?.memberId), {
-  auth: 'optional',
-});
+endpoint(
+  'v2/member/getMemberInfo',
+  (ctx) => memberDetailJson(ctx.state, requireMember(ctx.state, ctx.params.targetMemberId), ctx.member?.memberId),
+  {
+    auth: 'optional',
+  },
+);

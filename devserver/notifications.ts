@@ -107,8 +107,10 @@ function memberIdOf(body: Record<string, unknown>): string {
 // {memberId, type, data?}: a notice as the server would send it after a change.
 controlAction('notice', ({ state, body }) => {
   const type = body.type;
-  if (typeof type !== 'string' || !(NOTICE_TYPES as readonly string[]).includes(type)) throw new Error(`type must be one of ${NOTICE_TYPES.join(', ')}`);
-  const noticeData = typeof body.data === 'object' && body.data !== null && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : {};
+  if (typeof type !== 'string' || !(NOTICE_TYPES as readonly string[]).includes(type))
+    throw new Error(`type must be one of ${NOTICE_TYPES.join(', ')}`);
+  const noticeData =
+    typeof body.data === 'object' && body.data !== null && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : {};
   const defaults = type === 'private_message' ? { action: 'new', privateConversation: { pcId: 1 }, privateMessage: { pmId: 1 } } : {};
   return { sent: notifyMember(state, memberIdOf(body), type as NoticeType, { ...defaults, ...noticeData }) };
 });

@@ -58,7 +58,6 @@ export function findRoute(path: string): Route | undefined {
   return routes.get(path);
 }
 
-
 endpoint('health', () => ({ status: 'up' }), { auth: 'none', signed: false });
 // The same through the signature and session checks, for tests of the client's road.
 endpoint('health/signed', (ctx) => ({ status: 'up', memberId: ctx.member?.memberId ?? '' }), { auth: 'optional' });

@@ -133,7 +133,9 @@ async function handleApi(state: StandInState, req: IncomingMessage, res: ServerR
       return gate.envelope;
     }
     try {
-      return ok(await route.handler({ method, path, params: gate.params, headers: req.headers, state, token: gate.token, member: gate.member }));
+      return ok(
+        await route.handler({ method, path, params: gate.params, headers: req.headers, state, token: gate.token, member: gate.member }),
+      );
     } catch (error) {
       if (error instanceof ApiError) return fail(error.code, error.message, error.data);
       console.error('stand-in handler failed', path, error);

@@ -7,7 +7,9 @@ const INTEGER = /^-?\d+$/;
 
 /** Parses a request body; safe integers become numbers, every other number keeps its text. */
 export function parseBody(text: string): unknown {
-  return parse(text, null, (literal) => (INTEGER.test(literal) && Number.isSafeInteger(Number(literal)) ? Number(literal) : new LosslessNumber(literal)));
+  return parse(text, null, (literal) =>
+    INTEGER.test(literal) && Number.isSafeInteger(Number(literal)) ? Number(literal) : new LosslessNumber(literal),
+  );
 }
 
 /** Shortest round-trip digits, with ".0" on whole numbers. */

@@ -85,7 +85,11 @@ describe('the stand-in broker', () => {
     expect(await control('notice', { memberId: '12', type: 'system_message' })).toEqual({ sent: 1 });
     expect(await control('push', { memberId: '12', body: 'a:b\nc' })).toEqual({ sent: 1 });
     await until(() => frames.length === 4);
-    expect(frames[2].headers).toMatchObject({ destination: '/user/queue/notifications', subscription: 'sub-0', 'content-type': 'application/json;charset=UTF-8' });
+    expect(frames[2].headers).toMatchObject({
+      destination: '/user/queue/notifications',
+      subscription: 'sub-0',
+      'content-type': 'application/json;charset=UTF-8',
+    });
     expect(frames[2].headers['message-id']).not.toBe(frames[3].headers['message-id']);
     expect(JSON.parse(frames[2].body)).toEqual({ type: 'system_message', data: {} });
     expect(frames[3].body).toBe('a:b\nc');
@@ -141,7 +145,11 @@ describe('WebSocketUtils against the stand-in', () => {
       { type: 'private_message', data: { action: 'new', privateConversation: { pcId: 5 }, privateMessage: { pmId: 9 } } },
       { action: 'new', pcId: 5, pmId: 9 },
     ],
-    ['private_message without privateMessage', { type: 'private_message', data: { action: 'readAll', privateConversation: { pcId: 5 } } }, { action: 'readAll', pcId: 5 }],
+    [
+      'private_message without privateMessage',
+      { type: 'private_message', data: { action: 'readAll', privateConversation: { pcId: 5 } } },
+      { action: 'readAll', pcId: 5 },
+    ],
   ])('a %s frame reloads the flags once', async (_label, body, event) => {
     await connected();
     await control('push', { memberId: '7', body });

@@ -187,7 +187,9 @@ export class StompBroker {
     const member = this.state.memberByToken(frame.headers.token ?? '');
     if (!member) return this.refuse(connection, 'unknown token');
     connection.memberId = member.memberId;
-    connection.socket.send(encodeFrame('CONNECTED', { version: '1.2', 'heart-beat': `${HEART_BEAT_MS},${HEART_BEAT_MS}`, server: 'morva-stand-in' }));
+    connection.socket.send(
+      encodeFrame('CONNECTED', { version: '1.2', 'heart-beat': `${HEART_BEAT_MS},${HEART_BEAT_MS}`, server: 'morva-stand-in' }),
+    );
     this.receipt(connection, frame);
     this.keepAlive(connection, frame.headers['heart-beat'] ?? '0,0');
   }

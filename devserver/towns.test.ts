@@ -54,13 +54,13 @@ describe('the seed', () => {
 
   it('lets hosts and moderators moderate only their own towns and boards', () => {
     const { state } = standIn;
-    expect([mayModerate(state, '25', '101'), mayModerate(state, '25', '102'), mayModerate(state, '26', '203'), mayModerate(state, '7', '109'), mayModerate(state, '7', '201')]).toEqual([
-      true,
-      false,
-      true,
-      true,
-      false,
-    ]);
+    expect([
+      mayModerate(state, '25', '101'),
+      mayModerate(state, '25', '102'),
+      mayModerate(state, '26', '203'),
+      mayModerate(state, '7', '109'),
+      mayModerate(state, '7', '201'),
+    ]).toEqual([true, false, true, true, false]);
     expect(moderatedIds(state, '25')).toEqual({ fbIds: [], flobIds: [101] });
     expect(moderatedIds(state, '26')).toEqual({ fbIds: [2], flobIds: [] });
   });
@@ -96,7 +96,14 @@ describe('town and board detail', () => {
     const answer = await get('v2/forumboard/getForumBoardDetail', { fbId: '1' }, alice);
     expect(answer.code).toBe('0000');
     const town = answer.data!;
-    expect(town).toMatchObject({ fbId: '1', fbName: '晨光鎮', fbSquareFlobId: '102', fbVideoSquareFlobId: '109', fbTopicFlobCount: 3, fbVideoFlobCount: 1 });
+    expect(town).toMatchObject({
+      fbId: '1',
+      fbName: '晨光鎮',
+      fbSquareFlobId: '102',
+      fbVideoSquareFlobId: '109',
+      fbTopicFlobCount: 3,
+      fbVideoFlobCount: 1,
+    });
     expect(town.fbMayor).toMatchObject({ memberId: '7', memberName: '愛麗絲' });
     expect(town.fbModerators).toEqual([]);
     expect((town.fbFlobs as { flobId: string }[]).map((b) => b.flobId)).toEqual(['101', '102', '103', '109']);
@@ -116,7 +123,13 @@ describe('town and board detail', () => {
   it('gives a board with its town; the host sees isModerator, another member not', async () => {
     const answer = await get('v2/forumleveloneboard/getDetail', { flobId: '101' }, alice);
     expect(answer.code).toBe('0000');
-    expect(answer.data).toMatchObject({ flobId: 101, flobName: '意見回報', flobEFMId: 0, belongTo: { fbId: 1, fbName: '晨光鎮' }, loginMember: { isModerator: 1 } });
+    expect(answer.data).toMatchObject({
+      flobId: 101,
+      flobName: '意見回報',
+      flobEFMId: 0,
+      belongTo: { fbId: 1, fbName: '晨光鎮' },
+      loginMember: { isModerator: 1 },
+    });
     const bob = await get('v2/forumleveloneboard/getDetail', { flobId: '109' }, { token: SEED_TOKENS.bob, memberId: '12' });
     expect(bob.data).toMatchObject({ flobId: 109, flobEFMId: 2, loginMember: { isModerator: 0 } });
     expect(await get('v2/forumleveloneboard/getDetail', { flobId: '104' })).toMatchObject({ code: '0001', message: '版块不存在或已关闭' });

@@ -162,7 +162,13 @@ export function createTownSeed(): { towns: SeedTown[]; boards: SeedBoard[] } {
       externalLinkName: '',
       closed: false,
     });
-    const board = (flobId: string, [name, introduction]: readonly [string, string], order: number, kind: BoardKind, square: boolean): SeedBoard => ({
+    const board = (
+      flobId: string,
+      [name, introduction]: readonly [string, string],
+      order: number,
+      kind: BoardKind,
+      square: boolean,
+    ): SeedBoard => ({
       flobId,
       fbId: row.fbId,
       flobName: name,

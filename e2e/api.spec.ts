@@ -18,7 +18,13 @@ test('a signed request from the module is accepted by the stand-in', async ({ pa
   const params = wire.postDataJSON() as Record<string, string>;
   expect(Object.keys(params).sort()).toEqual(['deviceUnicode', 'empty', 'keyword', 'memberId', 'sign']);
   expect(params.sign).toBe(expectedSign(params));
-  expect(await wire.allHeaders()).toMatchObject({ appostype: '0', 'x-platform': 'android', 'x-os': 'android', 'accept-language': 'zh-CN', 'x-token': '' });
+  expect(await wire.allHeaders()).toMatchObject({
+    appostype: '0',
+    'x-platform': 'android',
+    'x-os': 'android',
+    'accept-language': 'zh-CN',
+    'x-token': '',
+  });
 
   const get = await page.evaluate(() => window.__morvaApi!.request('health/signed', { n: 3 }, 'GET'));
   expect(get.code).toBe('0000');

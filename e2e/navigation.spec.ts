@@ -35,7 +35,10 @@ test('the browser back button walks the page stack back and the first page keeps
 
   // Each page shown was announced to the host.
   const shown = await page.evaluate(() =>
-    window.__morvaTest!.hostEvents().filter((e) => e.name === 'ModulePageShow').map((e) => e.payload.name),
+    window
+      .__morvaTest!.hostEvents()
+      .filter((e) => e.name === 'ModulePageShow')
+      .map((e) => e.payload.name),
   );
   expect(shown).toEqual(['welcome', 'articleDetail', 'memberDetail', 'townDetail', 'memberDetail', 'articleDetail']);
 });

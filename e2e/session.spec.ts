@@ -28,7 +28,10 @@ test('a loaded member gets the socket: a notice for that member reloads the unre
   // Wait until the member's subscription exists, then push a notice.
   const before = (await standInLog(request)).filter((e) => e.path === UNREAD).length;
   await expect
-    .poll(async () => (await (await request.post('/__control/notice', { data: { memberId: '7', type: 'system_message' } })).json()).sent as number)
+    .poll(
+      async () =>
+        (await (await request.post('/__control/notice', { data: { memberId: '7', type: 'system_message' } })).json()).sent as number,
+    )
     .toBeGreaterThan(0);
   await expect.poll(async () => (await standInLog(request)).filter((e) => e.path === UNREAD).length).toBeGreaterThan(before);
   const latest = (await standInLog(request)).filter((e) => e.path === UNREAD).at(-1);

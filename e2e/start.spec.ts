@@ -34,7 +34,9 @@ test('a host start with six arguments opens the blank page and stores them', asy
   await page.goto('/');
   await expect(page.getByTestId('initial-page')).toBeAttached();
   await testHooks(page);
-  const stored = await page.evaluate(() => ['version', 'deviceUnicode', 'language', 'memberId', 'token'].map((k) => window.__morvaTest!.preference(k)));
+  const stored = await page.evaluate(() =>
+    ['version', 'deviceUnicode', 'language', 'memberId', 'token'].map((k) => window.__morvaTest!.preference(k)),
+  );
   expect(stored).toEqual(['2.0.0', 'host-device-code', 'T', '12', 'tok-12']);
 });
 

@@ -8,7 +8,8 @@ import '../../devserver/endpoints';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
   const staticDir = join(root, process.env.MORVA_DIST_TEST ?? 'dist-test');
-  if (!existsSync(join(staticDir, 'index.html'))) throw new Error('dist-test is missing: run `vite build --mode test --outDir dist-test` first');
+  if (!existsSync(join(staticDir, 'index.html')))
+    throw new Error('dist-test is missing: run `vite build --mode test --outDir dist-test` first');
   const standIn = await startStandIn({ port: 0, staticDir, quiet: true });
   process.env.MORVA_BASE_URL = standIn.url;
   return () => standIn.close();

@@ -9,7 +9,11 @@ export async function standInLog(request: APIRequestContext): Promise<{ path: st
   return (await request.get('/__control/log')).json();
 }
 
-export async function forceAnswer(request: APIRequestContext, path: string, answer: { status?: number; body?: unknown; contentType?: string; times?: number }): Promise<void> {
+export async function forceAnswer(
+  request: APIRequestContext,
+  path: string,
+  answer: { status?: number; body?: unknown; contentType?: string; times?: number },
+): Promise<void> {
   await request.post('/__control/force', { data: { path, ...answer } });
 }
 

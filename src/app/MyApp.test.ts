@@ -17,7 +17,7 @@ import { appNavigator } from '@/app/navigator/app-navigator';
 import MyApp from './MyApp.vue';
 
 describe('MyApp', () => {
-  it('starts in the stored language\'s locale, toolkit texts in US English, on the initial route', async () => {
+  it("starts in the stored language's locale, toolkit texts in US English, on the initial route", async () => {
     const wrapper = mount(MyApp, { props: { initialRoute: '/' }, global: { plugins: [i18nPlugin] }, attachTo: document.body });
     expect(currentLocale.value).toBe('zh_TW');
     expect(Locale.messages()).toMatchObject({ confirm: 'Confirm' });

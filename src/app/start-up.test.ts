@@ -44,7 +44,9 @@ describe('start mode', () => {
     const started = chooseStart(args as string[]);
     expect(started).toEqual({ flavor, firstRoute: route });
     expect(env.flavor).toBe(flavor);
-    expect(DefaultFirebaseOptions.android.projectId).toBe(flavor === Flavor.prod ? import.meta.env.VITE_PROD_FIREBASE_PROJECT_ID : import.meta.env.VITE_DEV_FIREBASE_PROJECT_ID);
+    expect(DefaultFirebaseOptions.android.projectId).toBe(
+      flavor === Flavor.prod ? import.meta.env.VITE_PROD_FIREBASE_PROJECT_ID : import.meta.env.VITE_DEV_FIREBASE_PROJECT_ID,
+    );
     if (args.length === 0) {
       expect(SPUtil.getString('version')).toBe('1.4.0');
       expect(SPUtil.getString('deviceUnicode')).toBe(STANDALONE_DEVICE_UNICODE);

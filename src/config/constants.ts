@@ -22,7 +22,9 @@ const ORIGIN = '@origin';
 
 function pageLocation(): { host: string; origin: string; secure: boolean } {
   const loc = globalThis.location;
-  return loc ? { host: loc.host, origin: loc.origin, secure: loc.protocol === 'https:' } : { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080', secure: false };
+  return loc
+    ? { host: loc.host, origin: loc.origin, secure: loc.protocol === 'https:' }
+    : { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080', secure: false };
 }
 
 function required(env: Env, name: string): string {
@@ -51,7 +53,11 @@ export function readEnvironment(prefix: 'DEV' | 'PROD', env: Env): EnvironmentSe
     articleBannerAdUnitId2: required(env, p + 'ARTICLE_BANNER_AD_UNIT_ID2'),
     videoBannerAdUnitId: required(env, p + 'VIDEO_BANNER_AD_UNIT_ID'),
     s3: endpoint
-      ? { endpoint: withOrigin(endpoint), accessKeyId: required(env, p + 'S3_ACCESS_KEY_ID'), secretAccessKey: required(env, p + 'S3_SECRET_ACCESS_KEY') }
+      ? {
+          endpoint: withOrigin(endpoint),
+          accessKeyId: required(env, p + 'S3_ACCESS_KEY_ID'),
+          secretAccessKey: required(env, p + 'S3_SECRET_ACCESS_KEY'),
+        }
       : undefined,
     uploadPartSize: partSize(env[p + 'UPLOAD_PART_SIZE']),
   };

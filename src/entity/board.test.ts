@@ -21,9 +21,7 @@ describe('boards', () => {
   });
 
   it('reads its town and the member relation, absent when not an object', () => {
-    const board = BoardEntity.fromJson(
-      json('{"belongTo":{"fbId":"3","fbName":"Town"},"loginMember":{"isFavorited":"1","isModerator":1}}'),
-    );
+    const board = BoardEntity.fromJson(json('{"belongTo":{"fbId":"3","fbName":"Town"},"loginMember":{"isFavorited":"1","isModerator":1}}'));
     expect([board.belongTo?.fbId, board.belongTo?.fbName, board.loginMember?.isFavorited, board.loginMember?.isModerator]).toEqual([
       3,
       'Town',

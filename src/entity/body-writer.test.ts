@@ -79,7 +79,10 @@ describe('the forms written', () => {
     const body = writeReplyBody(
       'nice <3',
       [{ key: `public/${'a'.repeat(32)}.jpg`, name: `${'a'.repeat(32)}.jpg`, fileSize: 5120 }],
-      [{ type: '1', key: '7' }, { type: '0', key: '8' }],
+      [
+        { type: '1', key: '7' },
+        { type: '0', key: '8' },
+      ],
     );
     expect(body).toBe(
       `nice &lt;3<res key="public/${'a'.repeat(32)}.jpg" name="${'a'.repeat(32)}.jpg" fileSize="5120" /><res type="1" key="7" /><res type="3" key="8" />`,

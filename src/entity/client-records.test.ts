@@ -22,16 +22,25 @@ describe('client-side records', () => {
   it.each([
     [1, '0', 0, '3'],
     [0, '1', 1, '1'],
-  ])('turns a picked topic with ftEfmId %i into an attachment of type %s, previewed as %i, sent as %s', (ftEfmId, type, previewType, tagType) => {
-    const topic = Object.assign(new TopicEntity(), { ftEfmId, ftId: '42', ftTitle: 'T', memberName: 'Ann', memberProfilePhotoUrl: 'https://p' });
-    const entry = ArticleContentEntity.fromTopic(topic);
-    expect({ ...entry }).toEqual({ type, url: 'https://p', key: '42', title: 'T', author: 'Ann' });
-    const card = entry.toAttachPart();
-    expect(card).toMatchObject({ type: previewType, key: '42', title: 'T', author: 'Ann', url: 'https://p' });
-    const tag = writeAttachTag(card);
-    expect(tag).toBe(`<res type="${tagType}" key="42" />`);
-    expect(ContentEntity.convertArticleContent(tag)[0]).toMatchObject({ type: Number(tagType), key: '42' });
-  });
+  ])(
+    'turns a picked topic with ftEfmId %i into an attachment of type %s, previewed as %i, sent as %s',
+    (ftEfmId, type, previewType, tagType) => {
+      const topic = Object.assign(new TopicEntity(), {
+        ftEfmId,
+        ftId: '42',
+        ftTitle: 'T',
+        memberName: 'Ann',
+        memberProfilePhotoUrl: 'https://p',
+      });
+      const entry = ArticleContentEntity.fromTopic(topic);
+      expect({ ...entry }).toEqual({ type, url: 'https://p', key: '42', title: 'T', author: 'Ann' });
+      const card = entry.toAttachPart();
+      expect(card).toMatchObject({ type: previewType, key: '42', title: 'T', author: 'Ann', url: 'https://p' });
+      const tag = writeAttachTag(card);
+      expect(tag).toBe(`<res type="${tagType}" key="42" />`);
+      expect(ContentEntity.convertArticleContent(tag)[0]).toMatchObject({ type: Number(tagType), key: '42' });
+    },
+  );
 
   it('previews an empty attachment as an article card with empty texts', () => {
     expect(new ArticleContentEntity().toAttachPart()).toMatchObject({ type: 1, key: '', title: '', author: '', url: '' });

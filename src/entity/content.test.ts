@@ -65,14 +65,17 @@ describe('reading a body', () => {
       [['text'], ['image', { key: 'k', name: 'n.png', rawString: '<res key="k"\nname="n.png" />' }], ['text', { text: 'b' }]],
     ],
     ['tags alone, adjacent', `${IMAGE}${IMAGE}`, [['image'], ['image']]],
-    ['an unknown type, left out', 'a<res type="9" key="k" />b', [['text', { text: 'a' }], ['text', { text: 'b' }]]],
+    [
+      'an unknown type, left out',
+      'a<res type="9" key="k" />b',
+      [
+        ['text', { text: 'a' }],
+        ['text', { text: 'b' }],
+      ],
+    ],
     ['an empty type, left out', '<res type="" key="k" />', []],
     ['a type with a blank, left out', '<res type=" 1" key="k" />', []],
-    [
-      'upper-case attribute names',
-      '<res TYPE="1" KEY="12" Title="T" />',
-      [['attach', { type: 1, key: '12', title: 'T', efmId: '0' }]],
-    ],
+    ['upper-case attribute names', '<res TYPE="1" KEY="12" Title="T" />', [['attach', { type: 1, key: '12', title: 'T', efmId: '0' }]]],
     [
       'an attached post with type and key only',
       '<res type="1" key="88" />',
@@ -110,13 +113,22 @@ describe('reading a body', () => {
     [
       'a link card',
       '<res type="5" rawUrl="https://x.com/a/status/1" title="t" linkXprofileName="n" linkXprofilePictureUrl="null" linkRtId="2" />',
-      [['link', { type: 5, rawUrl: 'https://x.com/a/status/1', title: 't', linkXprofileName: 'n', linkXprofilePictureUrl: 'null', linkRtId: '2', imageUrl: '' }]],
+      [
+        [
+          'link',
+          {
+            type: 5,
+            rawUrl: 'https://x.com/a/status/1',
+            title: 't',
+            linkXprofileName: 'n',
+            linkXprofilePictureUrl: 'null',
+            linkRtId: '2',
+            imageUrl: '',
+          },
+        ],
+      ],
     ],
-    [
-      'single-quoted and bare values',
-      "<res key='a b' name=c.png fileSize=12 />",
-      [['image', { key: 'a b', name: 'c.png', fileSize: 12 }]],
-    ],
+    ['single-quoted and bare values', "<res key='a b' name=c.png fileSize=12 />", [['image', { key: 'a b', name: 'c.png', fileSize: 12 }]]],
     ['a bare value ending in the slash keeps it, as HTML reads it', '<res key=abc/>', [['image', { key: 'abc/' }]]],
     [
       'character references in values',
@@ -127,7 +139,10 @@ describe('reading a body', () => {
     [
       'numbers that are no decimal integers, without losing the rest',
       '<res fileSize="12px" resourceWidth=" 7 " resourceHeight="3.9" />after',
-      [['image', { fileSize: 0, resourceWidth: 7, resourceHeight: 3 }], ['text', { text: 'after' }]],
+      [
+        ['image', { fileSize: 0, resourceWidth: 7, resourceHeight: 3 }],
+        ['text', { text: 'after' }],
+      ],
     ],
     ['an unescaped "<" of a foreign writer, no tag', 'a < b <res key="x"', [['text', { text: 'a < b <res key="x"' }]]],
     [
@@ -139,7 +154,10 @@ describe('reading a body', () => {
     [
       'a foreign tag with "/>" inside a value is cut there',
       '<res type="1" key="7" title="a/>b" />',
-      [['image', { key: '', rawString: '<res type="1" key="7" title="a/>' }], ['text', { text: 'b" />' }]],
+      [
+        ['image', { key: '', rawString: '<res type="1" key="7" title="a/>' }],
+        ['text', { text: 'b" />' }],
+      ],
     ],
     ['a foreign tag with ">" inside a value', '<res type="1" key="7" title="a>b" />', [['attach', { title: 'a>b' }]]],
     ['"<res" without its blank is text', '<resx key="a" />', [['text', { text: '<resx key="a" />' }]]],

@@ -25,6 +25,7 @@ export function normalizeNewlines(html: string): string {
 
 // Named references: those a body or a link card plausibly carries. Entries
 // without ";" are the legacy forms the HTML parser also accepts without it.
+// prettier-ignore
 const NAMED_REFERENCES: Record<string, string> = {
   'amp;': '&', amp: '&', 'AMP;': '&', AMP: '&',
   'lt;': '<', lt: '<', 'LT;': '<', LT: '<',
@@ -60,6 +61,7 @@ const NAMED_REFERENCES: Record<string, string> = {
 const LONGEST_NAME = Math.max(...Object.keys(NAMED_REFERENCES).map((k) => k.length));
 
 // Numeric references 0x80-0x9F name the windows-1252 characters.
+// prettier-ignore
 const C1_REPLACEMENTS: Record<number, number> = {
   0x80: 0x20ac, 0x82: 0x201a, 0x83: 0x0192, 0x84: 0x201e, 0x85: 0x2026, 0x86: 0x2020, 0x87: 0x2021,
   0x88: 0x02c6, 0x89: 0x2030, 0x8a: 0x0160, 0x8b: 0x2039, 0x8c: 0x0152, 0x8e: 0x017d, 0x91: 0x2018,

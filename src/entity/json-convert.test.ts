@@ -164,9 +164,7 @@ describe('list and nested fields', () => {
   });
 
   it('one level down, the same input leaves only the enclosing field absent', () => {
-    const member = MemberEntity.fromJson(
-      json('{"memberId":7,"liveIn":{"fbId":"3","fbFlobs":{"flobId":"1"}},"anchorType":{"atId":1}}'),
-    );
+    const member = MemberEntity.fromJson(json('{"memberId":7,"liveIn":{"fbId":"3","fbFlobs":{"flobId":"1"}},"anchorType":{"atId":1}}'));
     expect(member.memberId).toBe('7');
     expect(member.liveIn).toBeUndefined();
     expect(member.anchorType?.atId).toBe(1);

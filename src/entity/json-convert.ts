@@ -194,7 +194,6 @@ export class JsonConvertClassCollection {
   }
 }
 
-
 function unimplemented(name: string): Error {
   return new Error(`${name} unimplemented,you can try running the app again`);
 }
@@ -240,7 +239,8 @@ export class JsonConvert {
     if (fromJson === undefined) throw unimplemented(target);
     const ownType = (value as { constructor?: { typeName?: unknown } } | null)?.constructor?.typeName;
     if (ownType === target && !isJsonObject(value)) return value;
-    if (!isJsonObject(value)) throw new Error(`type '${Array.isArray(value) ? 'List' : typeof value}' is not a subtype of type 'Map<String, dynamic>'`);
+    if (!isJsonObject(value))
+      throw new Error(`type '${Array.isArray(value) ? 'List' : typeof value}' is not a subtype of type 'Map<String, dynamic>'`);
     return fromJson({ ...value });
   }
 }

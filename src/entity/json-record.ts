@@ -232,9 +232,7 @@ function readList(key: string, value: unknown, f: Field<unknown>): unknown[] {
   if (!Array.isArray(value)) throw new Error(`"${key}" is not a list`);
   return value.map((element, index) => {
     const item =
-      f.kind === 'intList'
-        ? convertWith(element, 'int', asInt)
-        : convertWith(element, f.of!().typeName, (v) => asRecord(v, f.of!()));
+      f.kind === 'intList' ? convertWith(element, 'int', asInt) : convertWith(element, f.of!().typeName, (v) => asRecord(v, f.of!()));
     if (item === undefined) throw new Error(`"${key}"[${index}] is null or does not convert`);
     return item;
   });

@@ -39,8 +39,7 @@ export class JsonNumber extends LosslessNumber {
 }
 
 /** Any JSON number as a value may hold it: a plain number or a kept text. */
-export const isJsonNumber = (value: unknown): value is number | LosslessNumber =>
-  typeof value === 'number' || isLosslessNumber(value);
+export const isJsonNumber = (value: unknown): value is number | LosslessNumber => typeof value === 'number' || isLosslessNumber(value);
 
 /**
  * The decimal text of a real as a JSON writer shows it: shortest round-trip

@@ -86,7 +86,8 @@ export class CursorData<T> {
     const records = readRecords(json, item);
     const nextCursor = optionalInteger(json, 'nextCursor');
     const hasMore = json.hasMore;
-    if (hasMore !== undefined && hasMore !== null && typeof hasMore !== 'boolean') throw new PayloadShapeError('hasMore is not a truth value');
+    if (hasMore !== undefined && hasMore !== null && typeof hasMore !== 'boolean')
+      throw new PayloadShapeError('hasMore is not a truth value');
     if (records !== undefined) slice.records = records;
     if (nextCursor !== undefined) slice.nextCursor = nextCursor;
     if (typeof hasMore === 'boolean') slice.hasMore = hasMore;

@@ -69,6 +69,7 @@ type AnyRecord = RecordType<object> & { fields: FieldTable };
 // Each record's keys in table order as `key:kind[=start]`. Kinds: s text, i integer
 // (start 0), o optional integer, d real (start 0), b truth value, a record type name,
 // [Name] a list of that record, [int] a list of integers. No start means absent.
+// prettier-ignore
 const table: [AnyRecord, number, string][] = [
   [TownNEntity, 26, `fbId:s fbName:s fbClosed:i fbTopicCount:i fbAnnouncement:s fbCreatedTime:s fbProperty:i
     fbImGroupLink:s fbIMGroupLinkName:s fbExternalLink:s fbExternalLinkName:s fbResidentCount:i fbVideoCount:i

@@ -10,7 +10,9 @@ captureConvertLog();
 describe('topic', () => {
   it('converts ids and counts to their wire types, and never lets null or junk overwrite', () => {
     const topic = TopicEntity.fromJson(
-      json('{"ftId":123,"ftFbId":"45","ftZanCount":"abc","closeRoleId":null,"ftReplyCount":12,"isBaned":1,"videoVO":"x","ftTargetObjType":"3.7"}'),
+      json(
+        '{"ftId":123,"ftFbId":"45","ftZanCount":"abc","closeRoleId":null,"ftReplyCount":12,"isBaned":1,"videoVO":"x","ftTargetObjType":"3.7"}',
+      ),
     );
     expect([topic.ftId, topic.ftFbId, topic.ftZanCount, topic.closeRoleId]).toEqual(['123', 45, 0, 0]);
     expect([topic.ftReplyCount, topic.isBaned, topic.videoVO, topic.ftTargetObjType]).toEqual(['12', '1', undefined, 3]);
@@ -39,7 +41,9 @@ describe('feed card', () => {
 
 describe('recommended topic', () => {
   it('holds a numeric id and its author as a member', () => {
-    const item = RecommendTopicEntity.fromJson(json('{"ftId":"9","ftTitle":"t","ftTargetObjType":1,"owner":{"memberId":5,"memberName":"Ann"}}'));
+    const item = RecommendTopicEntity.fromJson(
+      json('{"ftId":"9","ftTitle":"t","ftTargetObjType":1,"owner":{"memberId":5,"memberName":"Ann"}}'),
+    );
     expect([item.ftId, item.owner?.memberId, item.owner?.memberName]).toEqual([9, '5', 'Ann']);
     expect((item.toJson().owner as JsonObject).memberName).toBe('Ann');
     expect(RecommendTopicEntity.fromJson(json('{"owner":[1]}')).owner).toBeUndefined();

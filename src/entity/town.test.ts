@@ -83,9 +83,7 @@ describe('MoveBoardEntity', () => {
   });
 
   it('reads a page of towns and writes it back the same', () => {
-    const text = stringifyJson(
-      json('{"list":{"records":[{"fbId":"1","topicCount":2}],"total":1},"selfForumBoard":null}'),
-    );
+    const text = stringifyJson(json('{"list":{"records":[{"fbId":"1","topicCount":2}],"total":1},"selfForumBoard":null}'));
     const move = MoveBoardEntity.fromJson(json(text));
     expect(move.list?.total).toBe(1);
     expect(move.list?.records?.[0]).toBeInstanceOf(TownEntity);

@@ -1,5 +1,17 @@
 // Towns as the town endpoints return them.
-import { type FieldsOf, type JsonObject, initFields, int, isJsonObject, list, optInt, readFields, record, text, writeFields } from './json-record';
+import {
+  type FieldsOf,
+  type JsonObject,
+  initFields,
+  int,
+  isJsonObject,
+  list,
+  optInt,
+  readFields,
+  record,
+  text,
+  writeFields,
+} from './json-record';
 import { BoardSimpleEntity } from './board';
 import { MemberEntity } from './member';
 import { PageData, entityOf } from './page-data';

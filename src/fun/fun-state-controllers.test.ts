@@ -57,6 +57,7 @@ async function run(list: ScriptedList, steps: Step[]): Promise<void> {
 }
 
 describe('FunStateListRefresherController', () => {
+  // prettier-ignore
   it.each<{ name: string; steps: Step[]; answers: Answer[]; asked: number[]; status: string; items: number; footer: string; header: string; page: number }>([
     { name: 'page 1 with rows shows them', steps: ['init'], answers: [rows(1)], asked: [1], status: 'idle', items: 10, footer: 'idle', header: 'completed', page: 1 },
     { name: 'an empty page 1 is the empty status with the footer reset', steps: ['init'], answers: [[]], asked: [1], status: 'empty', items: 0, footer: 'idle', header: 'completed', page: 1 },
@@ -205,6 +206,7 @@ class ScriptedObject extends FunStateRefresherController<{ name: string }> {
 }
 
 describe('FunStateRefresherController', () => {
+  // prettier-ignore
   it.each<{ name: string; answers: ScriptedObject['answers']; pulls: number; status: string; data?: string; message?: string }>([
     { name: 'a value is shown', answers: [{ name: 'a' }], pulls: 0, status: 'idle', data: 'a' },
     { name: 'an absent value is the empty status with no data', answers: [undefined], pulls: 0, status: 'empty' },
@@ -265,7 +267,7 @@ describe('FunStateRefresherController', () => {
     expect(page.calls).toBe(2);
 
     const slow = deferred<{ name: string } | undefined>();
-    page.answers.splice(0, page.answers.length, slow.promise, { name: 'header' });
+    void page.answers.splice(0, page.answers.length, slow.promise, { name: 'header' });
     const pull = page.pullToRefresh();
     expect(page.refreshController.headerStatus).toBe('refreshing');
     await settle(250);

@@ -15,7 +15,7 @@ export interface FunStateViews<V> {
   error?: (message: string) => V;
 }
 
-// A mixin's base must accept any constructor arguments; TypeScript requires `any[]` here.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a mixin's base must accept any constructor arguments; TypeScript requires `any[]` here.
 type LifecycleBase = abstract new (...args: any[]) => LifecycleController;
 
 /** Adds the page status to a lifecycle controller. */

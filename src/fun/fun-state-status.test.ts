@@ -28,7 +28,11 @@ describe('FunStateStatus', () => {
 
 describe('FunStateError', () => {
   it.each([
-    ['a request error with a cause gives the cause', AxiosError.from(new Error('connect ECONNREFUSED'), 'ERR_NETWORK'), 'Error: connect ECONNREFUSED'],
+    [
+      'a request error with a cause gives the cause',
+      AxiosError.from(new Error('connect ECONNREFUSED'), 'ERR_NETWORK'),
+      'Error: connect ECONNREFUSED',
+    ],
     ['a request error without a cause gives "null"', new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE'), 'null'],
     ['any other error gives its own text', new Error('Network error'), 'Error: Network error'],
     ['a thrown text is kept as it is', 'boom', 'boom'],

@@ -152,7 +152,8 @@ describe('FunStateRefresherObx', () => {
   it('hands the loaded value to the content and shows the empty text for absent', async () => {
     const one = new One(async () => 'value');
     const Host = defineComponent({
-      setup: () => () => h(FunStateRefresherObx, { controller: one }, { default: ({ data }: { data?: string }) => h('p', { class: 'data' }, data) }),
+      setup: () => () =>
+        h(FunStateRefresherObx, { controller: one }, { default: ({ data }: { data?: string }) => h('p', { class: 'data' }, data) }),
     });
     const wrapper = mount(Host);
     one.onInit();

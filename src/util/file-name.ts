@@ -11,7 +11,7 @@ export function cleanFileName(raw: string, fallback = 'file'): string {
   } catch {
     // keep the raw text
   }
-  // eslint-disable-next-line no-control-regex
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what is removed
   name = name.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_').trim();
   if (name.length > MAX_LENGTH) {
     const dot = name.lastIndexOf('.');

@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const push = vi.fn((_name: string, _args?: Record<string, unknown>) => Promise.resolve(undefined));
-vi.mock('@/app/navigator/app-navigator', () => ({ appNavigator: { push: (name: string, args?: Record<string, unknown>) => push(name, args) } }));
+vi.mock('@/app/navigator/app-navigator', () => ({
+  appNavigator: { push: (name: string, args?: Record<string, unknown>) => push(name, args) },
+}));
 const login = { memberId: '' };
 vi.mock('@/common/storage/storage-manager', () => ({
   StorageManager: {
@@ -28,7 +30,12 @@ describe('page helpers', () => {
     ['showBoardDetail', () => nav.showBoardDetail('4'), 'boardDetail', { flobId: '4' }],
     ['showMyInvite without position', () => nav.showMyInvite(), 'myInvitationApplication', { position: 0 }],
     ['showMyInvite with position', () => nav.showMyInvite({ position: 2 }), 'myInvitationApplication', { position: 2 }],
-    ['pushSearch without arguments', () => nav.pushSearch(), 'search', { regionType: undefined, regionId: undefined, regionName: undefined }],
+    [
+      'pushSearch without arguments',
+      () => nav.pushSearch(),
+      'search',
+      { regionType: undefined, regionId: undefined, regionName: undefined },
+    ],
     [
       'pushSearch in a town',
       () => nav.pushSearch({ regionId: '9', regionName: 'T', regionType: 1 }),

@@ -45,7 +45,11 @@ export function showMyInvite({ position = 0 }: { position?: number } = {}): void
 }
 
 /** Opens search on its first category, limited to a region when one is given. */
-export function pushSearch({ regionId, regionName, regionType }: { regionId?: string; regionName?: string; regionType?: number } = {}): void {
+export function pushSearch({
+  regionId,
+  regionName,
+  regionType,
+}: { regionId?: string; regionName?: string; regionType?: number } = {}): void {
   open('search', { regionType, regionId, regionName });
 }
 

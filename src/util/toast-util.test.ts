@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentToast, dismissLoading, loadingLayer, pendingToasts, resetOverlaysForTests, showLoading, showToast, TOAST_DURATION_MS } from './toast-util';
+import {
+  currentToast,
+  dismissLoading,
+  loadingLayer,
+  pendingToasts,
+  resetOverlaysForTests,
+  showLoading,
+  showToast,
+  TOAST_DURATION_MS,
+} from './toast-util';
 import { overlayRegistry } from '@/controls/dialog/overlay-registry';
 
 beforeEach(() => vi.useFakeTimers());

@@ -15,14 +15,16 @@ import { MemoryStorage } from '@/test-support/memory-storage';
 import { SecureKeySystem } from '@/common/secure_storage/secure-key-system';
 import { LOGOUT_DELAY_MS, loadLoginMember, loadUnreadMessageCount, logout, sessionApi } from './ui-util';
 
-
 const flush = () => new Promise((done) => setTimeout(done, 0));
 const success = <T>(data?: T) => new Resp<T>({ code: '0000', data });
 const newMessages = (json: Record<string, unknown>) => success(NewMessageInfoEntity.fromJson(json));
 
 let unreadEvents = 0;
 let memberEvents = 0;
-const subscriptions = [eventBus.on(UnreadMessageEvent, () => void unreadEvents++), eventBus.on(MemberChangeEvent, () => void memberEvents++)];
+const subscriptions = [
+  eventBus.on(UnreadMessageEvent, () => void unreadEvents++),
+  eventBus.on(MemberChangeEvent, () => void memberEvents++),
+];
 
 beforeEach(async () => {
   await SPUtil.init(new MemoryStorage());
@@ -47,13 +49,43 @@ afterEach(() => {
 afterAll(() => subscriptions.forEach((s) => s.cancel()));
 
 describe('loadUnreadMessageCount', () => {
-  const ALL_TRUE = { interactive: [1, 2, 3, 4, 5].map((category) => ({ category, notRead: 1 })), system: { notRead: 1 }, privateMessage: { notRead: 1 }, broadcast: { latestBroadcastId: 99 } };
+  const ALL_TRUE = {
+    interactive: [1, 2, 3, 4, 5].map((category) => ({ category, notRead: 1 })),
+    system: { notRead: 1 },
+    privateMessage: { notRead: 1 },
+    broadcast: { latestBroadcastId: 99 },
+  };
 
   // [case, answer, stored latest broadcast id, interaction flags, tab flags, hasUnread]
   it.each([
     ['an empty answer', {}, 0, '00000', '0000', false],
-    ['category 6 ignored', { interactive: [{ category: 6, notRead: 4 }, { category: 0, notRead: 1 }] }, 0, '00000', '0000', false],
-    ['categories 1 and 5 unread, 2 read', { interactive: [{ category: 1, notRead: 2 }, { category: 2, notRead: 0 }, { category: 5, notRead: 1 }] }, 0, '10001', '0100', true],
+    [
+      'category 6 ignored',
+      {
+        interactive: [
+          { category: 6, notRead: 4 },
+          { category: 0, notRead: 1 },
+        ],
+      },
+      0,
+      '00000',
+      '0000',
+      false,
+    ],
+    [
+      'categories 1 and 5 unread, 2 read',
+      {
+        interactive: [
+          { category: 1, notRead: 2 },
+          { category: 2, notRead: 0 },
+          { category: 5, notRead: 1 },
+        ],
+      },
+      0,
+      '10001',
+      '0100',
+      true,
+    ],
     ['system notices', { system: { notRead: 3 } }, 0, '00000', '0010', true],
     ['broadcast id equal to the stored one', { broadcast: { latestBroadcastId: 3 } }, 3, '00000', '0000', false],
     ['broadcast id greater than the stored one', { broadcast: { latestBroadcastId: 4 } }, 3, '00000', '0001', true],
@@ -119,7 +151,8 @@ describe('loadUnreadMessageCount', () => {
 });
 
 describe('loadLoginMember', () => {
-  const member = (json: Record<string, unknown>) => success(LoginMemberEntity.fromJson({ memberId: '7', memberName: '愛麗絲', email: 'server@x.test', ...json }));
+  const member = (json: Record<string, unknown>) =>
+    success(LoginMemberEntity.fromJson({ memberId: '7', memberName: '愛麗絲', email: 'server@x.test', ...json }));
 
   it.each([
     ['"T"', 'T', 'T', ZH_TW],
@@ -128,7 +161,9 @@ describe('loadLoginMember', () => {
   ])('a member with language %s is stored, announced and connected', async (_label, language, stored, locale) => {
     StorageManager.loginUser = 'alice@morva.test';
     setLocale(locale === ZH_TW ? ZH_CN : ZH_TW);
-    vi.spyOn(sessionApi, 'getLoginMemberInfo').mockResolvedValue(member(language === undefined ? {} : { memberOriginalLanguage: language }));
+    vi.spyOn(sessionApi, 'getLoginMemberInfo').mockResolvedValue(
+      member(language === undefined ? {} : { memberOriginalLanguage: language }),
+    );
     vi.mocked(sessionApi.getNewMessageInfo).mockImplementation(async () => {
       // Called after the event went out, and awaited.
       expect(standaloneHostState.sent.map((e) => e.name)).toEqual(['UpdateUser']);

@@ -39,7 +39,11 @@ export async function loadLoginMember(): Promise<boolean> {
   StorageManager.language = language;
   setLocaleByLanguage(language);
   void WebSocketUtils.instance.connect();
-  host().sendEvent('UpdateUser', { token: StorageManager.token, memberId: StorageManager.memberId, member: stringifyJson(member.toJson()) });
+  host().sendEvent('UpdateUser', {
+    token: StorageManager.token,
+    memberId: StorageManager.memberId,
+    member: stringifyJson(member.toJson()),
+  });
   await loadUnreadMessageCount();
   return true;
 }

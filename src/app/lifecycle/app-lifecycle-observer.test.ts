@@ -70,7 +70,7 @@ describe('AppLifecycleObserver background and foreground', () => {
     if (cleared) expect(calls.indexOf('keys cleared')).toBeLessThan(calls.indexOf('socket on'));
   });
 
-  it('a foreground without a background before measures from the observer\'s creation', () => {
+  it("a foreground without a background before measures from the observer's creation", () => {
     const { observer, calls, clock } = observed(10);
     expect(observer.backgroundTime).toBe(10);
     clock.now = 10 + KEY_KEEP_MS + 1;

@@ -42,8 +42,7 @@ export function textForm(value: unknown): string {
 }
 
 /** Any value as its text form (an id may come as a number or as text); default none. */
-export const anyText = (key: string) =>
-  rule(key, textForm, () => undefined);
+export const anyText = (key: string) => rule(key, textForm, () => undefined);
 
 export interface RecordClass<R> {
   new (): R;
@@ -61,11 +60,19 @@ export function recordOf<R>(key: string, type: RecordClass<R>, fallback: 'empty'
 
 /** A list as it is; default none, or the empty list. */
 export const list = (key: string, fallback: 'none' | 'empty' = 'none') =>
-  rule(key, (value) => (Array.isArray(value) ? value : undefined), () => (fallback === 'empty' ? [] : undefined));
+  rule(
+    key,
+    (value) => (Array.isArray(value) ? value : undefined),
+    () => (fallback === 'empty' ? [] : undefined),
+  );
 
 /** A list of texts; other elements are taken in their text form; default the empty list. */
 export const textList = (key: string) =>
-  rule(key, (value) => (Array.isArray(value) ? value.map((item) => (typeof item === 'string' ? item : String(item))) : undefined), () => []);
+  rule(
+    key,
+    (value) => (Array.isArray(value) ? value.map((item) => (typeof item === 'string' ? item : String(item))) : undefined),
+    () => [],
+  );
 
 /** The arguments as a map; anything else counts as no arguments. */
 export function argumentMap(value: unknown): Record<string, unknown> {

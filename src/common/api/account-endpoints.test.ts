@@ -2,6 +2,7 @@ import { describeEndpointTable } from './endpoint-table-kit';
 
 const login = { token: 'tk9', memberId: '7' };
 
+// prettier-ignore
 describeEndpointTable('account', {
   login: [
     {

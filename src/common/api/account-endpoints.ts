@@ -4,6 +4,7 @@ import { AppVersionEntity, GlobalEntity, LoginEntity } from '@/entity/global';
 import { emptyText, entityOf, payloadText, textField } from './converters';
 import { defineEndpoints, get, noKeys, post } from './endpoint-table';
 
+// prettier-ignore
 export const accountEndpoints = defineEndpoints({
   /** The caller passes the password already encrypted (encryptByPublicKey). */
   login: post('v2/member/login', (email: string, password: string) => ({ email, password, pushToken: StorageManager.pushToken }), entityOf(LoginEntity.fromJson)),

@@ -117,7 +117,15 @@ describe('per-request headers and parameters', () => {
     expect(last().body).toContain('"amount":2.0');
     expect(last().body).toContain('"id":12345678901234567890');
     const sign = (JSON.parse(last().body) as { sign: string }).sign;
-    expect(sign).toBe(signOfWire([['amount', '2.0'], ['pcId', '5'], ['id', '12345678901234567890'], ['deviceUnicode', 'd1'], ['memberId', '7']]));
+    expect(sign).toBe(
+      signOfWire([
+        ['amount', '2.0'],
+        ['pcId', '5'],
+        ['id', '12345678901234567890'],
+        ['deviceUnicode', 'd1'],
+        ['memberId', '7'],
+      ]),
+    );
     await Repository._requestGet('v2/y', { amount: JsonNumber.real(2), on: true }, emptyText);
     expect(Object.fromEntries(query(last()))).toMatchObject({ amount: '2.0', on: 'true' });
   });

@@ -7,11 +7,16 @@ const feedCase = (path: string) => ({
   args: [2, '537'] as [number, string],
   method: 'POST' as const,
   path,
-  keys: [['pageNo', 2], ['pageSize', 10], ['feedTopFTId', '537']] as [string, string | number][],
+  keys: [
+    ['pageNo', 2],
+    ['pageSize', 10],
+    ['feedTopFTId', '537'],
+  ] as [string, string | number][],
   answer: page(article),
   data: { records: [{ id: 501, ftId: '501' }], total: 1 },
 });
 
+// prettier-ignore
 describeEndpointTable('article', {
   getArticleDetail: [
     {

@@ -25,6 +25,7 @@ export interface ArticleListOptions {
 /** The three home feeds send the largest article id received so far ("0" for the first page). */
 const feed = (path: string) => post(path, (pageNo: number, feedTopFTId: string) => ({ pageNo, pageSize: 10, feedTopFTId }), articles);
 
+// prettier-ignore
 export const articleEndpoints = defineEndpoints({
   /** A GET: the encrypted id travels percent-encoded in the query. */
   getArticleDetail: get('forumtopic/getTopicDetail', (ftId: string) => ({ ftId }), topic, { rsa: ['ftId'] }),

@@ -24,15 +24,27 @@ const message = Object.assign(new ChatMessageEntity(), {
   pmReceiverMemberId: 12,
   pmContentEncrypted: 'SEALED',
   pmContentIV: 'NONCE',
-  pmSenderDevice: Object.assign(new ChatMessageDeviceEntity(), { uuid: 'dev-1', messageTimestamp: '2024-05-01 09:30:00.000', messageUuid: 'ab'.repeat(16) }),
+  pmSenderDevice: Object.assign(new ChatMessageDeviceEntity(), {
+    uuid: 'dev-1',
+    messageTimestamp: '2024-05-01 09:30:00.000',
+    messageUuid: 'ab'.repeat(16),
+  }),
   pmQuote: quoted,
 });
 const plainMessage = Object.assign(new ChatMessageEntity(), { pmType: 1, pmContentEncrypted: 'SEALED', pmContentIV: 'NONCE' });
 
 const slice = '{"records":[{"pmId":41,"pmType":1},{"pmId":40,"pmType":3}],"nextCursor":40,"hasMore":true}';
-const sliceData = { records: [{ pmId: 41, pmType: 1 }, { pmId: 40, pmType: 3 }], nextCursor: 40, hasMore: true };
+const sliceData = {
+  records: [
+    { pmId: 41, pmType: 1 },
+    { pmId: 40, pmType: 3 },
+  ],
+  nextCursor: 40,
+  hasMore: true,
+};
 const conversation = '{"pcId":5,"pcStatus":"active","loginMember":{"pcpSessionKey":"WRAPPED","pcpSessionKeyIV":"IV"}}';
 
+// prettier-ignore
 describeEndpointTable('chat', {
   getKeySystem: [
     {
@@ -230,7 +242,9 @@ describe('sending a message', () => {
   });
 
   it.each(['4001', '4005'])('a refusal %s with a text as data reaches the caller as itself', async (code) => {
-    api.answer((_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end(`{"code":"${code}","message":"對方已將你封鎖","data":"blocked"}`));
+    api.answer((_req, res) =>
+      res.writeHead(200, { 'content-type': 'application/json' }).end(`{"code":"${code}","message":"對方已將你封鎖","data":"blocked"}`),
+    );
     const resp = await Repository.addChatMessage(undefined, plainMessage, 5);
     expect([resp.code, resp.message, resp.data]).toEqual([code, '對方已將你封鎖', undefined]);
   });

@@ -14,6 +14,7 @@ const HISTORY_LIMIT = 100;
 /** The wrapped session keys are RSA-OAEP blocks without an IV; the server still takes this text. */
 const SESSION_KEY_IV = 'IV';
 
+// prettier-ignore
 export const chatEndpoints = defineEndpoints({
   /** No data: the member has no key system. "mksId" is null, so only the common keys travel. */
   getKeySystem: post('v2/privatemessage/getKeySystem', () => ({ mksId: null }), entityOf(KeySystemEntity.fromJson)),

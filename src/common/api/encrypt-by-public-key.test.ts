@@ -12,7 +12,10 @@ describe('reading the stored key', () => {
     ['in one line', body.join('')],
     ['with CR LF', body.join('\r\n')],
     ['with CR', body.join('\r')],
-    ['with indented lines and an end marker followed by anything', `${body.map((l) => `  ${l} `).join('\n')}\n-----END PUBLIC KEY-----\nnot base64!`],
+    [
+      'with indented lines and an end marker followed by anything',
+      `${body.map((l) => `  ${l} `).join('\n')}\n-----END PUBLIC KEY-----\nnot base64!`,
+    ],
   ])('%s', (_label, stored) => {
     expect(decrypt(encryptByPublicKey('秘密 secret', stored))).toBe('秘密 secret');
   });

@@ -28,7 +28,8 @@ export function readPublicKeyDer(stored: string): string {
     body.push(line);
   }
   const base64 = body.join('');
-  if (base64 === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64) || base64.length % 4 !== 0) throw new PublicKeyFormatError('the key is not base64');
+  if (base64 === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64) || base64.length % 4 !== 0)
+    throw new PublicKeyFormatError('the key is not base64');
   return atob(base64);
 }
 

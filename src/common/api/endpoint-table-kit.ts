@@ -102,7 +102,9 @@ export function describeEndpointTable<D extends DomainName>(domain: D, cases: Do
     it.each(rows)('%s', async (_title, name, c) => {
       const prefs = { publicKey: keys.publicKeyText, ...c.prefs };
       for (const [key, value] of Object.entries(prefs)) await (value === '' ? SPUtil.remove(key) : SPUtil.setString(key, value));
-      api.answer((_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end(`{"code":"0000","data":${c.answer ?? 'null'}}`));
+      api.answer((_req, res) =>
+        res.writeHead(200, { 'content-type': 'application/json' }).end(`{"code":"0000","data":${c.answer ?? 'null'}}`),
+      );
       const before = api.seen.length;
       const operation = (Repository as unknown as Record<string, (...args: unknown[]) => Promise<Resp<unknown>>>)[name];
       const resp = await operation(...c.args);

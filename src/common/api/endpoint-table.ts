@@ -27,11 +27,21 @@ export interface Endpoint<A extends unknown[], T> extends EndpointOptions<A> {
 /** A row with its argument list erased, as a table walker sees it. */
 export type AnyEndpoint = Endpoint<unknown[], unknown>;
 
-export function post<A extends unknown[], T>(path: string, params: (...args: A) => Params, convert: Converter<T>, options: EndpointOptions<A> = {}): Endpoint<A, T> {
+export function post<A extends unknown[], T>(
+  path: string,
+  params: (...args: A) => Params,
+  convert: Converter<T>,
+  options: EndpointOptions<A> = {},
+): Endpoint<A, T> {
   return { method: 'POST', path, params, convert, ...options };
 }
 
-export function get<A extends unknown[], T>(path: string, params: (...args: A) => Params, convert: Converter<T>, options: EndpointOptions<A> = {}): Endpoint<A, T> {
+export function get<A extends unknown[], T>(
+  path: string,
+  params: (...args: A) => Params,
+  convert: Converter<T>,
+  options: EndpointOptions<A> = {},
+): Endpoint<A, T> {
   return { method: 'GET', path, params, convert, ...options };
 }
 
@@ -79,7 +89,8 @@ export function operationsOf<Table extends Record<string, Endpoint<never, unknow
 export function recordKeys(json: Record<string, unknown>): Params {
   const out: Params = {};
   for (const [key, value] of Object.entries(json)) {
-    const flat = value === null || value === undefined || ['string', 'number', 'boolean', 'bigint'].includes(typeof value) || isLosslessNumber(value);
+    const flat =
+      value === null || value === undefined || ['string', 'number', 'boolean', 'bigint'].includes(typeof value) || isLosslessNumber(value);
     if (!flat) throw new TypeError(`${key} is not a flat request value`);
     out[key] = value as ParamValue;
   }

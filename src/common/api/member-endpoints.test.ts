@@ -6,6 +6,7 @@ const pageData = { records: [{ memberId: '12', memberName: '鮑勃', loginMember
 const DETAIL = '{"memberId":"12","memberName":"鮑勃","attentionMe":1,"keySystem":{"mksPublicKey":"PUB"}}';
 const detailData = { memberId: '12', memberName: '鮑勃', attentionMe: '1', keySystem: { mksPublicKey: 'PUB' } };
 
+// prettier-ignore
 describeEndpointTable('member', {
   getLoginMemberInfo: [
     {

@@ -17,6 +17,7 @@ export interface EditMemberDetailArgs {
   memberProfilePhotoPath?: string;
 }
 
+// prettier-ignore
 export const memberEndpoints = defineEndpoints({
   getLoginMemberInfo: get('v2/member/getLoginMemberInfo', noKeys, entityOf(LoginMemberEntity.fromJson)),
   getLoginMemberDetail: get('v2/member/getLoginMemberDetail', noKeys, memberDetail),

@@ -2,6 +2,7 @@ import { describeEndpointTable } from './endpoint-table-kit';
 
 const page = (item: string) => `{"records":[${item}],"total":1}`;
 
+// prettier-ignore
 describeEndpointTable('notification', {
   getNewMessageInfo: [
     {

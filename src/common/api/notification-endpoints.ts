@@ -6,6 +6,7 @@ import { DocumentArticleEntity, DocumentDirEntity, InvitationApplicationEntity, 
 import { emptyText, entityOf, pageOf } from './converters';
 import { defineEndpoints, noKeys, post } from './endpoint-table';
 
+// prettier-ignore
 export const notificationEndpoints = defineEndpoints({
   /** The one call behind every unread dot. */
   getNewMessageInfo: post('v2/notification/getNewMessageInfo', noKeys, entityOf(NewMessageInfoEntity.fromJson)),

@@ -3,6 +3,7 @@ import { describeEndpointTable } from './endpoint-table-kit';
 const reply = '{"frId":"88","frLevel":"3","frContent":"同意","frZanCount":2,"memberName":"鮑勃"}';
 const replyData = { frId: '88', frLevel: '3', frZanCount: 2 };
 
+// prettier-ignore
 describeEndpointTable('reply', {
   reply: [
     {

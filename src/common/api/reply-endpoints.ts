@@ -20,6 +20,7 @@ export interface ArticlePropertyFlags {
 /** Board ids that callers hold as numbers go out as their decimal text. */
 const idText = (id: string | number): string => String(id);
 
+// prettier-ignore
 export const replyEndpoints = defineEndpoints({
   /** frQuoteFrId only when quoting; repostToFlobId "" when not reposting. */
   reply: post(

@@ -38,6 +38,7 @@ interface Case {
 const JSON_TYPE = 'application/json; charset=utf-8';
 const sys = { code: '5000', message: '系统错误' };
 
+// prettier-ignore
 const cases: Case[] = [
   { label: 'success without data: the converter is not called', body: '{"code":"0000"}', convert: never, code: '0000' },
   { label: 'success with null data', body: '{"code":"0000","data":null}', convert: never, code: '0000' },
@@ -138,7 +139,9 @@ describe('answers become results', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     for (const send of ['post', 'get'] as const) {
       const resp =
-        send === 'post' ? await Repository._requestPost(`case/${i}`, { a: '1' }, c.convert) : await Repository._requestGet(`case/${i}`, { a: '1' }, c.convert);
+        send === 'post'
+          ? await Repository._requestPost(`case/${i}`, { a: '1' }, c.convert)
+          : await Repository._requestGet(`case/${i}`, { a: '1' }, c.convert);
       expect({ code: resp.code, message: resp.message }).toEqual({ code: c.code, message: c.message });
       expect(resp.isSuccess).toBe(c.code === '0000');
       if (c.data) c.data(resp.data);

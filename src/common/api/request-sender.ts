@@ -32,14 +32,22 @@ export function parseResponse<T>(response: Pick<AxiosResponse<unknown>, 'status'
 }
 
 /** POST sends the map as a JSON body, GET as the query string. */
-export async function sendRequest<T>(method: HttpMethod, path: string, params: Params | undefined, convert: Converter<T>, options: SendOptions = {}): Promise<Resp<T>> {
+export async function sendRequest<T>(
+  method: HttpMethod,
+  path: string,
+  params: Params | undefined,
+  convert: Converter<T>,
+  options: SendOptions = {},
+): Promise<Resp<T>> {
   try {
     const config = {
       ...(options.signal ? { signal: options.signal } : {}),
       ...(options.receiveTimeoutMs !== undefined ? { timeout: options.receiveTimeoutMs } : {}),
     };
     const response =
-      method === 'GET' ? await httpClient.get<unknown>(path, { ...config, params: params ?? {} }) : await httpClient.post<unknown>(path, params ?? {}, config);
+      method === 'GET'
+        ? await httpClient.get<unknown>(path, { ...config, params: params ?? {} })
+        : await httpClient.post<unknown>(path, params ?? {}, config);
     return parseResponse(response, convert);
   } catch (error) {
     logSystemError(error);

@@ -53,12 +53,14 @@ describe('payload converter forms', () => {
 describe('Resp', () => {
   it('writes code, message and data in this order, records through their own toJson', () => {
     const page = PageData.fromJson({ records: [{ id: 1 }], total: 1 }, rec);
-    expect(JSON.stringify(new Resp({ code: '0000', data: page }).toJson())).toBe('{"code":"0000","message":null,"data":{"records":[{"id":1}],"total":1}}');
+    expect(JSON.stringify(new Resp({ code: '0000', data: page }).toJson())).toBe(
+      '{"code":"0000","message":null,"data":{"records":[{"id":1}],"total":1}}',
+    );
     expect(new Resp({ code: '5000', message: '系统错误' }).toJson()).toEqual({ code: '5000', message: '系统错误', data: null });
     expect(new Resp({ code: '0000', data: new Rec('a') }).toJson().data).toEqual({ id: 'a' });
   });
 
-  it('reads a real code as its text and keeps a converter\'s null as absent data', () => {
+  it("reads a real code as its text and keeps a converter's null as absent data", () => {
     const resp = Resp.fromJson({ code: new JsonNumber('1.0'), data: {} }, () => null);
     expect(resp.code).toBe('1.0');
     expect(resp.data).toBeUndefined();

@@ -4,7 +4,16 @@ import { realText } from '@/entity/json-text';
 import { jsonValue, PayloadShapeError, type Converter, type JsonMap } from '@/entity/page-data';
 
 // The paging records and strict readers live with the records; callers of the API take them from here too.
-export { CursorData, PageData, PayloadShapeError, entityOf, isJsonMap, readInteger, type Converter, type JsonMap } from '@/entity/page-data';
+export {
+  CursorData,
+  PageData,
+  PayloadShapeError,
+  entityOf,
+  isJsonMap,
+  readInteger,
+  type Converter,
+  type JsonMap,
+} from '@/entity/page-data';
 
 export const SUCCESS_CODE = '0000';
 export const SYSTEM_ERROR_CODE = '5000';

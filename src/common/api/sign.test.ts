@@ -16,7 +16,12 @@ describe('request signature', () => {
       'deviceUnicode=d1&memberId=7&targetMemberId=12',
       'YjVmMGQ3ODljYmYyMmNiZjcwMzNjZDg4NGU3Y2IwODQ=',
     ],
-    ['nulls dropped, the empty text kept', { a: '1', b: null, c: undefined, d: '' }, 'a=1&d=', 'YzQ4NDRmYTcxZmI2YmFiNzFjOTlhYzc0MzRlZjY4ZGQ='],
+    [
+      'nulls dropped, the empty text kept',
+      { a: '1', b: null, c: undefined, d: '' },
+      'a=1&d=',
+      'YzQ4NDRmYTcxZmI2YmFiNzFjOTlhYzc0MzRlZjY4ZGQ=',
+    ],
     [
       'keys in code-unit order: prefixes first, digits before capitals before small letters',
       { memberIdTo: '3', pageSize: 10, memberId2: '2', _u: 'u', pageNo: 1, memberId: '1', Zed: 'z' },
@@ -29,7 +34,12 @@ describe('request signature', () => {
       'sp=a b&c=d&title=晨光鎮 café 😀',
       'MDZiY2VkNGY2ZTYxNzA2ZTA5YTVmNTIwZmMzOTc2Zjk=',
     ],
-    ['a surrogate pair sorts by its code units, before U+FF5A', { 'ｚ': 'a', '😀': 'b' }, '😀=b&ｚ=a', 'N2M3ZjQzZTQ4ZTMxMzg2ODkyYjZkY2MwMTI0MTQ2MGI='],
+    [
+      'a surrogate pair sorts by its code units, before U+FF5A',
+      { ｚ: 'a', '😀': 'b' },
+      '😀=b&ｚ=a',
+      'N2M3ZjQzZTQ4ZTMxMzg2ODkyYjZkY2MwMTI0MTQ2MGI=',
+    ],
     [
       'reals in shortest form with ".0" on whole ones, big integers in full, truth values',
       {
@@ -43,7 +53,12 @@ describe('request signature', () => {
       'amount=2.0&big=12345678901234567890&flag=true&half=0.5&ratio=1.5&tiny=1e-7',
       'N2QxMzBhNmVlNjIxYjgzN2QwZmNiNjA2YTVkYjUyMmE=',
     ],
-    ['signed out: the key "memberId" with nothing after "="', { deviceUnicode: 'd1', memberId: '' }, 'deviceUnicode=d1&memberId=', 'NWFmODU1NDJmMTE1MGMzYTFjOTRhMmY1MzU5N2FiZmM='],
+    [
+      'signed out: the key "memberId" with nothing after "="',
+      { deviceUnicode: 'd1', memberId: '' },
+      'deviceUnicode=d1&memberId=',
+      'NWFmODU1NDJmMTE1MGMzYTFjOTRhMmY1MzU5N2FiZmM=',
+    ],
   ];
 
   it.each(table)('%s', (_label, params, text, sign) => {

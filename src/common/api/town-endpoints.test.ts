@@ -1,7 +1,14 @@
 import { describeEndpointTable } from './endpoint-table-kit';
 
-const townN = '{"fbId":"1","fbName":"晨光鎮","fbTopicCount":"12","fbFlobs":[{"flobId":"101","flobName":"意見回報","flobEFMId":0}],"loginMember":{"isJoined":1}}';
-const townNData = { fbId: '1', fbName: '晨光鎮', fbTopicCount: 12, fbFlobs: [{ flobId: '101', flobName: '意見回報' }], loginMember: { isJoined: 1 } };
+const townN =
+  '{"fbId":"1","fbName":"晨光鎮","fbTopicCount":"12","fbFlobs":[{"flobId":"101","flobName":"意見回報","flobEFMId":0}],"loginMember":{"isJoined":1}}';
+const townNData = {
+  fbId: '1',
+  fbName: '晨光鎮',
+  fbTopicCount: 12,
+  fbFlobs: [{ flobId: '101', flobName: '意見回報' }],
+  loginMember: { isJoined: 1 },
+};
 const board = '{"flobId":101,"flobName":"意見回報","flobEFMId":0,"belongTo":{"fbId":1,"fbName":"晨光鎮"}}';
 const listKeys = (pageNo: number, keyword: string, orderType: number): [string, string | number][] => [
   ['pageNo', pageNo],
@@ -10,6 +17,7 @@ const listKeys = (pageNo: number, keyword: string, orderType: number): [string, 
   ['orderType', orderType],
 ];
 
+// prettier-ignore
 describeEndpointTable('town', {
   getTown: [
     { args: ['1'], method: 'GET', path: 'v2/forumboard/getForumBoardDetail', keys: [['fbId', '1']], answer: townN, data: townNData },

@@ -40,6 +40,7 @@ export interface BoardEdit {
   flobAllowTopic?: string;
 }
 
+// prettier-ignore
 export const townEndpoints = defineEndpoints({
   getTown: get('v2/forumboard/getForumBoardDetail', (fbId: Id) => ({ fbId: idText(fbId) }), entityOf(TownNEntity.fromJson)),
   getTownList: post('v2/forumboard/getList', (pageNo: number, keyword: string, orderType: number) => ({ pageNo, pageSize: 10, keyword, orderType }), towns),

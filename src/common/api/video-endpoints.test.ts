@@ -1,7 +1,14 @@
 import { LocalVideoInfoEntity, VideoUploadInfoEntity } from '@/entity/video';
 import { describeEndpointTable, rsa } from './endpoint-table-kit';
 
-const linked = Object.assign(new VideoUploadInfoEntity(), { videoVdpId: 'dQw4w9WgXcQ', videoProgramId: '109', videoTitle: '日出', coverWidth: 1280, coverHeight: 720, isOriginal: 1 });
+const linked = Object.assign(new VideoUploadInfoEntity(), {
+  videoVdpId: 'dQw4w9WgXcQ',
+  videoProgramId: '109',
+  videoTitle: '日出',
+  coverWidth: 1280,
+  coverHeight: 720,
+  isOriginal: 1,
+});
 const local = Object.assign(new LocalVideoInfoEntity(), {
   videoSeconds: 95,
   videoFileSize: 2048000,
@@ -21,6 +28,7 @@ const local = Object.assign(new LocalVideoInfoEntity(), {
 const shortVideo = '{"svId":"9","svTitle":"海","svKey":"k9","svFtId":"540","forumTopicVO":{"id":540,"ftId":"540"}}';
 const shortPage = { records: [{ svId: '9', svKey: 'k9', forumTopicVO: { id: 540 } }], total: 1 };
 
+// prettier-ignore
 describeEndpointTable('video', {
   getVideoInfo: [
     {

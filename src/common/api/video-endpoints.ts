@@ -12,6 +12,7 @@ export interface ShortVideoCategory {
   svMemberId?: string;
 }
 
+// prettier-ignore
 export const videoEndpoints = defineEndpoints({
   /** First step of publishing by link: registers the video and returns what the server learned. */
   getVideoInfo: post('video/addFirst', (videoVdpId: string) => ({ videoVdpId }), entityOf(VideoInfoEntity.fromJson)),

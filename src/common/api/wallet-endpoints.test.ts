@@ -25,6 +25,7 @@ const keySystemKeys: [string, string][] = [
 ];
 const withId = Object.assign(new KeySystemEntity(), { ...keySystem, mksId: 3 });
 
+// prettier-ignore
 describeEndpointTable('wallet', {
   verifyPassword: [
     { label: 'the password goes encrypted', args: ['alice-pass-1'], method: 'POST', path: 'v2/member/verifyPassword', keys: [['password', rsa('alice-pass-1')]] },

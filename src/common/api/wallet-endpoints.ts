@@ -5,6 +5,7 @@ import { SecurityQuestionEntity, ZucoinAccountEntity } from '@/entity/wallet';
 import { emptyText, entityOf, integer, integerField, integerPair, listOf } from './converters';
 import { defineEndpoints, get, noKeys, post, recordKeys } from './endpoint-table';
 
+// prettier-ignore
 export const walletEndpoints = defineEndpoints({
   /** The password is encrypted here; without a usable server key the call answers "5000" and sends nothing. */
   verifyPassword: post('v2/member/verifyPassword', (password: string) => ({ password }), emptyText, { rsa: ['password'] }),

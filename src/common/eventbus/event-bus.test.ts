@@ -86,12 +86,11 @@ describe('EventBus delivery', () => {
     expect(disposed).not.toHaveBeenCalled();
 
     const log: string[] = [];
-    let other: { cancel(): void } | undefined;
     bus.on(MemberChangeEvent, () => {
       log.push('a');
       other?.cancel();
     });
-    other = bus.on(MemberChangeEvent, () => log.push('b'));
+    const other = bus.on(MemberChangeEvent, () => log.push('b'));
     bus.fire(new MemberChangeEvent());
     bus.fire(new MemberChangeEvent());
     await settle();

@@ -36,7 +36,7 @@ function report(error: unknown): void {
 }
 
 export class EventBus {
-  private readonly listeners = new Map<Function, Set<Listener<object>>>();
+  private readonly listeners = new Map<unknown, Set<Listener<object>>>();
 
   /** Subscribes to the events of exactly this class. */
   on<E extends object>(type: EventClass<E>, handler: EventHandler<E>): Subscription {

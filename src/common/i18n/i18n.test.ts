@@ -69,9 +69,17 @@ describe('translation data', () => {
 
   it('agrees on placeholder counts between locales, with the counts the screens fill', () => {
     const expected: Record<string, number> = {
-      article_no_show_format: 2, show_more_reply_format: 1, closed_article_format: 2, review_article_format: 2,
-      reviewing_format: 1, zucoin_pay_format: 1, zucoin_balance_format: 1, words_count_format: 1,
-      report_reply_title_format: 2, report_reply_content_format: 3, video_duration_limit_format: 1,
+      article_no_show_format: 2,
+      show_more_reply_format: 1,
+      closed_article_format: 2,
+      review_article_format: 2,
+      reviewing_format: 1,
+      zucoin_pay_format: 1,
+      zucoin_balance_format: 1,
+      words_count_format: 1,
+      report_reply_title_format: 2,
+      report_reply_content_format: 3,
+      video_duration_limit_format: 1,
       selected_article_count_format: 1,
     };
     for (const k of fixture.keys) {
@@ -90,7 +98,12 @@ describe('translation data', () => {
     const sup = supplement as { zh_CN: Record<string, string>; zh_TW: Record<string, string> };
     expect(Object.keys(sup.zh_TW)).toEqual(Object.keys(sup.zh_CN));
     for (const k of Object.keys(sup.zh_CN)) expect(fixture.keys).not.toContain(k);
-    expect(Object.keys(sup.zh_CN).sort()).toEqual(['create_key_system_failed', 'network_error', 'password_reset_failed', 'please_input_password']);
+    expect(Object.keys(sup.zh_CN).sort()).toEqual([
+      'create_key_system_failed',
+      'network_error',
+      'password_reset_failed',
+      'please_input_password',
+    ]);
   });
 
   it('offers the table as Messages.keys', () => {

@@ -125,7 +125,10 @@ export function localeFromDevice(tag: string): string {
  * A device language the table has no texts for keeps the current locale, so
  * the screen never falls back to bare keys.
  */
-export function followDeviceLocale(target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window, language: () => string = () => navigator.language): () => void {
+export function followDeviceLocale(
+  target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+  language: () => string = () => navigator.language,
+): () => void {
   const onChange = () => {
     const next = localeFromDevice(language());
     if (byLanguage.has(languageOf(next))) setLocale(next);

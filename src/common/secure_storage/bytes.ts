@@ -72,7 +72,5 @@ export function gcd(a: bigint, b: bigint): bigint {
 
 /** WebCrypto wants ArrayBuffer-backed views; copies only when the view is backed by something else. */
 export function buf(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  return bytes.buffer instanceof ArrayBuffer
-    ? (bytes as Uint8Array<ArrayBuffer>)
-    : new Uint8Array(bytes);
+  return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
 }

@@ -66,5 +66,4 @@ export interface CryptoWorkerRequest {
 }
 
 export type CryptoWorkerResponse =
-  | { id: number; ok: true; result: Uint8Array | null }
-  | { id: number; ok: false; error: SerializedError };
+  { id: number; ok: true; result: Uint8Array | null } | { id: number; ok: false; error: SerializedError };

@@ -70,7 +70,9 @@ function post(job: CryptoJob, fs: FileSystem | null): Promise<Uint8Array | null>
   });
 }
 
-export async function runAesGcmJob(job: Extract<CryptoJob, { op: 'aesGcmEncrypt' | 'aesGcmDecrypt' }>): Promise<Uint8Array> {
+export async function runAesGcmJob(
+  job: Extract<CryptoJob, { op: 'aesGcmEncrypt' | 'aesGcmDecrypt' }>,
+): Promise<Uint8Array> {
   const result = workerAvailable() ? await post(job, null) : await executeCryptoJob(job, null);
   if (!result) throw new Error('Crypto job returned nothing');
   return result;

@@ -1,11 +1,6 @@
 // Background worker for AES-GCM sealing and file encryption; answers each job by its id.
 import { OpfsFileSystem } from '@/platform/fs/opfs-file-system';
-import {
-  executeCryptoJob,
-  serializeError,
-  type CryptoWorkerRequest,
-  type CryptoWorkerResponse,
-} from './crypto-jobs';
+import { executeCryptoJob, serializeError, type CryptoWorkerRequest, type CryptoWorkerResponse } from './crypto-jobs';
 
 // The worker's global scope, typed here without pulling the worker typings into the whole program.
 interface WorkerScope {

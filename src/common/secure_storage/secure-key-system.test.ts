@@ -19,7 +19,9 @@ const ENTRY = privateKeyEntry(MEMBER);
 
 // One pair and one sealed record for the whole file: the table rows are built from them.
 const pair: RsaKeyPair = await SecureUtil.generateRsaKeyPair();
-const sealed: KeySystemEntity = (await SecureKeySystem.updateKeySystem(PASSWORD, pair.publicKey.pem, { privateKey: pair.privateKey.bytes }))!;
+const sealed: KeySystemEntity = (await SecureKeySystem.updateKeySystem(PASSWORD, pair.publicKey.pem, {
+  privateKey: pair.privateKey.bytes,
+}))!;
 
 beforeAll(() => setLocale('zh_CN'));
 
@@ -67,7 +69,8 @@ beforeEach(async () => {
     showLoading: (msg) => world.events.push(`loading ${msg ?? ''}`.trim()),
     dismissLoading: () => world.events.push('dismiss'),
     toast: (text) => world.events.push(`toast ${text}`),
-    dialog: async (title, content, options) => void world.events.push(`${options?.isError ? 'error ' : ''}dialog ${title} / ${content}`),
+    dialog: async (title, content, options) =>
+      void world.events.push(`${options?.isError ? 'error ' : ''}dialog ${title} / ${content}`),
     verifyPassword: async (isInit) => {
       world.events.push(`prompt ${isInit ? 'init' : 'restore'}`);
       return world.prompts.shift();
@@ -119,7 +122,15 @@ describe('checkKeySystem', () => {
   const ok = (record?: KeySystemEntity) => new Resp<KeySystemEntity>({ code: '0000', data: record });
   const accept = (enableBiometric: boolean): PasswordPromptResult => ({ password: PASSWORD, enableBiometric });
   const rows = (): Row[] => [
-    { name: 'key in memory: no request', memoryKey: true, result: true, events: [], key: 'kept', touchAfter: false, copyAfter: 'none' },
+    {
+      name: 'key in memory: no request',
+      memoryKey: true,
+      result: true,
+      events: [],
+      key: 'kept',
+      touchAfter: false,
+      copyAfter: 'none',
+    },
     {
       name: 'server failure shows its message',
       server: new Resp({ code: '5000', message: '系统错误' }),
@@ -142,7 +153,16 @@ describe('checkKeySystem', () => {
       name: 'no record: create without biometrics',
       prompts: [accept(false)],
       result: true,
-      events: ['loading', 'getKeySystem', 'dismiss', 'prompt init', 'loadingEx', 'addKeySystem', 'dismiss', `dialog ${t('initialize_secure_env')} / ${t('success_init_secure_env')}`],
+      events: [
+        'loading',
+        'getKeySystem',
+        'dismiss',
+        'prompt init',
+        'loadingEx',
+        'addKeySystem',
+        'dismiss',
+        `dialog ${t('initialize_secure_env')} / ${t('success_init_secure_env')}`,
+      ],
       key: 'same',
       storedId: 31,
       touchAfter: false,
@@ -175,7 +195,16 @@ describe('checkKeySystem', () => {
       add: new Resp({ code: '2001', message: 'refused' }),
       prompts: [accept(true)],
       result: false,
-      events: ['loading', 'getKeySystem', 'dismiss', 'prompt init', 'loadingEx', 'addKeySystem', 'dismiss', `error dialog ${t('fail_init_secure_env')} / ${t('content_fail_init_secure_env')}`],
+      events: [
+        'loading',
+        'getKeySystem',
+        'dismiss',
+        'prompt init',
+        'loadingEx',
+        'addKeySystem',
+        'dismiss',
+        `error dialog ${t('fail_init_secure_env')} / ${t('content_fail_init_secure_env')}`,
+      ],
       key: 'none',
       touchAfter: false,
       copyAfter: 'none',
@@ -200,7 +229,17 @@ describe('checkKeySystem', () => {
       touch: true,
       prompts: [accept(true)],
       result: true,
-      events: ['loading', 'getKeySystem', 'dismiss', `loading ${t('reason_biometric_write')}`, 'biometric', 'dismiss', 'prompt restore', 'loadingEx', 'dismiss'],
+      events: [
+        'loading',
+        'getKeySystem',
+        'dismiss',
+        `loading ${t('reason_biometric_write')}`,
+        'biometric',
+        'dismiss',
+        'prompt restore',
+        'loadingEx',
+        'dismiss',
+      ],
       key: 'same',
       storedId: 4,
       touchAfter: true,
@@ -215,7 +254,17 @@ describe('checkKeySystem', () => {
       biometric: false,
       prompts: [accept(false)],
       result: true,
-      events: ['loading', 'getKeySystem', 'dismiss', `loading ${t('reason_biometric_write')}`, 'biometric', 'dismiss', 'prompt restore', 'loadingEx', 'dismiss'],
+      events: [
+        'loading',
+        'getKeySystem',
+        'dismiss',
+        `loading ${t('reason_biometric_write')}`,
+        'biometric',
+        'dismiss',
+        'prompt restore',
+        'loadingEx',
+        'dismiss',
+      ],
       key: 'same',
       storedId: 4,
       touchAfter: true,
@@ -241,7 +290,15 @@ describe('checkKeySystem', () => {
       copy: 'old copy',
       prompts: [accept(true)],
       result: true,
-      events: ['loading', 'getKeySystem', 'dismiss', 'prompt restore', 'loadingEx', 'dismiss', `toast ${t('success_sync_secure_env')}`],
+      events: [
+        'loading',
+        'getKeySystem',
+        'dismiss',
+        'prompt restore',
+        'loadingEx',
+        'dismiss',
+        `toast ${t('success_sync_secure_env')}`,
+      ],
       key: 'same',
       storedId: 9,
       touchAfter: false,
@@ -252,7 +309,15 @@ describe('checkKeySystem', () => {
       server: ok(withId(sealed, 9)),
       prompts: [accept(false)],
       result: true,
-      events: ['loading', 'getKeySystem', 'dismiss', 'prompt restore', 'loadingEx', 'dismiss', `toast ${t('success_sync_secure_env')}`],
+      events: [
+        'loading',
+        'getKeySystem',
+        'dismiss',
+        'prompt restore',
+        'loadingEx',
+        'dismiss',
+        `toast ${t('success_sync_secure_env')}`,
+      ],
       key: 'same',
       storedId: 9,
       touchAfter: false,
@@ -260,11 +325,24 @@ describe('checkKeySystem', () => {
     },
     {
       name: 'a record that does not open with the password',
-      server: ok(withId(KeySystemEntity.fromJson({ ...sealed.toJson(), mksEncryptionKeySalt: base64Encode(new Uint8Array(32)) }), 4)),
+      server: ok(
+        withId(
+          KeySystemEntity.fromJson({ ...sealed.toJson(), mksEncryptionKeySalt: base64Encode(new Uint8Array(32)) }),
+          4,
+        ),
+      ),
       stored: withId(sealed, 4),
       prompts: [accept(false)],
       result: false,
-      events: ['loading', 'getKeySystem', 'dismiss', 'prompt restore', 'loadingEx', 'dismiss', `toast ${t('fail_restore_key')}`],
+      events: [
+        'loading',
+        'getKeySystem',
+        'dismiss',
+        'prompt restore',
+        'loadingEx',
+        'dismiss',
+        `toast ${t('fail_restore_key')}`,
+      ],
       key: 'none',
       storedId: 4,
       touchAfter: false,
@@ -408,16 +486,19 @@ describe('sealing', () => {
     expect(SecureKeySystem._memoryPrivateKey).toBeUndefined();
   });
 
-  it.each(['mksMasterKeyEncrypted', 'mksPrivateKeyEncrypted', 'mksMasterKeyIV', 'mksPrivateKeyIV', 'mksEncryptionKeySalt'] as const)(
-    'an empty %s is false with no key derivation',
-    async (field) => {
-      const derive = vi.spyOn(SecureUtil, 'deriveEncryptionKey');
-      const record = KeySystemEntity.fromJson(sealed.toJson());
-      record[field] = field === 'mksEncryptionKeySalt' ? undefined : '';
-      expect(await SecureKeySystem.restoreFromPassword(record, PASSWORD)).toBe(false);
-      expect(derive).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    'mksMasterKeyEncrypted',
+    'mksPrivateKeyEncrypted',
+    'mksMasterKeyIV',
+    'mksPrivateKeyIV',
+    'mksEncryptionKeySalt',
+  ] as const)('an empty %s is false with no key derivation', async (field) => {
+    const derive = vi.spyOn(SecureUtil, 'deriveEncryptionKey');
+    const record = KeySystemEntity.fromJson(sealed.toJson());
+    record[field] = field === 'mksEncryptionKeySalt' ? undefined : '';
+    expect(await SecureKeySystem.restoreFromPassword(record, PASSWORD)).toBe(false);
+    expect(derive).not.toHaveBeenCalled();
+  });
 
   it('bad base64 is false and leaves the key in memory as it was', async () => {
     const kept = new Uint8Array([5]);
@@ -428,7 +509,9 @@ describe('sealing', () => {
   });
 
   it('gives field lengths 80, 16, 16, 44 and differs each time', async () => {
-    const again = (await SecureKeySystem.updateKeySystem(PASSWORD, pair.publicKey.pem, { privateKey: pair.privateKey.bytes }))!;
+    const again = (await SecureKeySystem.updateKeySystem(PASSWORD, pair.publicKey.pem, {
+      privateKey: pair.privateKey.bytes,
+    }))!;
     for (const record of [sealed, again]) {
       expect(record.mksMasterKeyEncrypted).toHaveLength(80);
       expect(record.mksMasterKeyIV).toHaveLength(16);
@@ -439,7 +522,13 @@ describe('sealing', () => {
       expect(record.mksTime).toBeUndefined();
       expect(record.mksAction).toBeUndefined();
     }
-    for (const field of ['mksMasterKeyEncrypted', 'mksPrivateKeyEncrypted', 'mksMasterKeyIV', 'mksPrivateKeyIV', 'mksEncryptionKeySalt'] as const) {
+    for (const field of [
+      'mksMasterKeyEncrypted',
+      'mksPrivateKeyEncrypted',
+      'mksMasterKeyIV',
+      'mksPrivateKeyIV',
+      'mksEncryptionKeySalt',
+    ] as const) {
       expect(again[field]).not.toBe(sealed[field]);
     }
   });
@@ -461,7 +550,13 @@ describe('sealing', () => {
       decipher.setAuthTag(all.subarray(all.length - 16));
       return Buffer.concat([decipher.update(all.subarray(12, all.length - 16)), decipher.final()]);
     };
-    const passwordKey = pbkdf2Sync(PASSWORD, Buffer.from(sealed.mksEncryptionKeySalt!, 'base64'), 100_000, 32, 'sha256');
+    const passwordKey = pbkdf2Sync(
+      PASSWORD,
+      Buffer.from(sealed.mksEncryptionKeySalt!, 'base64'),
+      100_000,
+      32,
+      'sha256',
+    );
     const masterKey = open(sealed.mksMasterKeyEncrypted!, sealed.mksMasterKeyIV!, passwordKey);
     expect(masterKey).toHaveLength(32);
     const privateKey = open(sealed.mksPrivateKeyEncrypted!, sealed.mksPrivateKeyIV!, masterKey);
@@ -469,7 +564,13 @@ describe('sealing', () => {
   });
 
   it('wipes the password key and the opened master key, on success and on failure', async () => {
-    const passwordKey = pbkdf2Sync(PASSWORD, Buffer.from(sealed.mksEncryptionKeySalt!, 'base64'), 100_000, 32, 'sha256');
+    const passwordKey = pbkdf2Sync(
+      PASSWORD,
+      Buffer.from(sealed.mksEncryptionKeySalt!, 'base64'),
+      100_000,
+      32,
+      'sha256',
+    );
     const derived: Uint8Array[] = [];
     const opened: Uint8Array[] = [];
     const derive = SecureUtil.deriveEncryptionKey.bind(SecureUtil);

@@ -136,7 +136,10 @@ export class SecureKeySystem {
   }
 
   /** Unlocks with the password prompt; undefined when the prompt was closed or the record did not open. */
-  static async restoreTouch(record: KeySystemEntity, { force = false }: { force?: boolean } = {}): Promise<boolean | undefined> {
+  static async restoreTouch(
+    record: KeySystemEntity,
+    { force = false }: { force?: boolean } = {},
+  ): Promise<boolean | undefined> {
     const ui = secureUi();
     const result = await ui.verifyPassword(false);
     if (!result) return undefined;
@@ -179,7 +182,11 @@ export class SecureKeySystem {
   }
 
   /** Seals a private key (given, else the one in memory) under a new master key and the password. */
-  static async updateKeySystem(password: string, publicKey: string, { privateKey }: { privateKey?: Uint8Array } = {}): Promise<KeySystemEntity | undefined> {
+  static async updateKeySystem(
+    password: string,
+    publicKey: string,
+    { privateKey }: { privateKey?: Uint8Array } = {},
+  ): Promise<KeySystemEntity | undefined> {
     const key = privateKey ?? SecureKeySystem._memoryPrivateKey;
     if (!key) return undefined;
     let masterKey: Uint8Array | undefined;

@@ -1,14 +1,5 @@
 import { AES_KEY_LENGTH, AES_TAG_LENGTH } from './aes-gcm';
-import {
-  base64Decode,
-  base64Encode,
-  base64UrlDecode,
-  buf,
-  bytesToBigInt,
-  gcd,
-  modInverse,
-  toHex,
-} from './bytes';
+import { base64Decode, base64Encode, base64UrlDecode, buf, bytesToBigInt, gcd, modInverse, toHex } from './bytes';
 import { runAesGcmJob } from './crypto-worker-client';
 import {
   DerError,
@@ -234,9 +225,13 @@ export class SecureUtil {
 
   /** Lower-case hex SHA-256 of the public key's DER; marker lines and line ends do not matter. */
   static async fingerprint(publicKeyText: string): Promise<string> {
-    const body = publicKeyText.split(PUBLIC_BEGIN).join('').split(PUBLIC_END).join('').replace(/[\n\r]/g, '');
+    const body = publicKeyText
+      .split(PUBLIC_BEGIN)
+      .join('')
+      .split(PUBLIC_END)
+      .join('')
+      .replace(/[\n\r]/g, '');
     const digest = await crypto.subtle.digest('SHA-256', buf(base64Decode(body)));
     return toHex(new Uint8Array(digest));
   }
 }
-

@@ -49,7 +49,10 @@ describe('VerifyPasswordLogic', () => {
     expect([setup.bandRatio, unlock.bandRatio]).toEqual([0.15, 0.2]);
     expect([setup.title, unlock.title]).toEqual([t('initialize_secure_env'), t('restore_secure_env')]);
     expect([setup.tipsBefore, setup.tipsAfter]).toEqual([t('tips_init_secure_env_1'), t('tips_init_secure_env_3')]);
-    expect([unlock.tipsBefore, unlock.tipsAfter]).toEqual([t('tips_restore_secure_env_1'), t('tips_restore_secure_env_3')]);
+    expect([unlock.tipsBefore, unlock.tipsAfter]).toEqual([
+      t('tips_restore_secure_env_1'),
+      t('tips_restore_secure_env_3'),
+    ]);
   });
 
   it.each(['', '   '])('an empty password (%j) only toasts', async (text) => {
@@ -81,7 +84,13 @@ describe('VerifyPasswordLogic', () => {
     const page = logic(false);
     page.controller.text = 'wrong';
     await page.confirm();
-    expect(events).toEqual(['loading', 'verify wrong', 'dismiss', 'hide keyboard', `dialog ${t('title_fail_verify_password')}`]);
+    expect(events).toEqual([
+      'loading',
+      'verify wrong',
+      'dismiss',
+      'hide keyboard',
+      `dialog ${t('title_fail_verify_password')}`,
+    ]);
     expect(closed).toEqual([]);
     expect(page.controller.text).toBe('wrong');
   });
@@ -100,21 +109,21 @@ describe('VerifyPasswordLogic', () => {
     expect(closed).toEqual([undefined]);
   });
 
-  it.each([['a failing channel', new Error('no channel')], ['an answer that is not a number', 'tall']])(
-    'falls back to the bottom inset after 100 ms on %s',
-    async (_name, answer) => {
-      vi.useFakeTimers();
-      const page = logic(false);
-      height = answer;
-      inset = 260;
-      const run = page.onMetricsChanged();
-      await vi.advanceTimersByTimeAsync(99);
-      expect(page.isKeyboardShown.value).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      await run;
-      expect(page.isKeyboardShown.value).toBe(true);
-    },
-  );
+  it.each([
+    ['a failing channel', new Error('no channel')],
+    ['an answer that is not a number', 'tall'],
+  ])('falls back to the bottom inset after 100 ms on %s', async (_name, answer) => {
+    vi.useFakeTimers();
+    const page = logic(false);
+    height = answer;
+    inset = 260;
+    const run = page.onMetricsChanged();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(page.isKeyboardShown.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+    expect(page.isKeyboardShown.value).toBe(true);
+  });
 
   it('stops when the page is gone before the fallback', async () => {
     vi.useFakeTimers();

@@ -76,7 +76,7 @@ export class VerifyPasswordLogic {
       return;
     }
     this.deps.showLoading();
-    let accepted = false;
+    let accepted: boolean;
     try {
       accepted = (await this.deps.verify(password)).isSuccess;
     } catch {

@@ -38,7 +38,7 @@ export class SecureStorageService {
   private async authenticate(): Promise<void> {
     const ui = secureUi();
     ui.showLoading(t('reason_biometric_write'));
-    let passed = false;
+    let passed: boolean;
     try {
       passed = await this.prompt().authenticate();
     } catch {

@@ -131,7 +131,10 @@ describe('stored records', () => {
 
   it('shortcut list: empty when never stored, otherwise in stored order, non-objects skipped', async () => {
     expect(StorageManager.shortcutList).toEqual([]);
-    StorageManager.shortcutList = [ShortcutEntity.fromJson({ hsId: '1', hsName: 'a' }), ShortcutEntity.fromJson({ hsId: '2', hsName: 'b' })];
+    StorageManager.shortcutList = [
+      ShortcutEntity.fromJson({ hsId: '1', hsName: 'a' }),
+      ShortcutEntity.fromJson({ hsId: '2', hsName: 'b' }),
+    ];
     expect(StorageManager.shortcutList.map((s) => s.hsName)).toEqual(['a', 'b']);
     await SPUtil.setString('shortcutList', '[{"hsId":"3"}, 5, 1.5, null]');
     expect(StorageManager.shortcutList.map((s) => s.hsId)).toEqual(['3']);

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { h } from 'vue';
 import { FunStateActionController } from '@/fun';
@@ -71,7 +71,10 @@ describe('FieldCommon', () => {
 
   it('limits the text to maxLength characters without a counter, and clears while focused', async () => {
     const controller = new TextEditingController();
-    const wrapper = mount(FieldCommon, { props: { controller, maxLines: 1, maxLength: 6, placeholder: '验证码' }, attachTo: document.body });
+    const wrapper = mount(FieldCommon, {
+      props: { controller, maxLines: 1, maxLength: 6, placeholder: '验证码' },
+      attachTo: document.body,
+    });
     const input = wrapper.find('input');
     expect(input.attributes('maxlength')).toBe('6');
     input.element.value = '1234567';
@@ -86,8 +89,16 @@ describe('FieldCommon', () => {
   });
 
   it('a field without maxLines is a multi-line text area; obscureText hides the characters', () => {
-    expect(mount(FieldCommon, { props: { placeholder: '' } }).find('textarea').exists()).toBe(true);
-    expect(mount(FieldCommon, { props: { placeholder: '', maxLines: 1, obscureText: true } }).find('input').attributes('type')).toBe('password');
+    expect(
+      mount(FieldCommon, { props: { placeholder: '' } })
+        .find('textarea')
+        .exists(),
+    ).toBe(true);
+    expect(
+      mount(FieldCommon, { props: { placeholder: '', maxLines: 1, obscureText: true } })
+        .find('input')
+        .attributes('type'),
+    ).toBe('password');
   });
 });
 
@@ -102,7 +113,11 @@ describe('ImageAsset and ImageNetwork', () => {
     await missing.find('img').trigger('error');
     expect(missing.find('[data-testid="image-asset-error"]').exists()).toBe(true);
     expect(missing.find('.van-icon').attributes('style')).toContain('font-size: 6.4vw');
-    expect(mount(ImageAsset, { props: { name: 'anim', isGif: true } }).find('img').attributes('src')).toBe('/assets/images/anim.gif');
+    expect(
+      mount(ImageAsset, { props: { name: 'anim', isGif: true } })
+        .find('img')
+        .attributes('src'),
+    ).toBe('/assets/images/anim.gif');
   });
 
   it('an empty url without placeholder shows the failure picture at the smaller side; circle ignores radius', async () => {

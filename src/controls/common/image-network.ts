@@ -20,7 +20,11 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * Runs attempts until one answers: at most three, with a 100 ms pause after
  * each of the first two connection failures. Resolves true when loaded.
  */
-export async function fetchWithRetry(address: string, attempt: FetchAttempt, pause: (ms: number) => Promise<void> = sleep): Promise<boolean> {
+export async function fetchWithRetry(
+  address: string,
+  attempt: FetchAttempt,
+  pause: (ms: number) => Promise<void> = sleep,
+): Promise<boolean> {
   for (let tries = 1; ; tries++) {
     const outcome = await attempt(address);
     if (outcome === 'ok') return true;

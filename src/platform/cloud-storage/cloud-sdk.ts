@@ -34,7 +34,8 @@ export const CloudSdk = {
     const s3 = at(parsed, 'storage', 'plugins', 'awsS3StoragePlugin');
     const bucket = at(s3, 'bucket');
     const region = at(s3, 'region');
-    if (typeof bucket !== 'string' || typeof region !== 'string') throw new Error('the cloud configuration names no storage bucket and region');
+    if (typeof bucket !== 'string' || typeof region !== 'string')
+      throw new Error('the cloud configuration names no storage bucket and region');
     const pool = at(parsed, 'auth', 'plugins', 'awsCognitoAuthPlugin', 'CredentialsProvider', 'CognitoIdentity', 'Default', 'PoolId');
     config = { bucket, region, identityPoolId: typeof pool === 'string' ? pool : undefined };
     recordCall('cloud', 'configure', { bucket, region });

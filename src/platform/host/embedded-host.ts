@@ -36,7 +36,10 @@ export class EmbeddedHost implements HostBridge {
   private readonly pending = new Map<string, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private nextCall = 1;
 
-  constructor(private readonly native: InjectedHost, target: Window) {
+  constructor(
+    private readonly native: InjectedHost,
+    target: Window,
+  ) {
     target.morvaHostDispatch = (messageJson: string) => this.dispatch(messageJson);
   }
 

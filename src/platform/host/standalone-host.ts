@@ -2,7 +2,14 @@
 // every event sent to it, shows host pages as simple pages of its own and
 // answers the method channels from browser APIs.
 import { reactive } from 'vue';
-import { HostEventHub, ListenerSet, type HostBridge, type HostNavigation, type HostNavigationListener, type HostPayload } from './host-bridge';
+import {
+  HostEventHub,
+  ListenerSet,
+  type HostBridge,
+  type HostNavigation,
+  type HostNavigationListener,
+  type HostPayload,
+} from './host-bridge';
 import { cleanFileName } from '@/util/file-name';
 
 export interface SentHostEvent {
@@ -56,7 +63,12 @@ export class StandaloneHost implements HostBridge {
     standaloneHostState.sent.push({ name, payload });
     if (name === 'Exit') standaloneHostState.closed = true;
     // "UpdateUser" carries the session token: the console never shows it.
-    if (import.meta.env.DEV) console.info('[host] event', name, typeof payload.token === 'string' && payload.token !== '' ? { ...payload, token: '<redacted>' } : payload);
+    if (import.meta.env.DEV)
+      console.info(
+        '[host] event',
+        name,
+        typeof payload.token === 'string' && payload.token !== '' ? { ...payload, token: '<redacted>' } : payload,
+      );
   }
 
   onEvent(listener: (name: string, payload: HostPayload) => void): () => void {

@@ -23,7 +23,9 @@ function setting(name: string): string {
 }
 
 function devBucket(): string {
-  const document = JSON.parse(setting('VITE_DEV_CLOUD_CONFIGURATION')) as { storage?: { plugins?: { awsS3StoragePlugin?: { bucket?: unknown } } } };
+  const document = JSON.parse(setting('VITE_DEV_CLOUD_CONFIGURATION')) as {
+    storage?: { plugins?: { awsS3StoragePlugin?: { bucket?: unknown } } };
+  };
   const bucket = document.storage?.plugins?.awsS3StoragePlugin?.bucket;
   if (typeof bucket !== 'string') throw new Error('the development cloud configuration names no bucket');
   return bucket;

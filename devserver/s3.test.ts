@@ -21,7 +21,9 @@ beforeAll(async () => {
 afterAll(() => client.close());
 beforeEach(() => client.standIn.state.reset());
 
-const auth = (keyId = devStorage.accessKeyId) => ({ authorization: `AWS4-HMAC-SHA256 Credential=${keyId}/20261226/ap-southeast-1/s3/aws4_request, SignedHeaders=host, Signature=00` });
+const auth = (keyId = devStorage.accessKeyId) => ({
+  authorization: `AWS4-HMAC-SHA256 Credential=${keyId}/20261226/ap-southeast-1/s3/aws4_request, SignedHeaders=host, Signature=00`,
+});
 const s3 = (path: string, init: RequestInit = {}, keyId?: string) =>
   fetch(`${client.standIn.url}/s3/${path}`, { ...init, headers: { ...auth(keyId), ...(init.headers as Record<string, string>) } });
 const KEY = 'public/0123456789abcdef0123456789abcdef.mp4';
@@ -74,9 +76,12 @@ describe('/media/', () => {
     expect([part.status, part.headers.get('content-range'), await part.text()]).toEqual([206, 'bytes 2-4/10', '234']);
   });
 
-  it.each(['%2E%2E/s3.ts', '..%2Fs3.ts', 'public/missing.mp4', '%2Fetc%2Fpasswd', 'a%5C..%5C..%5Cs3.ts'])('answers 404 for %s', async (path) => {
-    expect((await fetch(`${client.standIn.url}/media/${path}`)).status).toBe(404);
-  });
+  it.each(['%2E%2E/s3.ts', '..%2Fs3.ts', 'public/missing.mp4', '%2Fetc%2Fpasswd', 'a%5C..%5C..%5Cs3.ts'])(
+    'answers 404 for %s',
+    async (path) => {
+      expect((await fetch(`${client.standIn.url}/media/${path}`)).status).toBe(404);
+    },
+  );
 });
 
 describe('/media/ seed files', () => {
@@ -139,7 +144,15 @@ describe('video/addLocalVideo', () => {
     expect(resp.code).toBe('0000');
     const post = client.standIn.state.db.posts.at(-1);
     expect(client.standIn.state.db.posts).toHaveLength(before + 1);
-    expect(post).toMatchObject({ fbId: '1', flobId: '109', authorId: '7', title: '晨光下的鎮口', efmId: 1, targetObjType: 2, video: { mp4Key: VIDEO, coverKey: COVER, seconds: 12 } });
+    expect(post).toMatchObject({
+      fbId: '1',
+      flobId: '109',
+      authorId: '7',
+      title: '晨光下的鎮口',
+      efmId: 1,
+      targetObjType: 2,
+      video: { mp4Key: VIDEO, coverKey: COVER, seconds: 12 },
+    });
   });
 
   it.each([

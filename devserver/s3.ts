@@ -44,7 +44,12 @@ class S3Failure extends Error {
 
 const xmlEscape = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 const xmlUnescape = (text: string): string =>
-  text.replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+  text
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
 
 function sendXml(res: ServerResponse, status: number, root: string, fields: string): void {
   res.writeHead(status, { 'content-type': 'application/xml' });
@@ -81,8 +86,7 @@ function accessKeyOf(req: IncomingMessage, url: URL): string | undefined {
 /** Keys the upload component makes: under "public/", no empty or dot segments, no control characters. */
 export function isAllowedKey(key: string): boolean {
   if (!key.startsWith('public/') || key.length > 1024) return false;
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f\\]/.test(key)) return false;
+  if ([...key].some((c) => c.charCodeAt(0) < 0x20 || c === '\u007f' || c === '\\')) return false;
   return key
     .slice('public/'.length)
     .split('/')
@@ -102,7 +106,8 @@ function actionOf(method: string, query: URLSearchParams): string {
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** A request the client gave up on (pause, cancel) stores nothing. */
-const gone = (_req: IncomingMessage, res: ServerResponse): boolean => res.destroyed || res.writableEnded || !res.socket || res.socket.destroyed;
+const gone = (_req: IncomingMessage, res: ServerResponse): boolean =>
+  res.destroyed || res.writableEnded || !res.socket || res.socket.destroyed;
 
 async function dataRequestGate(state: StandInState): Promise<void> {
   const controls = state.objects.controls;
@@ -137,7 +142,15 @@ function objectHeaders(object: StoredObject): Record<string, string | number> {
   };
 }
 
-async function answer(state: StandInState, req: IncomingMessage, res: ServerResponse, url: URL, action: string, bucket: string, key: string): Promise<string | undefined> {
+async function answer(
+  state: StandInState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  action: string,
+  bucket: string,
+  key: string,
+): Promise<string | undefined> {
   const query = url.searchParams;
   const contentType = typeof req.headers['content-type'] === 'string' ? req.headers['content-type'] : 'application/octet-stream';
   switch (action) {
@@ -157,7 +170,8 @@ async function answer(state: StandInState, req: IncomingMessage, res: ServerResp
     case 'UploadPart': {
       const upload = pendingUpload(state, query, bucket, key);
       const partNumber = Number(query.get('partNumber'));
-      if (!Number.isInteger(partNumber) || partNumber < 1 || partNumber > 10000) throw new S3Failure(400, 'InvalidArgument', 'Part number must be an integer between 1 and 10000, inclusive');
+      if (!Number.isInteger(partNumber) || partNumber < 1 || partNumber > 10000)
+        throw new S3Failure(400, 'InvalidArgument', 'Part number must be an integer between 1 and 10000, inclusive');
       const body = await readBody(req, MAX_PART);
       await dataRequestGate(state);
       if (gone(req, res)) return 'aborted';
@@ -170,13 +184,22 @@ async function answer(state: StandInState, req: IncomingMessage, res: ServerResp
       const upload = pendingUpload(state, query, bucket, key);
       const parts = [...upload.parts.entries()].sort((a, b) => a[0] - b[0]);
       const listed = parts
-        .map(([n, p]) => `<Part>${el('PartNumber', n)}${el('LastModified', p.lastModified.toISOString())}${el('ETag', p.etag)}${el('Size', p.body.length)}</Part>`)
+        .map(
+          ([n, p]) =>
+            `<Part>${el('PartNumber', n)}${el('LastModified', p.lastModified.toISOString())}${el('ETag', p.etag)}${el('Size', p.body.length)}</Part>`,
+        )
         .join('');
       sendXml(
         res,
         200,
         'ListPartsResult',
-        el('Bucket', bucket) + el('Key', key) + el('UploadId', query.get('uploadId') ?? '') + el('PartNumberMarker', 0) + el('MaxParts', 10000) + el('IsTruncated', 'false') + listed,
+        el('Bucket', bucket) +
+          el('Key', key) +
+          el('UploadId', query.get('uploadId') ?? '') +
+          el('PartNumberMarker', 0) +
+          el('MaxParts', 10000) +
+          el('IsTruncated', 'false') +
+          listed,
       );
       return;
     }
@@ -193,7 +216,8 @@ async function answer(state: StandInState, req: IncomingMessage, res: ServerResp
       for (const part of asked) {
         const held = upload.parts.get(part.partNumber);
         if (!(part.partNumber > last)) throw new S3Failure(400, 'InvalidPartOrder', 'The list of parts was not in ascending order.');
-        if (!held || held.etag !== part.etag) throw new S3Failure(400, 'InvalidPart', 'One or more of the specified parts could not be found.');
+        if (!held || held.etag !== part.etag)
+          throw new S3Failure(400, 'InvalidPart', 'One or more of the specified parts could not be found.');
         last = part.partNumber;
         bodies.push(held.body);
       }
@@ -201,7 +225,12 @@ async function answer(state: StandInState, req: IncomingMessage, res: ServerResp
       const etag = `"${createHash('md5').update(Buffer.concat(digests)).digest('hex')}-${asked.length}"`;
       state.objects.put(key, Buffer.concat(bodies), upload.contentType, etag);
       state.objects.uploads.delete(query.get('uploadId') ?? '');
-      sendXml(res, 200, 'CompleteMultipartUploadResult', el('Location', `${url.origin}${url.pathname}`) + el('Bucket', bucket) + el('Key', key) + el('ETag', etag));
+      sendXml(
+        res,
+        200,
+        'CompleteMultipartUploadResult',
+        el('Location', `${url.origin}${url.pathname}`) + el('Bucket', bucket) + el('Key', key) + el('ETag', etag),
+      );
       return;
     }
     case 'AbortMultipartUpload': {
@@ -225,18 +254,22 @@ async function answer(state: StandInState, req: IncomingMessage, res: ServerResp
   }
 }
 
+/** A malformed escape names nothing (and is then refused as an empty name). */
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return '';
+  }
+}
+
 /** Handles one request under /s3/; every request is logged with its action. */
 export async function handleS3(state: StandInState, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const method = req.method ?? 'GET';
   const rest = url.pathname.slice(S3_PREFIX.length);
   const slash = rest.indexOf('/');
-  const bucket = decodeURIComponent(slash < 0 ? rest : rest.slice(0, slash));
-  let key = '';
-  try {
-    key = slash < 0 ? '' : decodeURIComponent(rest.slice(slash + 1));
-  } catch {
-    key = '';
-  }
+  const bucket = safeDecode(slash < 0 ? rest : rest.slice(0, slash));
+  const key = slash < 0 ? '' : safeDecode(rest.slice(slash + 1));
   const action = actionOf(method, url.searchParams);
   const params: Record<string, unknown> = { action, bucket, key };
   if (url.searchParams.has('partNumber')) params.partNumber = Number(url.searchParams.get('partNumber'));
@@ -244,7 +277,8 @@ export async function handleS3(state: StandInState, req: IncomingMessage, res: S
   const entry = { time: Date.now(), method, path: `s3/${bucket}/${key}`, headers: redactHeaders(req.headers), params, code: '' };
   state.log.push(entry);
   try {
-    if (accessKeyOf(req, url) !== devStorage.accessKeyId) throw new S3Failure(403, 'InvalidAccessKeyId', 'The AWS Access Key Id you provided does not exist in our records.');
+    if (accessKeyOf(req, url) !== devStorage.accessKeyId)
+      throw new S3Failure(403, 'InvalidAccessKeyId', 'The AWS Access Key Id you provided does not exist in our records.');
     if (bucket !== devStorage.bucket) throw new S3Failure(404, 'NoSuchBucket', 'The specified bucket does not exist');
     if (!isAllowedKey(key)) throw new S3Failure(403, 'AccessDenied', 'Access Denied');
     const outcome = await answer(state, req, res, url, action, bucket, key);
@@ -258,7 +292,12 @@ export async function handleS3(state: StandInState, req: IncomingMessage, res: S
       res.writeHead(error.status).end();
       return;
     }
-    sendXml(res, error.status, 'Error', el('Code', error.code) + el('Message', error.message) + el('Resource', url.pathname) + el('RequestId', '0'));
+    sendXml(
+      res,
+      error.status,
+      'Error',
+      el('Code', error.code) + el('Message', error.message) + el('Resource', url.pathname) + el('RequestId', '0'),
+    );
   }
 }
 

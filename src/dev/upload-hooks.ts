@@ -36,7 +36,12 @@ function generated(size: number, name: string, type: string): File {
 const mainLogic = () => controllers.register(MainLogic, () => new MainLogic());
 
 window.__morvaUpload = {
-  startLocalVideoUpload: async ({ size = 12 * 1024 * 1024, name = 'generated.MP4', videoProgramId = '109', title = '測試上傳影片' } = {}) => {
+  startLocalVideoUpload: async ({
+    size = 12 * 1024 * 1024,
+    name = 'generated.MP4',
+    videoProgramId = '109',
+    title = '測試上傳影片',
+  } = {}) => {
     const cover = generated(2048, 'cover.jpg', 'image/jpeg');
     const coverKey = newStorageKey(cover.name);
     await upload(cover, coverKey, () => undefined).result;

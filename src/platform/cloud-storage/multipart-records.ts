@@ -147,7 +147,12 @@ class SqlRecordStore implements MultipartRecordStore {
   }
 
   addPart(key: string, part: PartRecord): Promise<void> {
-    this.db.run('INSERT OR REPLACE INTO multipart_part (key, part_number, etag, size) VALUES (?, ?, ?, ?)', [key, part.partNumber, part.etag, part.size]);
+    this.db.run('INSERT OR REPLACE INTO multipart_part (key, part_number, etag, size) VALUES (?, ?, ?, ?)', [
+      key,
+      part.partNumber,
+      part.etag,
+      part.size,
+    ]);
     return this.save();
   }
 

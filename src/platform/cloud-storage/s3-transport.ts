@@ -83,7 +83,10 @@ async function createClient(): Promise<{ client: S3Client; bucket: string }> {
   const { fromCognitoIdentityPool } = await import('@aws-sdk/credential-providers');
   const client = new S3Client({
     ...common,
-    credentials: fromCognitoIdentityPool({ identityPoolId: config.identityPoolId, clientConfig: { region: config.identityPoolId.split(':')[0] || config.region } }),
+    credentials: fromCognitoIdentityPool({
+      identityPoolId: config.identityPoolId,
+      clientConfig: { region: config.identityPoolId.split(':')[0] || config.region },
+    }),
   });
   return { client, bucket: config.bucket };
 }
@@ -104,7 +107,10 @@ function s3Transport(client: S3Client, bucket: string, sdk: typeof import('@aws-
       }),
     uploadPart: (Key, UploadId, PartNumber, Body, abortSignal) =>
       call(async () => {
-        const out = await client.send(new sdk.UploadPartCommand({ Bucket, Key, UploadId, PartNumber, Body, ContentLength: Body.byteLength }), { abortSignal });
+        const out = await client.send(
+          new sdk.UploadPartCommand({ Bucket, Key, UploadId, PartNumber, Body, ContentLength: Body.byteLength }),
+          { abortSignal },
+        );
         if (!out.ETag) throw new Error('the storage gave no ETag for a part');
         return out.ETag;
       }),

@@ -76,9 +76,11 @@ class Upload implements UploadHandle {
     if (this.phase !== 'paused') return;
     this.phase = 'running';
     // A new attempt starts once the paused one has wound down.
-    void (this.attempt ?? Promise.resolve()).catch(() => undefined).then(() => {
-      if (this.phase === 'running' && !this.attempt) this.run();
-    });
+    void (this.attempt ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => {
+        if (this.phase === 'running' && !this.attempt) this.run();
+      });
   }
 
   async cancel(): Promise<void> {
@@ -225,7 +227,11 @@ class Upload implements UploadHandle {
       this.report(sentBytes());
     }
     if (this.stopped()) return 'paused';
-    await transport.completeMultipartUpload(this.key, record.uploadId, [...done.values()].sort((a, b) => a.partNumber - b.partNumber));
+    await transport.completeMultipartUpload(
+      this.key,
+      record.uploadId,
+      [...done.values()].sort((a, b) => a.partNumber - b.partNumber),
+    );
     await records.remove(this.key).catch(() => undefined);
     return 'done';
   }

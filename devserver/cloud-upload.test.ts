@@ -1,13 +1,13 @@
-// The upload component against the stand-in's S3 subset, through the real SDK.
+// The client's upload component against the stand-in's S3 subset, through the real SDK.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandIn } from '../../../devserver/server';
+import { startStandIn, type StandIn } from './server';
 import { chooseEnvironment, resetEnvironmentForTests } from '@/config/constants';
 import { Flavor } from '@/config/flavor';
-import { CloudSdk } from './cloud-sdk';
-import { closeMultipartRecordsForTests, multipartRecords } from './multipart-records';
-import { resetTransportForTests } from './s3-transport';
-import { upload, UploadCancelledError, type UploadProgress } from './upload';
-import { newStorageKey } from './storage-key';
+import { CloudSdk } from '@/platform/cloud-storage/cloud-sdk';
+import { closeMultipartRecordsForTests, multipartRecords } from '@/platform/cloud-storage/multipart-records';
+import { resetTransportForTests } from '@/platform/cloud-storage/s3-transport';
+import { upload, UploadCancelledError, type UploadProgress } from '@/platform/cloud-storage/upload';
+import { newStorageKey } from '@/platform/cloud-storage/storage-key';
 
 const PART = 256 * 1024;
 let standIn: StandIn;
@@ -19,7 +19,9 @@ function fileOf(size: number, name = 'clip.mp4', type = 'video/mp4'): File {
 }
 
 const s3Log = (action: string, code = '200') =>
-  standIn.state.log.filter((e) => (e.params as { action?: string }).action === action && e.code === code).map((e) => (e.params as { partNumber?: number }).partNumber);
+  standIn.state.log
+    .filter((e) => (e.params as { action?: string }).action === action && e.code === code)
+    .map((e) => (e.params as { partNumber?: number }).partNumber);
 
 const control = (body: object) => fetch(`${standIn.url}/__control/s3`, { method: 'POST', body: JSON.stringify(body) });
 
@@ -64,10 +66,15 @@ describe('upload against the stand-in', () => {
     const key = newStorageKey('clip.mp4');
     const file = fileOf(5 * PART - 1000);
     const events: number[] = [];
-    const handle = upload(file, key, (p) => {
-      events.push(p.transferredBytes);
-      if (p.transferredBytes === 2 * PART) handle.pause();
-    }, { partSize: PART });
+    const handle = upload(
+      file,
+      key,
+      (p) => {
+        events.push(p.transferredBytes);
+        if (p.transferredBytes === 2 * PART) handle.pause();
+      },
+      { partSize: PART },
+    );
     await until(() => events.includes(2 * PART));
     await new Promise((r) => setTimeout(r, 400));
     expect(s3Log('UploadPart')).toEqual([1, 2]);
@@ -89,9 +96,14 @@ describe('upload against the stand-in', () => {
     await control({ delayMs: 100 });
     const key = newStorageKey('clip.mp4');
     const file = fileOf(4 * PART);
-    const first = upload(file, key, (p) => {
-      if (p.transferredBytes === 2 * PART) first.pause();
-    }, { partSize: PART });
+    const first = upload(
+      file,
+      key,
+      (p) => {
+        if (p.transferredBytes === 2 * PART) first.pause();
+      },
+      { partSize: PART },
+    );
     await until(() => s3Log('UploadPart').length === 2);
     await new Promise((r) => setTimeout(r, 300));
     closeMultipartRecordsForTests(); // as after a reload: the records come back from IndexedDB
@@ -126,17 +138,13 @@ describe('upload against the stand-in', () => {
   it('an unreachable storage is a network failure', async () => {
     const dead = await startStandIn({ port: 0, quiet: true });
     await dead.close();
-    const { StorageNetworkError } = await import('./s3-transport');
-    const transport = async () => {
-      const { defaultTransport } = await import('./s3-transport');
-      return defaultTransport();
-    };
+    const { StorageNetworkError } = await import('@/platform/cloud-storage/s3-transport');
     vi.stubGlobal('location', { host: new URL(dead.url).host, origin: dead.url, protocol: 'http:' });
     resetEnvironmentForTests();
     chooseEnvironment(Flavor.dev, import.meta.env as Record<string, string>);
     resetTransportForTests();
     try {
-      const handle = upload(fileOf(100), newStorageKey('a.mp4'), () => undefined, { partSize: PART, transport });
+      const handle = upload(fileOf(100), newStorageKey('a.mp4'), () => undefined, { partSize: PART });
       await expect(handle.result).rejects.toBeInstanceOf(StorageNetworkError);
     } finally {
       const url = new URL(standIn.url);

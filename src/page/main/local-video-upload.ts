@@ -120,20 +120,25 @@ export class LocalVideoUploadLogic extends LifecycleController {
       const key = this.uploadServices.newKey(file.name);
       const operation = await this.uploadServices.upload(file, key, (progress) => this.onUploadProgress(attempt, progress));
       // Cancelled or replaced while the storage layer was loading.
-      if (attempt !== this.uploadAttempt || this.uploadStatus.value === 0 || this.uploadStatus.value === 3) {
+      if (attempt !== this.uploadAttempt || this.statusNow() === 0 || this.statusNow() === 3) {
         void operation.cancel().catch(() => undefined);
         return;
       }
       this.uploadOperation = operation;
-      if (this.uploadStatus.value === 2) operation.pause();
+      if (this.statusNow() === 2) operation.pause();
       // A transfer that fails after it started must not leave the card frozen.
       operation.result.catch(() => {
         if (this.uploadOperation === operation && this.uploadStatus.value !== 0) this.uploadError();
       });
     } catch (error) {
       console.warn('local video upload did not start', error);
-      if (attempt === this.uploadAttempt && this.uploadStatus.value !== 0) this.uploadError();
+      if (attempt === this.uploadAttempt && this.statusNow() !== 0) this.uploadError();
     }
+  }
+
+  /** The status as it is now: pause or cancel may have changed it during an await. */
+  private statusNow(): UploadStatus {
+    return this.uploadStatus.value;
   }
 
   private onUploadProgress(attempt: number, progress: UploadProgress): void {

@@ -66,6 +66,8 @@ endpoint('video/addLocalVideo', (ctx) => {
     underReview: false,
     allowReply: true,
     isOriginal: int(ctx, 'isOriginal') === 1,
+    hidden: false,
+    repostOfId: 0,
   };
   ctx.state.db.posts = [...posts, post];
   return null;

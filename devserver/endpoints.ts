@@ -4,5 +4,6 @@ import './account';
 import './towns';
 import './articles';
 import './members';
+import './app-version';
 import './notifications';
 import './chat';

@@ -71,7 +71,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('systemSetting', C, placeholder),
   entry('manageNotification', C, placeholder),
   entry('conversationPermission', C, placeholder),
-  entry('webview', C, placeholder, [text('url')]),
+  entry('webview', C, () => import('@/page/common/WebViewPage.vue'), [text('url')]),
   entry('articleDetail', C, placeholder, [text('ftId')]),
   entry('videoDetail', C, placeholder, [text('ftId')]),
   entry('youtubeDetail', C, placeholder, [text('ftId')]),

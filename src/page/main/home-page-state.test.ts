@@ -52,7 +52,17 @@ describe('HomePageState', () => {
 
   // [case, signed in, start index, tapped, logged, pages opened, page moves, refreshed, after]
   it.each([
-    ['signed out, followed: login, selection put back without animation', false, 1, 0, ['HomeTab0'], ['login'], [], [], { current: 1, tab: 1, animated: false }],
+    [
+      'signed out, followed: login, selection put back without animation',
+      false,
+      1,
+      0,
+      ['HomeTab0'],
+      ['login'],
+      [],
+      [],
+      { current: 1, tab: 1, animated: false },
+    ],
     ['signed in, followed: animates there', true, 1, 0, ['HomeTab0'], [], ['animate 0'], [], { current: 0, tab: 0, animated: true }],
     ['another tab animates and fires nothing', false, 1, 2, ['HomeTab2'], [], ['animate 2'], [], { current: 2, tab: 2, animated: true }],
     ['the selected tab 3 refreshes the short videos', false, 3, 3, ['HomeTab3'], [], [], [3], { current: 3, tab: 3, animated: true }],

@@ -60,9 +60,9 @@ describe('MainLogic', () => {
     const main = register();
     vi.useRealTimers();
     expect(main.lastBackPress).toBe(5_000);
-    expect([main.currentTab.value, main.messageSubIndex, main.uploadStatus.value, main.uploadProgress.value, main.hasUnread.value]).toEqual([
-      0, 1, 0, 0, false,
-    ]);
+    expect([main.currentTab.value, main.messageSubIndex, main.uploadStatus.value, main.uploadProgress.value, main.hasUnread.value]).toEqual(
+      [0, 1, 0, 0, false],
+    );
     expect([...main.messageUnread]).toEqual([false, false, false, false]);
     expect([...main.interactionUnread]).toEqual([false, false, false, false, false]);
     expect([main.uploadPath, main.uploadInfo, main.uploadOperation]).toEqual([null, null, null]);
@@ -102,7 +102,12 @@ describe('MainLogic', () => {
     ['signed out: login only', undefined, YOUTUBE, { name: 'login', args: {} }],
     ['a host shares a YouTube link', '1', YOUTUBE, { name: 'publishVideo', args: { url: YOUTUBE } }],
     ['a member shares a YouTube link', '0', YOUTUBE, { name: 'publishArticle', args: { shareText: YOUTUBE } }],
-    ['a host shares other text', '1', 'hello https://example.com', { name: 'publishArticle', args: { shareText: 'hello https://example.com' } }],
+    [
+      'a host shares other text',
+      '1',
+      'hello https://example.com',
+      { name: 'publishArticle', args: { shareText: 'hello https://example.com' } },
+    ],
   ])('"openShare", %s', async (_label, isAnchor, shareText, opened) => {
     if (isAnchor !== undefined) signIn(isAnchor);
     register();

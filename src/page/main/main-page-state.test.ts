@@ -5,7 +5,6 @@ import { HomeRefreshEvent, MemberInfoChangeEvent, MessageTabChangeEvent, UnreadM
 import { SPUtil } from '@/common/storage/sp-util';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { DialogSelect, type SelectEntity } from '@/controls/dialog';
-import { overlayRegistry } from '@/controls/dialog/overlay-registry';
 import { LoginMemberEntity } from '@/entity/login-member';
 import { controllers } from '@/fun/registry';
 import { setHost } from '@/platform/host';
@@ -25,7 +24,8 @@ const listeners = [
   eventBus.on(MemberInfoChangeEvent, () => void events.push('MemberInfoChange')),
   eventBus.on(MessageTabChangeEvent, (e) => void events.push(`MessageTabChange ${e.subIndex}`)),
 ];
-const logged = () => platformCalls.filter((c) => c.layer === 'analytics' && c.call === 'logEvent').map((c) => (c.args[1] as { value: string }).value);
+const logged = () =>
+  platformCalls.filter((c) => c.layer === 'analytics' && c.call === 'logEvent').map((c) => (c.args[1] as { value: string }).value);
 
 let state: MainPageState;
 let logic: MainLogic;
@@ -174,13 +174,17 @@ describe('back to exit', () => {
     expect(exits()).toHaveLength(1);
   });
 
-  it('an open drawer is closed by back first; the drawer logs "HomeShortcut"', () => {
+  it('an open drawer is closed by back first; opening it logs "HomeShortcut"', () => {
+    vi.useFakeTimers({ now: 0 });
+    logic.lastBackPress = -5_000;
     logic.openShortcut();
     expect(logged()).toEqual(['HomeShortcut']);
     expect(state.drawerOpen.value).toBe(true);
-    expect(overlayRegistry.handleBack()).toBe(true);
+    expect(state.handleBack()).toBe(true);
     expect(state.drawerOpen.value).toBe(false);
-    expect(overlayRegistry.handleBack()).toBe(false);
+    expect(currentToast.value).toBeUndefined();
+    state.handleBack();
+    expect(currentToast.value?.text).toBe('再按一次退出');
   });
 });
 

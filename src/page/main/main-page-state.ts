@@ -7,7 +7,6 @@ import type { Subscription } from '@/common/eventbus/event-bus';
 import { t } from '@/common/i18n';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { DialogSelect, SelectEntity } from '@/controls/dialog';
-import { overlayRegistry } from '@/controls/dialog/overlay-registry';
 import { host } from '@/platform/host';
 import { logEvent, showLogin } from '@/util/nav-util';
 import { showToast } from '@/util/toast-util';
@@ -39,7 +38,6 @@ export class MainPageState {
   /** The shortcut drawer is open. */
   readonly drawerOpen = ref(false);
   private unreadSubscription: Subscription | undefined;
-  private releaseDrawerBack: (() => void) | undefined;
 
   constructor(readonly logic: MainLogic) {
     this.built[logic.currentTab.value] = true;
@@ -56,8 +54,6 @@ export class MainPageState {
   dispose(): void {
     this.unreadSubscription?.cancel();
     this.unreadSubscription = undefined;
-    this.releaseDrawerBack?.();
-    this.releaseDrawerBack = undefined;
   }
 
   /** Sets the two callbacks through which the app bar and the drawer drive the shell. */
@@ -70,15 +66,7 @@ export class MainPageState {
   }
 
   setDrawerOpen(open: boolean): void {
-    if (open === this.drawerOpen.value) return;
     this.drawerOpen.value = open;
-    if (open) {
-      // Back closes the drawer before the page's own rule runs.
-      this.releaseDrawerBack = overlayRegistry.open({ back: 'close', close: () => this.setDrawerOpen(false) });
-    } else {
-      this.releaseDrawerBack?.();
-      this.releaseDrawerBack = undefined;
-    }
   }
 
   /** Switches the bottom tab; repeated taps fire their tab's events. */
@@ -108,14 +96,25 @@ export class MainPageState {
     logEvent({ value: 'BottomTab2' });
     if (!StorageManager.isLogin) return showLogin();
     if (!isStoredHost()) return void appNavigator.push('publishArticle');
-    const rows = [new SelectEntity(t('publish_article'), 'dialog_publish_article'), new SelectEntity(t('publish_video'), 'dialog_publish_video')];
+    const rows = [
+      new SelectEntity(t('publish_article'), 'dialog_publish_article'),
+      new SelectEntity(t('publish_video'), 'dialog_publish_video'),
+    ];
     void DialogSelect.show(t('title_select_publish'), rows, (row) => {
       void appNavigator.push(row.id === 0 ? 'publishArticle' : 'publishVideo');
     });
   }
 
-  /** The route's back rule (open overlays were closed before it runs): a second press within 1 s exits. */
+  /**
+   * The route's back rule; the navigator closes open dialogs and sheets before
+   * it runs. The drawer belongs to this page (a page opened from it lies above
+   * it), so it is closed here, first. Then a second press within 1 s exits.
+   */
   handleBack(now: number = Date.now()): boolean {
+    if (this.drawerOpen.value) {
+      this.setDrawerOpen(false);
+      return true;
+    }
     if (now - this.logic.lastBackPress <= EXIT_WINDOW_MS) {
       host().sendEvent('Exit', {});
     } else {

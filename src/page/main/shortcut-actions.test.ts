@@ -72,8 +72,20 @@ describe('shortcut rows', () => {
     ['board', undefined, { hsLinkType: '2', hsLinkObjId: '101' }, [{ name: 'boardDetail', args: { flobId: '101' } }], []],
     ['article', undefined, { hsLinkType: '3', hsLinkObjId: '501' }, [{ name: 'articleDetail', args: { ftId: '501' } }], []],
     ['invitation signed out: login only', undefined, { hsLinkType: '2', hsLinkObjId: '0' }, [{ name: 'login', args: {} }], []],
-    ['invitation signed in: Mine tab, then the invitations', '0', { hsLinkType: '2', hsLinkObjId: '0' }, [{ name: 'myInvitationApplication', args: { position: 0 } }], [4]],
-    ['own town, whatever the link', '1', { hsName: '创建自己的小镇', hsLinkType: '3', hsLinkObjId: '501' }, [{ name: 'townManager', args: {} }], []],
+    [
+      'invitation signed in: Mine tab, then the invitations',
+      '0',
+      { hsLinkType: '2', hsLinkObjId: '0' },
+      [{ name: 'myInvitationApplication', args: { position: 0 } }],
+      [4],
+    ],
+    [
+      'own town, whatever the link',
+      '1',
+      { hsName: '创建自己的小镇', hsLinkType: '3', hsLinkObjId: '501' },
+      [{ name: 'townManager', args: {} }],
+      [],
+    ],
     ['type "4": nothing', '1', { hsLinkType: '4', hsLinkObjId: '1' }, [], []],
   ])('tap: %s', (_label, isAnchor, json, pages, tabs) => {
     if (isAnchor !== undefined) signIn(isAnchor);

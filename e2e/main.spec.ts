@@ -86,6 +86,11 @@ test('a host: welcome, then main; notices light the bell or the messages tab; th
   // Back closes the drawer first.
   await page.evaluate(() => window.__morvaTest!.back());
   await expect(drawer).toBeHidden();
+  // A tap beside it closes it too.
+  await page.getByTestId('home-menu').click();
+  await expect(drawer).toBeVisible();
+  await page.mouse.click(40, 400);
+  await expect(drawer).toBeHidden();
 
   // The bell opens the messages tab; the other tabs show their slots.
   await page.getByTestId('home-bell').click();

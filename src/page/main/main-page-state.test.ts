@@ -112,16 +112,16 @@ describe('publish slot', () => {
     });
   });
 
-  it('signed out: logs, then the login page, no choice', () => {
-    state.tapCell(2);
+  it('signed out: logs, then the login page, no choice', async () => {
+    await state.tapPublish();
     expect(logged()).toEqual(['BottomTab2']);
     expect(pushed).toEqual(['login']);
     expect(shown).toEqual([]);
   });
 
-  it('a member who hosts no town: the article editor at once', () => {
+  it('a member who hosts no town: the article editor at once', async () => {
     signIn('0');
-    state.tapCell(2);
+    await state.tapPublish();
     expect(logged()).toEqual(['BottomTab2']);
     expect(pushed).toEqual(['publishArticle']);
     expect(shown).toEqual([]);
@@ -130,9 +130,9 @@ describe('publish slot', () => {
   it.each([
     [0, 'publishArticle'],
     [1, 'publishVideo'],
-  ])('a host chooses row %i: %s', (row, route) => {
+  ])('a host chooses row %i: %s', async (row, route) => {
     signIn('1');
-    state.tapCell(2);
+    await state.tapPublish();
     expect(logged()).toEqual(['BottomTab2']);
     expect(shown).toHaveLength(1);
     expect(shown[0].title).toBe('请选择发布类型');

@@ -6,7 +6,6 @@ import { HomeRefreshEvent, MemberInfoChangeEvent, MessageTabChangeEvent, UnreadM
 import type { Subscription } from '@/common/eventbus/event-bus';
 import { t } from '@/common/i18n';
 import { StorageManager } from '@/common/storage/storage-manager';
-import { DialogSelect, SelectEntity } from '@/controls/dialog';
 import { host } from '@/platform/host';
 import { logEvent, showLogin } from '@/util/nav-util';
 import { showToast } from '@/util/toast-util';
@@ -88,14 +87,16 @@ export class MainPageState {
 
   /** A tap on a bottom cell. */
   tapCell(index: number): void {
-    if (index === PUBLISH_TAB) this.tapPublish();
+    if (index === PUBLISH_TAB) void this.tapPublish();
     else this.navigationPage(index);
   }
 
-  tapPublish(): void {
+  async tapPublish(): Promise<void> {
     logEvent({ value: 'BottomTab2' });
     if (!StorageManager.isLogin) return showLogin();
     if (!isStoredHost()) return void appNavigator.push('publishArticle');
+    // Loaded on first use: most starts never open the choice.
+    const { DialogSelect, SelectEntity } = await import('@/controls/dialog');
     const rows = [
       new SelectEntity(t('publish_article'), 'dialog_publish_article'),
       new SelectEntity(t('publish_video'), 'dialog_publish_video'),

@@ -130,3 +130,30 @@ test('signed out: the followed feed and the publish slot ask for a login', async
   await page.getByTestId('main-cell-2').click();
   await expect.poll(() => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name))).toEqual(['main', 'login']);
 });
+
+test.describe('feeds by swipe', () => {
+  test.use({ hasTouch: true, viewport: { width: 375, height: 812 } });
+
+  test('a swipe moves between feeds; signed out, a swipe to the followed feed opens the login and jumps back', async ({ page }) => {
+    await page.goto('/');
+    await testHooks(page);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    async function swipe(fromX: number, toX: number): Promise<void> {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y: 400 }] });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 10, y: 400 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await swipe(300, 50);
+    await expect(page.getByTestId('home-tab-2')).toHaveAttribute('aria-selected', 'true');
+    await swipe(50, 330);
+    await expect(page.getByTestId('home-tab-1')).toHaveAttribute('aria-selected', 'true');
+    await swipe(50, 330);
+    await expect.poll(() => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name))).toEqual(['main', 'login']);
+    await page.evaluate(() => window.__morvaTest!.back());
+    await expect(page.getByTestId('home-tab-1')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('home-feed-1')).toBeInViewport();
+  });
+});

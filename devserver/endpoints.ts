@@ -7,3 +7,4 @@ import './members';
 import './app-version';
 import './notifications';
 import './chat';
+import './resources';

@@ -1,8 +1,10 @@
 // Seed data of the stand-in. Each collection is plain JSON-like data.
 // The passwords and tokens below are development data for the stand-in only.
 import { createPostSeed, type SeedPost } from './articles';
+import { seedChat } from './chat';
 import { createTownSeed, type SeedBoard, type SeedTown } from './towns';
-import { seedFollows, seedMembers, type SeedFollow, type SeedMemberProfile } from './members';
+import { seedBlacks, seedFollows, seedMembers, type SeedBlack, type SeedFollow, type SeedMemberProfile } from './members';
+import { createReplySeed, type SeedReply } from './replies';
 
 export interface SeedMember {
   memberId: string;
@@ -26,6 +28,9 @@ export interface Seed {
   members: SeedMember[];
   /** Who follows whom, and since when. */
   follows: SeedFollow[];
+  /** Who has blacklisted whom. */
+  blacks: SeedBlack[];
+  replies: SeedReply[];
   /** Session token → member id. */
   sessions: Record<string, string>;
   towns: SeedTown[];
@@ -41,14 +46,18 @@ export const SEED_TOKENS = {
 } as const;
 
 export function createSeed(): Seed {
+  const members = seedMembers();
   return {
-    members: seedMembers(),
+    members,
     follows: seedFollows(),
+    blacks: seedBlacks(),
+    replies: createReplySeed(),
     sessions: {
       [SEED_TOKENS.alice]: '7',
       [SEED_TOKENS.bob]: '12',
     },
     ...createTownSeed(),
     posts: createPostSeed(),
+    ...seedChat(members),
   };
 }

@@ -14,6 +14,7 @@ import { redactHeaders, redactParams } from './redact';
 import { StandInState, type LoggedRequest } from './state';
 import { findControlAction } from './control';
 import { attachBroker } from './socket';
+import { MEDIA_PREFIX, serveMedia } from './media';
 
 const API_PREFIX = '/api/front/';
 const CONTROL_PREFIX = '/__control/';
@@ -248,6 +249,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     };
     if (url.pathname.startsWith(API_PREFIX)) return void handleApi(state, req, res, url, quiet).catch(done);
     if (url.pathname.startsWith(CONTROL_PREFIX)) return void handleControl(state, req, res, url).catch(done);
+    if (url.pathname.startsWith(MEDIA_PREFIX)) return void serveMedia(req, res, url.pathname).catch(done);
     if (url.pathname.startsWith(FIXTURE_PREFIX)) {
       const inside = new URL(url.pathname.slice(FIXTURE_PREFIX.length - 1), url);
       return void serveStatic(FIXTURE_DIR, res, inside).catch(done);

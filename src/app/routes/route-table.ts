@@ -86,7 +86,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     optText('repostFlobId'),
     optText('repostFlobName'),
   ]),
-  entry('dialogXLink', D, placeholder),
+  entry('dialogXLink', D, () => import('@/page/article/DialogXLink.vue')),
   entry('dialogVideoEdit', D, placeholder, [text('ftId'), recordOf('video', VideoEntity)]),
   entry('showPicture', D, placeholder, [list('photos'), textList('urls'), int('position')], showPictureProps),
   entry('showVideo', D, placeholder, [text('videoUrl'), optText('videoPath')]),

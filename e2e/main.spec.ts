@@ -72,8 +72,8 @@ test('a host: welcome, then main; notices light the bell or the messages tab; th
   const drawer = page.getByTestId('shortcut-drawer');
   await expect(drawer).toBeVisible();
   await expect(drawer.getByTestId('shortcut-cell')).toHaveText(['晨光鎮', '意見回報', '新手指南', '管理我的小镇', '鎮民廣場']);
-  // Three rows have their own icon, two the default one.
-  await expect(drawer.locator('.image-network')).toHaveCount(3);
+  // Three rows have their own icon (seed media), two the default one.
+  await expect(drawer.locator('.image-network[data-state="loaded"]')).toHaveCount(3);
   await expect(drawer.locator('img[src$="shortcut_icon_default.png"]')).toHaveCount(2);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/main-drawer.png` });

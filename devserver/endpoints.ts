@@ -8,3 +8,4 @@ import './app-version';
 import './notifications';
 import './chat';
 import './resources';
+import './local-video';

@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { SEED_TOKENS } from '../devserver/seed';
 import { testHooks } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/main20';
@@ -156,4 +157,31 @@ test.describe('feeds by swipe', () => {
     await expect(page.getByTestId('home-tab-1')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('home-feed-1')).toBeInViewport();
   });
+});
+
+test('an upload under way: the menu badge shows and the card sits at the foot of the drawer', async ({ page, request }) => {
+  await page.addInitScript((token: string) => {
+    localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
+    localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '7' }));
+  }, SEED_TOKENS.alice);
+  await request.post('/__control/s3', { data: { delayMs: 300 } });
+  try {
+    await page.goto('/');
+    await testHooks(page);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    await expect(page.getByTestId('home-menu-badge')).toHaveCount(0);
+    await page.waitForFunction(() => window.__morvaApi?.ready() === true && window.__morvaUpload !== undefined);
+    await page.evaluate(() => window.__morvaUpload!.startLocalVideoUpload({ size: 12 * 1024 * 1024 }));
+    await expect(page.getByTestId('home-menu-badge')).toBeVisible();
+    await page.getByTestId('home-menu').click();
+    const foot = page.getByTestId('shortcut-drawer-foot');
+    await expect(foot.getByTestId('upload-card')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/main-drawer-upload.png` });
+    await foot.getByTestId('upload-card-cancel').click();
+    await expect(foot.getByTestId('upload-card')).toHaveCount(0);
+    await expect(page.getByTestId('home-menu-badge')).toHaveCount(0);
+  } finally {
+    await request.post('/__control/s3', { data: { delayMs: 0 } });
+  }
 });

@@ -6,11 +6,10 @@ import { reactive, ref } from 'vue';
 import { appNavigator } from '@/app/navigator/app-navigator';
 import { Repository } from '@/common/api/repository';
 import { StorageManager } from '@/common/storage/storage-manager';
-import type { LocalVideoInfoEntity } from '@/entity/video';
-import { LifecycleController } from '@/fun/registry';
 import { host, type HostPayload } from '@/platform/host';
 import { isYoutubeLink } from '@/util/format/links';
 import { showArticleDetail, showLogin, showMemberDetail, showMyInvite } from '@/util/nav-util';
+import { LocalVideoUploadLogic } from './local-video-upload';
 
 /** Back presses at most this far apart end the module. */
 export const EXIT_WINDOW_MS = 1000;
@@ -41,17 +40,15 @@ export function isStoredHost(): boolean {
   return StorageManager.member?.isAnchor === '1';
 }
 
-export class MainLogic extends LifecycleController {
+// The background local-video upload (uploadStatus, uploadProgress, uploadPath,
+// uploadInfo, uploadOperation and uploadLocalVideo … uploadClose) comes from LocalVideoUploadLogic.
+export class MainLogic extends LocalVideoUploadLogic {
   /** Time (ms) of the last back press that showed the exit toast; the creation time at first. */
   lastBackPress = Date.now();
   /** Selected bottom tab, 0 to 4 (never 2); written only by the main page's tab switch. */
   readonly currentTab = ref(0);
   /** The messages tab's current sub-tab: 0 private, 1 interaction, 2 system, 3 broadcast. */
   messageSubIndex = 1;
-  /** Upload state: 0 idle, 1 uploading, 2 paused, 3 error. */
-  readonly uploadStatus = ref(0);
-  /** Upload percent, 0 to 100. */
-  readonly uploadProgress = ref(0);
   /** Interaction, system or broadcast messages are unread: the bell's dot. */
   readonly hasUnread = ref(false);
   /** Per messages sub-tab: private, interaction, system, broadcast. The list object stays; its elements change. */
@@ -62,12 +59,6 @@ export class MainLogic extends LifecycleController {
   openShortcut: () => void = () => undefined;
   /** Switches the bottom tab with messages sub-tab 1; set by the main page. */
   navigateTo: (index: number) => void = () => undefined;
-  /** Local path of the video being uploaded. */
-  uploadPath: string | null = null;
-  /** Record of the video being uploaded. */
-  uploadInfo: LocalVideoInfoEntity | null = null;
-  /** The running storage upload. */
-  uploadOperation: unknown = null;
 
   /** When the first-frame work runs; tests replace it. */
   static scheduleFirstFrame: (task: () => void) => void = afterNextFrame;
@@ -127,9 +118,4 @@ export class MainLogic extends LifecycleController {
     }
     host().sendEvent('MainLoaded', {});
   }
-
-  // ---- Background upload of a local video ----
-  // The upload operations (uploadLocalVideo, uploadClicked, uploadRetry,
-  // uploadPause, uploadResume, uploadCancel, uploadError, uploading,
-  // uploadClose) belong here; the upload issue adds them.
 }

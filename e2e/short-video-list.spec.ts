@@ -7,22 +7,27 @@ import { standInLog, testHooks } from './support/stand-in';
 
 const LIST = 'v2/shortVideo/getList';
 
-async function openAsAlice(page: Page): Promise<void> {
+/** Signed in as 愛麗絲 from a seeded session, on the main page (or the list's demo page). */
+async function openAsAlice(page: Page, path = '/'): Promise<void> {
   await page.addInitScript((token: string) => {
     localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
     localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '7' }));
   }, SEED_TOKENS.alice);
   await page.setViewportSize({ width: 375, height: 812 });
-  await page.goto('/?demo=ShortVideoListDemo');
+  await page.goto(path);
   await testHooks(page);
+  if (path === '/') await expect.poll(() => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name))).toEqual(['main']);
 }
 
-const openTab = (page: Page) => page.getByTestId('sv-demo-retap').click();
+const shortVideoTab = (page: Page) => page.getByTestId('home-tab-3');
+const topRoute = (page: Page) => page.evaluate(() => window.__morvaTest!.routeStack().at(-1));
 
 test('two tiles a row; scrolling loads pages 2 and 3; a tile opens the feed; a re-tap reloads from page 1', async ({ page, request }) => {
   await openAsAlice(page);
-  const rows = page.getByTestId('short-video-row');
-  const footer = page.locator('[data-fun-footer]');
+  await shortVideoTab(page).click();
+  const list = page.getByTestId('home-feed-3');
+  const rows = list.getByTestId('short-video-row');
+  const footer = list.locator('[data-fun-footer]');
   await expect(rows.first().getByTestId('short-video-tile')).toHaveCount(2);
   // Newest first: video 27 by 愛麗絲, who is verified.
   const first = rows.first().getByTestId('short-video-tile').first();
@@ -49,13 +54,17 @@ test('two tiles a row; scrolling loads pages 2 and 3; a tile opens the feed; a r
   const tile = rows.nth(13).getByTestId('short-video-tile').first();
   const svId = await tile.getAttribute('data-sv-id');
   await tile.getByTestId('short-video-title').click();
-  await expect.poll(() => page.evaluate(() => window.__morvaTest!.routeStack().at(-1)?.name)).toBe('shortVideo');
-  const opened = await page.evaluate(() => window.__morvaTest!.routeStack().at(-1)!.arguments);
+  await expect.poll(async () => (await topRoute(page))?.name).toBe('shortVideo');
+  const opened = (await topRoute(page))!.arguments;
   expect((opened.sv as { svId?: string }).svId).toBe(svId);
   expect(opened.startFrom).toBeUndefined();
 
+  await page.evaluate(() => window.__morvaTest!.popRoute());
+  await expect.poll(async () => (await topRoute(page))?.name).toBe('main');
+  // The list kept its rows while the feed was open; a re-tap of the tab reloads it.
+  await expect(rows).toHaveCount(14);
   const before = (await standInLog(request)).filter((e) => e.path === LIST).length;
-  await openTab(page);
+  await shortVideoTab(page).click();
   await expect
     .poll(async () =>
       (await standInLog(request))
@@ -67,17 +76,21 @@ test('two tiles a row; scrolling loads pages 2 and 3; a tile opens the feed; a r
   await expect(rows).toHaveCount(5);
 });
 
-test('the avatar and name open the author page', async ({ page }) => {
+test('the avatar and name open the author page; the list stays while another tab shows', async ({ page, request }) => {
   await openAsAlice(page);
-  const first = page.getByTestId('short-video-tile').first();
-  await first.getByTestId('short-video-author').click();
-  await expect
-    .poll(() => page.evaluate(() => window.__morvaTest!.routeStack().at(-1)))
-    .toMatchObject({ name: 'memberDetail', arguments: { memberId: '7' } });
+  await shortVideoTab(page).click();
+  const list = page.getByTestId('home-feed-3');
+  await expect(list.getByTestId('short-video-tile')).toHaveCount(10);
+  await page.getByTestId('home-tab-2').click();
+  await shortVideoTab(page).click();
+  expect((await standInLog(request)).filter((e) => e.path === LIST)).toHaveLength(1);
+  await list.getByTestId('short-video-tile').first().getByTestId('short-video-author').click();
+  await expect.poll(() => topRoute(page)).toMatchObject({ name: 'memberDetail', arguments: { memberId: '7' } });
 });
 
+// Ads need a loading fake, which only the list's demo page installs.
 test('a slot whose native ad loads shows the square tile with its label; stand-alone it stays empty', async ({ page }) => {
-  await openAsAlice(page);
+  await openAsAlice(page, '/?demo=ShortVideoListDemo');
   const footer = page.locator('[data-fun-footer]');
   const loadPage2 = async () => {
     await expect(async () => {

@@ -6,3 +6,4 @@ import './articles';
 import './members';
 import './notifications';
 import './chat';
+import './search';

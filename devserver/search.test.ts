@@ -106,7 +106,11 @@ describe('v2/forumboard/getList and joining', () => {
     expect((await Repository.favoriteTown('2', '1')).code).toBe('0000');
     expect(state().db.towns.find((t) => t.fbId === '2')!.joinedMemberIds).toContain('7');
     expect((await Repository.favoriteTown('2', '1')).code).toBe('0000');
-    expect(state().db.towns.find((t) => t.fbId === '2')!.joinedMemberIds.filter((id) => id === '7')).toHaveLength(1);
+    expect(
+      state()
+        .db.towns.find((t) => t.fbId === '2')!
+        .joinedMemberIds.filter((id) => id === '7'),
+    ).toHaveLength(1);
     expect((await Repository.favoriteTown('2', '0')).code).toBe('0000');
     expect(state().db.towns.find((t) => t.fbId === '2')!.joinedMemberIds).not.toContain('7');
     const unknown = await Repository.favoriteTown('999', '1');
@@ -121,13 +125,20 @@ describe('v2/forumleveloneboard/getList', () => {
     const newest = await Repository.getBoardList(1, { keyword: '', orderType: 2 });
     const open = boards.filter((b) => !b.closed);
     expect(newest.data!.total).toBe(open.length);
-    expect(newest.data!.records!.map((b) => String(b.flobId))).toEqual([...open].reverse().slice(0, 10).map((b) => b.flobId));
+    expect(newest.data!.records!.map((b) => String(b.flobId))).toEqual(
+      [...open]
+        .reverse()
+        .slice(0, 10)
+        .map((b) => b.flobId),
+    );
     const oldest = await Repository.getBoardList(1, { keyword: '', orderType: 3 });
     expect(oldest.data!.records!.map((b) => String(b.flobId))).toEqual(open.slice(0, 10).map((b) => b.flobId));
     const busiest = (await Repository.getBoardList(1, { keyword: '', orderType: 4 })).data!.records!;
     const counts = busiest.map((b) => b.flobTopicCount! + b.flobVideoCount!);
     expect([...counts].sort((a, b) => b - a)).toEqual(counts);
-    expect((await Repository.getBoardList(1, { keyword: '晨光', orderType: 2 })).data!.records!.map((b) => b.flobName).sort()).toEqual(['晨光影音']);
+    expect((await Repository.getBoardList(1, { keyword: '晨光', orderType: 2 })).data!.records!.map((b) => b.flobName).sort()).toEqual([
+      '晨光影音',
+    ]);
     const videoBoards = await Repository.getBoardList(1, { fbId: '1', efmId: 2 });
     expect(videoBoards.data!.records!.map((b) => b.flobId)).toEqual([109]);
     const articleBoards = await Repository.getBoardList(1, { fbId: '1', efmId: 0 });

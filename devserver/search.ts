@@ -57,7 +57,12 @@ function isListed(post: SeedPost): boolean {
 }
 
 /** A post as the lists return it (`ArticleEntity`). */
-export function articleCardJson(state: StandInState, post: SeedPost, viewer: SeedMember | undefined, traditional: boolean): Record<string, unknown> {
+export function articleCardJson(
+  state: StandInState,
+  post: SeedPost,
+  viewer: SeedMember | undefined,
+  traditional: boolean,
+): Record<string, unknown> {
   const topic = topicJson(state, post, viewer, traditional);
   const me = viewer?.memberId;
   return {
@@ -93,8 +98,16 @@ export function articleCardJson(state: StandInState, post: SeedPost, viewer: See
 const POST_ORDERS: Readonly<Record<number, (posts: SeedPost[]) => SeedPost[]>> = {
   0: (posts) => byDesc(posts, (p) => p.addTime),
   2: (posts) => byDesc(posts, (p) => -p.addTime),
-  3: (posts) => byDesc(byDesc(posts, (p) => p.addTime), (p) => p.zanMemberIds.length),
-  1: (posts) => byDesc(byDesc(posts, (p) => p.addTime), (p) => p.replyCount),
+  3: (posts) =>
+    byDesc(
+      byDesc(posts, (p) => p.addTime),
+      (p) => p.zanMemberIds.length,
+    ),
+  1: (posts) =>
+    byDesc(
+      byDesc(posts, (p) => p.addTime),
+      (p) => p.replyCount,
+    ),
 };
 
 endpoint(

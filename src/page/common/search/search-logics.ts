@@ -99,7 +99,10 @@ export class ArticleSearchLogic extends SearchListLogic<ArticleEntity> {
   }
 
   protected request(pageNum: number) {
-    return Repository.getArticleList(pageNum, articleSearchOptions(this.type, this.keyword, this.orderType, this.regionType, this.regionId));
+    return Repository.getArticleList(
+      pageNum,
+      articleSearchOptions(this.type, this.keyword, this.orderType, this.regionType, this.regionId),
+    );
   }
 
   protected override afterPage(pageNum: number): void {

@@ -1,6 +1,7 @@
 // Login, session, configuration and account endpoints of the stand-in.
 import { ApiError } from './envelope';
 import { endpoint, type MemberContext } from './routes';
+import { controlAction } from './control';
 import type { SeedMember } from './seed';
 import { decryptFromClient, serverPublicKeyText } from './server-key';
 import type { StandInState } from './state';
@@ -49,7 +50,23 @@ export function globalConfiguration(): Record<string, unknown> {
   };
 }
 
-endpoint('v2/configuration/global-configuration', () => globalConfiguration(), { auth: 'none' });
+/** The configuration with the fields tests changed (POST /__control/global-configuration) until the next reset. */
+function configurationOf(state: StandInState): Record<string, unknown> {
+  const change = state.db.globalConfigurationChange as { set?: Record<string, unknown>; remove?: string[] } | undefined;
+  const answer = { ...globalConfiguration(), ...change?.set };
+  for (const key of change?.remove ?? []) delete answer[key];
+  return answer;
+}
+
+endpoint('v2/configuration/global-configuration', (ctx) => configurationOf(ctx.state), { auth: 'none' });
+
+// {set: {field: value}, remove: [field]}: fields set or left out of the answer.
+controlAction('global-configuration', ({ state, body }) => {
+  const set = typeof body.set === 'object' && body.set !== null && !Array.isArray(body.set) ? (body.set as Record<string, unknown>) : {};
+  const remove = Array.isArray(body.remove) ? body.remove.filter((key): key is string => typeof key === 'string') : [];
+  state.db.globalConfigurationChange = { set, remove };
+  return configurationOf(state);
+});
 
 endpoint(
   'v2/member/login',

@@ -5,7 +5,7 @@ import { makeServerKeyPair } from '@/common/api/endpoint-table-kit';
 import { Repository } from '@/common/api/repository';
 import { SPUtil } from '@/common/storage/sp-util';
 import { StorageManager } from '@/common/storage/storage-manager';
-import { POST_NOT_FOUND, relativeTime } from './articles';
+import { POST_HIDDEN, POST_NOT_FOUND, relativeTime } from './articles';
 import { SEED_TOKENS } from './seed';
 import { startStandIn, type StandIn } from './server';
 import { decryptFromClient, serverPublicKeyText } from './server-key';
@@ -61,12 +61,18 @@ describe('forumtopic/getTopicDetail', () => {
     expect(new Set(texts).size).toBe(texts.length);
   });
 
-  it('answers "0001" with its message for an unknown or a closed post', async () => {
-    const closed = standIn.state.db.posts.find((p) => p.closed)!;
-    for (const ftId of ['99999', String(closed.id)]) {
+  it('answers "0001" with its message for an unknown or a hidden post; a closed post stays readable', async () => {
+    const hidden = standIn.state.db.posts.find((p) => p.hidden)!;
+    for (const [ftId, message] of [
+      ['99999', POST_NOT_FOUND],
+      [String(hidden.id), POST_HIDDEN],
+    ]) {
       const resp = await Repository.getArticleDetail(ftId);
-      expect([resp.code, resp.message]).toEqual(['0001', POST_NOT_FOUND]);
+      expect([resp.code, resp.message]).toEqual(['0001', message]);
     }
+    const closed = standIn.state.db.posts.find((p) => p.closed)!;
+    const resp = await Repository.getArticleDetail(String(closed.id));
+    expect([resp.code, resp.data?.ftClosed]).toEqual(['0000', '1']);
   });
 
   it('refuses an id that does not decrypt with one generic failure', async () => {

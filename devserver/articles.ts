@@ -3,7 +3,8 @@
 // (or row kinds) without touching the endpoints.
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
-import { follows } from './members';
+import { blacklisted, follows } from './members';
+import { media, requestOrigin, resolveMediaTokens } from './media';
 import { endpoint, type RequestContext } from './routes';
 import type { SeedMember } from './seed';
 import { decryptFromClient } from './server-key';
@@ -51,9 +52,13 @@ export interface SeedPost {
   underReview: boolean;
   allowReply: boolean;
   isOriginal: boolean;
+  /** Taken out of view: the detail answers "0001". */
+  hidden: boolean;
+  /** The post this one reposts; 0 for none. Its body is the repost comment. */
+  repostOfId: number;
 }
 
-type Flag = 'fbTop' | 'flobTop' | 'userPageTop' | 'closed' | 'underReview' | 'noReply' | 'original';
+type Flag = 'fbTop' | 'flobTop' | 'userPageTop' | 'closed' | 'underReview' | 'noReply' | 'original' | 'hidden';
 
 interface PostRow {
   /** Town id and board number (1–3, or "video"). */
@@ -71,10 +76,173 @@ interface PostRow {
   body?: string;
   /** Video posts: "stored" or a YouTube id, with length in seconds and frame size. */
   video?: { source: 'stored' | { youtube: string }; seconds: number; width: number; height: number };
+  /** The title of the post this one reposts. */
+  repostOf?: string;
 }
 
 const H = 60;
 const D = 24 * H;
+
+// --- Bodies of every kind, written as the server stores them ---
+// "@media:<file>" in a body stands for the full address of a seed file; the
+// detail answer puts the caller's origin in its place.
+
+/** A tag as the server stores it: quoted values with the markup characters escaped. */
+function tag(attributes: Record<string, string | number>): string {
+  const escape = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return `<res ${Object.entries(attributes)
+    .map(([name, value]) => `${name}="${escape(String(value))}"`)
+    .join(' ')} />`;
+}
+
+/** Typed text as the writers store it: only "<" and ">" escaped. */
+const typed = (text: string): string => text.replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** A picture; `sized` false leaves out the declared size, as old bodies do. */
+function picture(file: string, sized = true): string {
+  const m = media(file);
+  return tag({
+    key: m.key,
+    name: file,
+    fileSize: m.fileSize,
+    ...(sized ? { resourceWidth: m.width, resourceHeight: m.height } : {}),
+    url: `@media:${file}`,
+  });
+}
+
+function videoBlock(file: string): string {
+  const m = media(file);
+  const cover = media(file.replace(/\.mp4$/, '-cover.jpg'));
+  return tag({
+    type: 2,
+    key: m.key,
+    name: file,
+    fileSize: m.fileSize,
+    imageKey: cover.key,
+    imageName: cover.file,
+    imageFileSize: cover.fileSize,
+    resourceWidth: m.width,
+    resourceHeight: m.height,
+    duration: Math.round(m.durationMs / 1000),
+    rotate: 0,
+    url: `@media:${file}`,
+    imageUrl: `@media:${cover.file}`,
+  });
+}
+
+/** An attached post by its title (the seed builder puts its id in place): type 1 an article card, 3 a video card. */
+function attached(type: 1 | 3, title: string, targetObjType: number, author: string, avatar = 'avatar-a-120.jpg'): string {
+  return tag({ type, ftTargetObjType: targetObjType, key: `@post:${title}`, title, author, url: `@media:${avatar}` });
+}
+
+function plainCard(rawUrl: string, title: string, imageFile = '', videoCover = false): string {
+  return tag({
+    type: 5,
+    rawUrl,
+    title,
+    imageUrl: imageFile ? `@media:${imageFile}` : '',
+    linkRtId: videoCover ? '2' : '1',
+    linkXprofileName: '',
+    linkXprofilePictureUrl: '',
+    linkXprofileBannerUrl: '',
+    linkXprofileBlueVerified: '',
+    linkXprofileDescription: '',
+    linkDomainLogoUrl: '',
+  });
+}
+
+function xCard(
+  status: string,
+  profile: { name: string; avatar: string; banner: string; verified: string; description: string; title: string; image?: string },
+): string {
+  return tag({
+    type: 5,
+    rawUrl: `https://x.com/morva/status/${status}`,
+    title: profile.title,
+    imageUrl: profile.image ? `@media:${profile.image}` : '',
+    linkRtId: '1',
+    linkXprofileName: profile.name,
+    linkXprofilePictureUrl: profile.avatar === 'null' ? 'null' : `@media:${profile.avatar}`,
+    linkXprofileBannerUrl: profile.banner === 'null' ? 'null' : `@media:${profile.banner}`,
+    linkXprofileBlueVerified: profile.verified,
+    linkXprofileDescription: profile.description,
+    linkDomainLogoUrl: '',
+  });
+}
+
+/** What a script in a hostile body would set if it ever ran. */
+export const HOSTILE_MARKER = '__morvaHostile';
+
+const BODIES = {
+  styled:
+    typed('早安！今天想分享幾個[B]重點[/B]和一點[I]小心得[/I]。\n') +
+    typed('[B]第一[/B]：早起喝水。[I]第二[/I]：出門走走。\n沒有配對的 [B] 標記會照原樣顯示。'),
+  links:
+    typed('鎮上的公告在 https://www.morva.example/news/2025?id=1&tab=2, 歡迎看看。\n') +
+    typed('也可以看 http://example.com/page. 句號不算網址；ftp://files.example.org/a.zip 不會打開。'),
+  pictures:
+    typed('這週拍的照片：\n') +
+    picture('landscape-640x360.jpg') +
+    picture('portrait-360x640.jpg') +
+    typed('\n沒有尺寸的舊照片：\n') +
+    picture('square-480x480.jpg', false) +
+    picture('tall-100x400.jpg'),
+  gallery:
+    picture('landscape-640x360.jpg') + picture('wide-400x300.png') + videoBlock('landscape-640x360.mp4') + picture('portrait-360x640.jpg'),
+  video:
+    typed('河堤散步拍的短片，點開看看：\n') +
+    videoBlock('portrait-360x640.mp4') +
+    typed('\n還有一段橫的：') +
+    videoBlock('landscape-640x360.mp4'),
+  attachments:
+    typed('延伸閱讀：\n') +
+    attached(1, '晨光鎮新手指南', 1, '愛麗絲') +
+    typed('\n相關影片：\n') +
+    attached(3, '晨光鎮一日遊影片', 2, '愛麗絲', 'avatar-b-120.jpg') +
+    attached(1, '本週活動：週六早晨河堤健走', 0, '許文彬'),
+  cards:
+    typed('好文推薦：\n') +
+    plainCard('https://www.morva.example/blog/morning', '晨間散步的十個好處', 'landscape-640x360.jpg') +
+    plainCard('https://video.example.com/watch/42', '河堤日出縮時', 'landscape-640x360-cover.jpg', true) +
+    plainCard('https://www.morva.example/about', '沒有圖片的連結卡') +
+    tag({ type: 5, rawUrl: 'https://www.morva.example/plain' }) +
+    typed('\n推文：\n') +
+    xCard('1790000000000000001', {
+      name: 'Morning Ann',
+      avatar: 'avatar-a-120.jpg',
+      banner: 'banner-750x282.jpg',
+      verified: '1',
+      description: '每天記錄一次日出',
+      title: '今天的日出，大家早安',
+      image: 'landscape-640x360.jpg',
+    }) +
+    xCard('1790000000000000003', {
+      name: 'River Walker',
+      avatar: 'avatar-b-120.jpg',
+      banner: 'null',
+      verified: 'true',
+      description: '散步 · 河堤',
+      title: '沒有橫幅的帳號',
+    }),
+  // Hostile bodies: everything below must show as literal text and run nothing.
+  hostileMarkup:
+    typed(`<img src=x onerror="window.${HOSTILE_MARKER}='img'">\n<script>window.${HOSTILE_MARKER}='script'</script>\n`) +
+    `<b onclick="window.${HOSTILE_MARKER}='raw'">沒有轉義的標記</b> &amp;lt;不是標籤&amp;gt;`,
+  hostileOpenTag:
+    typed('前面的文字 ') + `<res type="5" rawUrl="javascript:window.${HOSTILE_MARKER}='open'" title="沒有結尾的標籤" 後面沒有結尾`,
+  hostileLeadingTag: `<res key="public/x.jpg" onerror="window.${HOSTILE_MARKER}='lead'" url="javascript:window.${HOSTILE_MARKER}='lead'" 開頭就是殘缺的標籤`,
+  hostileCards:
+    typed('不要點下面的卡片：\n') +
+    plainCard(`javascript:window.${HOSTILE_MARKER}='card'`, '點我看看（javascript: 連結）') +
+    xCard('1790000000000000009', {
+      name: `<script>window.${HOSTILE_MARKER}='name'</script>`,
+      avatar: 'avatar-c-120.jpg',
+      banner: 'null',
+      verified: '1',
+      description: `<img src=x onerror="window.${HOSTILE_MARKER}='desc'">`,
+      title: `<b>標題裡的標記</b><svg onload="window.${HOSTILE_MARKER}='title'">`,
+    }),
+} as const;
 
 // prettier-ignore
 const POST_ROWS: readonly PostRow[] = [
@@ -125,6 +293,29 @@ const POST_ROWS: readonly PostRow[] = [
   { at: ['5', 2], author: '24', title: '今天漁港的現撈仔', ago: 20 * H, views: 188, zans: ['12'], replies: 3 },
   { at: ['5', 3], author: '21', title: '退潮時的潮間帶生物', ago: 6 * D, views: 99, zans: ['24'], replies: 2, flags: ['original'] },
   { at: ['5', 'video'], author: '24', title: '海灣夕陽短片', ago: 1 * D, views: 377, zans: ['12', '21', '7'], replies: 5, flags: ['original'], video: { source: 'stored', seconds: 30, width: 1080, height: 1920 } },
+  // Bodies of every kind, reposts, a hidden post and hostile bodies
+  { at: ['1', 2], author: '7', title: '今天的重點與小心得', ago: 70, views: 64, zans: ['12'], replies: 1, flags: ['original'], body: BODIES.styled },
+  { at: ['1', 2], author: '25', title: '鎮上的連結整理', ago: 3 * H, views: 58, replies: 0, body: BODIES.links },
+  { at: ['1', 3], author: '13', title: '這週的照片分享', ago: 9 * H, views: 102, zans: ['7', '12'], replies: 2, flags: ['original'], body: BODIES.pictures },
+  { at: ['1', 2], author: '12', title: '相簿：三張照片和一段影片', ago: 13 * H, views: 77, zans: ['13'], replies: 1, body: BODIES.gallery },
+  { at: ['1', 3], author: '7', title: '河堤散步影片兩段', ago: 1 * D, views: 140, zans: ['12', '25'], replies: 3, flags: ['original'], body: BODIES.video },
+  { at: ['1', 2], author: '25', title: '延伸閱讀與相關影片', ago: 2 * D, views: 45, body: BODIES.attachments },
+  { at: ['1', 2], author: '7', title: '好文與推文推薦', ago: 2 * D + 5 * H, views: 91, zans: ['13'], replies: 2, body: BODIES.cards },
+  { at: ['1', 2], author: '12', title: '轉發：晨光鎮新手指南', ago: 4 * H, views: 20, repostOf: '晨光鎮新手指南', body: '新來的朋友一定要看這篇！' },
+  { at: ['2', 1], author: '26', title: '轉發：本月最佳觀星日曆', ago: 6 * H, views: 15, repostOf: '本月最佳觀星日曆', body: '' },
+  { at: ['1', 2], author: '13', title: '已隱藏的文章', ago: 3 * D, views: 5, flags: ['hidden'], body: '這篇文章已被隱藏，任何人都看不到。' },
+  { at: ['7', 2], author: '36', title: '惡意內容測試：標記與腳本', ago: 5 * D, views: 9, body: BODIES.hostileMarkup },
+  { at: ['7', 2], author: '36', title: '惡意內容測試：沒有結尾的標籤', ago: 5 * D, views: 7, body: BODIES.hostileOpenTag },
+  { at: ['7', 2], author: '36', title: '惡意內容測試：殘缺的開頭', ago: 5 * D, views: 6, body: BODIES.hostileLeadingTag },
+  { at: ['7', 2], author: '36', title: '惡意內容測試：卡片', ago: 5 * D, views: 8, body: BODIES.hostileCards },
+  // one post in each of the later towns
+  { at: ['6', 1], author: '35', title: '楓葉開始轉紅了', ago: 1 * D, views: 66, flags: ['fbTop', 'original'], body: typed('山腰那一片已經[B]半紅[/B]了，週末應該最漂亮。\n') + picture('landscape-640x360.jpg') },
+  { at: ['7', 1], author: '36', title: '云端镇的新工具清单', ago: 2 * D, views: 48, body: typed('推荐几个好用的工具：https://www.morva.example/tools ，[I]欢迎补充[/I]。') },
+  { at: ['8', 1], author: '37', title: '今年的第一批新米', ago: 3 * D, views: 71, zans: ['7'], body: typed('新米煮起來特別香。\n') + picture('square-480x480.jpg', false) },
+  { at: ['9', 'video'], author: '38', title: '白沙滩的日落', ago: 4 * D, views: 120, flags: ['original'], video: { source: 'stored', seconds: 4, width: 640, height: 360 } },
+  { at: ['10', 1], author: '39', title: '書法入門：握筆', ago: 5 * D, views: 39, body: typed('[B]握筆要鬆[/B]，手腕放平。\n') + picture('tall-100x400.jpg') },
+  { at: ['11', 1], author: '40', title: '本周花市见闻', ago: 6 * D, views: 52, body: picture('wide-400x300.png') + typed('\n芍药终于上市了。') },
+  { at: ['12', 'video'], author: '41', title: '雪山步道直式短片', ago: 7 * D, views: 88, video: { source: 'stored', seconds: 4, width: 360, height: 640 } },
 ];
 
 /** The first post's number; later posts count up in table order. */
@@ -146,15 +337,16 @@ export function createPostSeed(now = Date.now()): SeedPost[] {
       flobId: boardIdOf(fbId, board),
       authorId: row.author,
       title: row.title,
-      content: row.body ?? defaultBody(row),
+      content: (row.body ?? defaultBody(row)).replace(/key="@post:([^"]*)"/g, (_m, title: string) => `key="${postIdOf(title)}"`),
       addTime: now - row.ago * 60_000,
       efmId: video ? 1 : 0,
       targetObjType: !video ? 1 : video.source === 'stored' ? 2 : 3,
       video: video && {
         videoId: String(5000 + i),
         videoVdpId: video.source === 'stored' ? '' : video.source.youtube,
-        mp4Key: '',
-        coverKey: '',
+        // stored videos play a seed clip of their orientation
+        mp4Key: video.source === 'stored' ? storedClip(video).key : '',
+        coverKey: video.source === 'stored' ? storedClip(video, '-cover.jpg').key : '',
         width: video.width,
         height: video.height,
         seconds: video.seconds,
@@ -172,8 +364,21 @@ export function createPostSeed(now = Date.now()): SeedPost[] {
       underReview: flags.has('underReview'),
       allowReply: !flags.has('noReply'),
       isOriginal: flags.has('original'),
+      hidden: flags.has('hidden'),
+      repostOfId: row.repostOf === undefined ? 0 : postIdOf(row.repostOf),
     };
   });
+}
+
+/** The id a seeded title gets; a title missing from the table is a seed mistake. */
+function postIdOf(title: string): number {
+  const index = POST_ROWS.findIndex((row) => row.title === title);
+  if (index < 0) throw new Error(`no seeded post ${title}`);
+  return FIRST_POST_ID + index;
+}
+
+function storedClip(video: { width: number; height: number }, suffix = '.mp4') {
+  return media(`${video.height > video.width ? 'portrait-360x640' : 'landscape-640x360'}${suffix}`);
 }
 
 export function postById(state: StandInState, ftId: string): SeedPost | undefined {
@@ -274,31 +479,52 @@ export function topicJson(
     flobProperty: board?.property ?? 0,
     memberIDVerified: author.profile?.memberIDVerified ?? 0,
     ftRepostedCount: post.repostCount,
-    isBlack: 0,
-    supportAmountNum: 0,
-    memberIsRepost: 0,
+    isBlack: blacklisted(state, post.authorId, me) ? 1 : 0,
+    supportAmountNum: state.db.replies.filter((r) => r.ftId === post.id && r.tipAmount > 0).length,
+    memberIsRepost: me !== undefined && state.db.posts.some((p) => p.repostOfId === post.id && p.authorId === me) ? 1 : 0,
     ftUserPageTop: flag(post.userPageTop),
     favoriteForumTopicNum: post.favoriteMemberIds.length,
     videoVO: videoJson(post),
     ftIsOriginal: post.isOriginal ? 1 : 0,
-    ftRepostFtId: 0,
+    ftRepostFtId: post.repostOfId,
+    ...repostedAuthor(state, post),
+  };
+}
+
+/** The author of the reposted post, as the detail carries it. */
+function repostedAuthor(state: StandInState, post: SeedPost): Record<string, string> {
+  const original = post.repostOfId === 0 ? undefined : postById(state, String(post.repostOfId));
+  const author = original && state.memberById(original.authorId);
+  if (!original || !author) return {};
+  return {
+    repostTopicMemberName: author.memberName,
+    repostTopicMemberProfilePhotoUrl: author.memberProfilePhotoUrl,
+    repostTopicMemberId: author.memberId,
   };
 }
 
 export const POST_NOT_FOUND = '文章不存在或已被删除';
+export const POST_HIDDEN = '该文章已被隐藏';
 
 /** The open post an encrypted "ftId" names; a text that does not decrypt is refused as a bad parameter. */
 export function postOfEncryptedId(ctx: RequestContext): SeedPost {
   const ftId = decryptFromClient(ctx.params.ftId);
   if (ftId === undefined) throw new ApiError(REFUSALS.badParams.code, REFUSALS.badParams.message);
   const post = postById(ctx.state, ftId);
-  if (!post || post.closed) throw new ApiError('0001', POST_NOT_FOUND);
+  if (!post) throw new ApiError('0001', POST_NOT_FOUND);
+  // A closed post stays readable (its page shows who closed it); a hidden one does not.
+  if (post.hidden) throw new ApiError('0001', POST_HIDDEN);
   return post;
 }
 
-endpoint('forumtopic/getTopicDetail', (ctx) => topicJson(ctx.state, postOfEncryptedId(ctx), ctx.member, isTraditional(ctx)), {
-  auth: 'optional',
-});
+endpoint(
+  'forumtopic/getTopicDetail',
+  (ctx) => {
+    const topic = topicJson(ctx.state, postOfEncryptedId(ctx), ctx.member, isTraditional(ctx));
+    return { ...topic, ftContent: resolveMediaTokens(String(topic.ftContent), requestOrigin(ctx.headers)) };
+  },
+  { auth: 'optional' },
+);
 
 endpoint(
   'forumtopic/updateViewCount',

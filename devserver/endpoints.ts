@@ -4,6 +4,8 @@ import './account';
 import './towns';
 import './articles';
 import './members';
+import './app-version';
 import './notifications';
 import './chat';
+import './resources';
 import './search';

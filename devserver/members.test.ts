@@ -32,7 +32,7 @@ describe('member seed', () => {
       const hosts = state.db.members.filter((m) => m.isAnchor === '1' && m.fbId === fbId);
       expect(hosts.map((m) => [m.memberId, m.fbName])).toEqual([[SEED_MEMBER_IDS.hosts[fbId], fbName]]);
     }
-    expect(state.db.members.filter((m) => m.isAnchor === '1').length).toBe(5);
+    expect(state.db.members.filter((m) => m.isAnchor === '1').length).toBe(Object.keys(SEED_TOWN_NAMES).length);
     expect(loginMemberJson(byId('25')).isModerator).toEqual({ fbIds: [], flobIds: [101] });
     expect(loginMemberJson(byId('26')).isModerator).toEqual({ fbIds: [2], flobIds: [] });
     for (const id of ['21', '22', '23', '24', '25', '26']) expect(byId(id).email).toMatch(/@morva\.test$/);

@@ -44,6 +44,13 @@ export const SEED_TOWN_NAMES: Readonly<Record<string, string>> = {
   '3': '青石鎮',
   '4': '竹林鎮',
   '5': '海灣鎮',
+  '6': '楓葉鎮',
+  '7': '雲端鎮',
+  '8': '稻香鎮',
+  '9': '白沙鎮',
+  '10': '松風鎮',
+  '11': '花語鎮',
+  '12': '雪山鎮',
 };
 
 /** Well-known members other stand-in files and tests name. */
@@ -52,7 +59,24 @@ export const SEED_MEMBER_IDS = {
   bob: '12',
   carol: '13',
   /** The host of each seeded town. */
-  hosts: { '1': '7', '2': '21', '3': '22', '4': '23', '5': '24' } as Readonly<Record<string, string>>,
+  hosts: {
+    '1': '7',
+    '2': '21',
+    '3': '22',
+    '4': '23',
+    '5': '24',
+    '6': '35',
+    '7': '36',
+    '8': '37',
+    '9': '38',
+    '10': '39',
+    '11': '40',
+    '12': '41',
+  } as Readonly<Record<string, string>>,
+  /** Muted (banned from replying) in town "1". */
+  mutedInTown1: '34',
+  /** Blacklisted by alice ("7"), so replies to her posts are refused. */
+  blacklistedByAlice: '30',
   /** Moderator of board "101" in town "1". */
   boardModerator: '25',
   /** Moderator of town "2". */
@@ -94,6 +118,13 @@ const ROWS: Row[] = [
   ['32', 'zixuan', '郭子轩', 'S', 'M', '3', '2024-10-05 15:55:00', '学生，喜欢历史'],
   ['33', 'siyu', '羅思妤', 'T', 'F', '2', '2024-11-11 11:11:11', '貓奴一枚'],
   ['34', 'yangguang', '杨光', 'S', 'M', '1', '2024-12-24 23:59:00', '阳光总在风雨后'],
+  ['35', 'fengye', '楓小葉', 'T', 'F', '6', '2024-02-16 10:00:00', '楓葉鎮鎮長，秋天最美'],
+  ['36', 'yunduan', '云上飞', 'S', 'M', '7', '2024-02-18 10:00:00', '云端镇镇长，抬头看云'],
+  ['37', 'daoxiang', '稻香伯', 'T', 'M', '8', '2024-02-25 10:00:00', '稻香鎮鎮長，種田也種字'],
+  ['38', 'baisha', '白沙沙', 'S', 'F', '9', '2024-03-05 10:00:00', '白沙镇镇长，海边捡贝壳'],
+  ['39', 'songfeng', '松風', 'T', 'M', '10', '2024-03-12 10:00:00', '松風鎮鎮長，聽松'],
+  ['40', 'huayu', '花语', 'S', 'F', '11', '2024-03-20 10:00:00', '花语镇镇长，每天一朵花'],
+  ['41', 'xueshan', '雪山客', 'T', 'M', '12', '2024-03-28 10:00:00', '雪山鎮鎮長，冬天見'],
 ];
 
 const HOST_TAG = { atId: 1, atName: '鎮長' };
@@ -248,6 +279,22 @@ const FOLLOWS: [string, string, string][] = [
   ['19', '17', '2024-06-01 21:00:00'],
   ['17', '19', '2024-06-02 08:00:00'],
 ];
+
+/** Who has blacklisted whom: the first member refuses the second. */
+export interface SeedBlack {
+  memberId: string;
+  memberIdTo: string;
+}
+
+export function seedBlacks(): SeedBlack[] {
+  return [{ memberId: SEED_MEMBER_IDS.alice, memberIdTo: SEED_MEMBER_IDS.blacklistedByAlice }];
+}
+
+/** True when `owner` has blacklisted `target`. */
+export function blacklisted(state: StandInState, owner: string, target: string | undefined): boolean {
+  const blacks = state.db.blacks ?? [];
+  return target !== undefined && blacks.some((b) => b.memberId === owner && b.memberIdTo === target);
+}
 
 export function seedFollows(): SeedFollow[] {
   return FOLLOWS.map(([memberId, memberIdTo, time]) => ({ memberId, memberIdTo, time }));

@@ -2,7 +2,8 @@
 // The passwords and tokens below are development data for the stand-in only.
 import { createPostSeed, type SeedPost } from './articles';
 import { createTownSeed, type SeedBoard, type SeedTown } from './towns';
-import { seedFollows, seedMembers, type SeedFollow, type SeedMemberProfile } from './members';
+import { seedBlacks, seedFollows, seedMembers, type SeedBlack, type SeedFollow, type SeedMemberProfile } from './members';
+import { createReplySeed, type SeedReply } from './replies';
 
 export interface SeedMember {
   memberId: string;
@@ -26,6 +27,9 @@ export interface Seed {
   members: SeedMember[];
   /** Who follows whom, and since when. */
   follows: SeedFollow[];
+  /** Who has blacklisted whom. */
+  blacks: SeedBlack[];
+  replies: SeedReply[];
   /** Session token → member id. */
   sessions: Record<string, string>;
   towns: SeedTown[];
@@ -44,6 +48,8 @@ export function createSeed(): Seed {
   return {
     members: seedMembers(),
     follows: seedFollows(),
+    blacks: seedBlacks(),
+    replies: createReplySeed(),
     sessions: {
       [SEED_TOKENS.alice]: '7',
       [SEED_TOKENS.bob]: '12',

@@ -1,7 +1,9 @@
 // The stand-in server: serves the built module and answers the API on one origin.
+import { gzipSync } from 'node:zlib';
 import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { ApiError, fail, ok, type Envelope } from './envelope';
 import { isLosslessNumber, stringify } from 'lossless-json';
@@ -12,9 +14,13 @@ import { redactHeaders, redactParams } from './redact';
 import { StandInState, type LoggedRequest } from './state';
 import { findControlAction } from './control';
 import { attachBroker } from './socket';
+import { MEDIA_PREFIX, serveMedia } from './media';
 
 const API_PREFIX = '/api/front/';
 const CONTROL_PREFIX = '/__control/';
+// Plain web pages for the web page viewer's tests, outside the API.
+const FIXTURE_PREFIX = '/__fixtures/';
+const FIXTURE_DIR = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const MAX_BODY = 10 * 1024 * 1024;
 
 const TYPES: Record<string, string> = {
@@ -183,7 +189,18 @@ async function handleControl(state: StandInState, req: IncomingMessage, res: Ser
   }
 }
 
-async function serveStatic(root: string, res: ServerResponse, url: URL): Promise<void> {
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm']);
+const gzipped = new Map<string, Buffer>();
+
+/** Text files go out gzipped when the browser takes it; built files are compressed once. */
+function compressed(file: string, body: Buffer, immutable: boolean): Buffer {
+  if (!immutable) return gzipSync(body);
+  let zipped = gzipped.get(file);
+  if (!zipped) gzipped.set(file, (zipped = gzipSync(body)));
+  return zipped;
+}
+
+async function serveStatic(root: string, res: ServerResponse, url: URL, acceptEncoding = ''): Promise<void> {
   const base = resolve(root);
   let file = normalize(join(base, decodeURIComponent(url.pathname)));
   if (file !== base && !file.startsWith(base + sep)) {
@@ -205,10 +222,18 @@ async function serveStatic(root: string, res: ServerResponse, url: URL): Promise
     return;
   }
   const immutable = file.includes(`${sep}assets${sep}`) && /-[A-Za-z0-9_-]{8}\./.test(file);
-  res.writeHead(200, {
+  const headers: Record<string, string> = {
     'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
+    vary: 'accept-encoding',
+  };
+  if (COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(acceptEncoding)) {
+    headers['content-encoding'] = 'gzip';
+    res.writeHead(200, headers);
+    res.end(compressed(file, body, immutable));
+    return;
+  }
+  res.writeHead(200, headers);
   res.end(body);
 }
 
@@ -224,8 +249,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     };
     if (url.pathname.startsWith(API_PREFIX)) return void handleApi(state, req, res, url, quiet).catch(done);
     if (url.pathname.startsWith(CONTROL_PREFIX)) return void handleControl(state, req, res, url).catch(done);
+    if (url.pathname.startsWith(MEDIA_PREFIX)) return void serveMedia(req, res, url.pathname).catch(done);
+    if (url.pathname.startsWith(FIXTURE_PREFIX)) {
+      const inside = new URL(url.pathname.slice(FIXTURE_PREFIX.length - 1), url);
+      return void serveStatic(FIXTURE_DIR, res, inside).catch(done);
+    }
     if (options.moduleMiddleware) return options.moduleMiddleware(req, res, () => res.writeHead(404).end());
-    if (options.staticDir) return void serveStatic(options.staticDir, res, url).catch(done);
+    if (options.staticDir) return void serveStatic(options.staticDir, res, url, String(req.headers['accept-encoding'] ?? '')).catch(done);
     res.writeHead(404).end();
   });
   const broker = attachBroker(server, state);

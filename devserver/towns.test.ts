@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './server';
-import { townHost } from './members';
+import { SEED_MEMBER_IDS, townHost } from './members';
 import { mayModerate, moderatedIds } from './towns';
 import { SEED_TOKENS, createSeed } from './seed';
 import { expectedSign } from './sign-check';
@@ -31,8 +31,10 @@ const alice = { token: SEED_TOKENS.alice, memberId: '7' };
 describe('the seed', () => {
   const seed = createSeed();
 
-  it('has the five towns with their hosts and boards N01–N03 and N09', () => {
-    expect(seed.towns.map((t) => [t.fbId, t.fbName, t.hostId])).toEqual([
+  it('has the towns with their hosts and boards N01–N03 and N09', () => {
+    expect(seed.towns).toHaveLength(12);
+    for (const town of seed.towns) expect(town.hostId).toBe(SEED_MEMBER_IDS.hosts[town.fbId]);
+    expect(seed.towns.slice(0, 5).map((t) => [t.fbId, t.fbName, t.hostId])).toEqual([
       ['1', '晨光鎮', '7'],
       ['2', '星河鎮', '21'],
       ['3', '青石鎮', '22'],
@@ -75,7 +77,7 @@ describe('the seed', () => {
   });
 
   it('has about forty posts, each on a board of its own town, by the seeded authors', () => {
-    const authors = new Set(['7', '12', '13', '21', '22', '23', '24', '25', '26']);
+    const authors = new Set(seed.members.map((m) => m.memberId));
     expect(seed.posts.length).toBeGreaterThanOrEqual(38);
     expect(new Set(seed.posts.map((p) => p.id)).size).toBe(seed.posts.length);
     for (const post of seed.posts) {

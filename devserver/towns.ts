@@ -61,6 +61,10 @@ interface TownRow {
   /** Moderators per board id. */
   boardModerators?: Record<string, string[]>;
   joined?: string[];
+  /** Members muted (banned from replying) in the town. */
+  banned?: string[];
+  /** Boards that differ from an open board that takes posts. */
+  boardFlags?: Record<string, { allowTopic?: number; closed?: boolean }>;
 }
 
 const TOWN_ROWS: readonly TownRow[] = [
@@ -79,7 +83,8 @@ const TOWN_ROWS: readonly TownRow[] = [
     square: 2,
     videoBoard: ['晨光影音', '鎮民拍的影片'],
     boardModerators: { '101': ['25'] },
-    joined: ['7', '12', '13', '25'],
+    joined: ['7', '12', '13', '25', '34'],
+    banned: ['34'],
   },
   {
     fbId: '2',
@@ -93,6 +98,8 @@ const TOWN_ROWS: readonly TownRow[] = [
       ['攝影作品', '星空與夜景攝影'],
     ],
     videoBoard: ['星河影院', '縮時與星軌影片'],
+    // the photo board only shows the host's picks
+    boardFlags: { '203': { allowTopic: 0 } },
     moderatorIds: ['26'],
     joined: ['21', '26', '12'],
   },
@@ -108,6 +115,7 @@ const TOWN_ROWS: readonly TownRow[] = [
       ['讀書會', '每月一本書'],
     ],
     videoBoard: ['青石影像', '手作過程與街景影片'],
+    boardFlags: { '303': { closed: true } },
     joined: ['22', '13'],
   },
   {
@@ -138,7 +146,31 @@ const TOWN_ROWS: readonly TownRow[] = [
     videoBoard: ['海灣映像', '海邊的影片'],
     joined: ['24', '12', '21'],
   },
+  ...smallTowns([
+    ['6', '楓葉鎮', '35', '秋天的楓葉最紅，歡迎來散步。', '2025-10-01 10:00:00', ['楓葉廣場', '賞楓路線', '手繪明信片'], '楓葉影集'],
+    ['7', '雲端鎮', '36', '在云端看世界，聊科技也聊生活。', '2025-10-08 10:00:00', ['云端广场', '数码装备', '程序人生'], '云端影音'],
+    ['8', '稻香鎮', '37', '稻田、農事與鄉間小路。', '2025-10-15 10:00:00', ['稻香廣場', '農事筆記', '鄉間食譜'], '田園影片'],
+    ['9', '白沙鎮', '38', '白沙滩上捡贝壳，看日落。', '2025-10-22 10:00:00', ['白沙广场', '贝壳收藏', '海边露营'], '白沙影像'],
+    ['10', '松風鎮', '39', '松林間的風，書與茶。', '2025-11-01 10:00:00', ['松風廣場', '書法練習', '茶席'], '松風影片'],
+    ['11', '花語鎮', '40', '每天一朵花，分享花园与插花。', '2025-11-10 10:00:00', ['花语广场', '园艺日记', '插花作品'], '花语短片'],
+    ['12', '雪山鎮', '41', '冬天見！滑雪、登山與溫泉。', '2025-11-20 10:00:00', ['雪山廣場', '滑雪教學', '溫泉地圖'], '雪山影像'],
+  ]),
 ];
+
+/** Towns of a host, three article boards and a video board, with the host as the only member. */
+function smallTowns(
+  rows: [fbId: string, fbName: string, hostId: string, announcement: string, createdTime: string, boards: string[], video: string][],
+): TownRow[] {
+  return rows.map(([fbId, fbName, hostId, announcement, createdTime, boards, video]) => ({
+    fbId,
+    fbName,
+    hostId,
+    announcement,
+    createdTime,
+    boards: boards.map((name) => [name, `${fbName}的${name}`] as const),
+    videoBoard: [video, `${fbName}的影片`] as const,
+  }));
+}
 
 /** Board id of the town's n-th article board (1-based), or of its video board. */
 export const boardIdOf = (fbId: string, n: number | 'video'): string => `${fbId}0${n === 'video' ? 9 : n}`;
@@ -155,7 +187,7 @@ export function createTownSeed(): { towns: SeedTown[]; boards: SeedBoard[] } {
       createdTime: row.createdTime,
       moderatorIds: [...(row.moderatorIds ?? [])],
       joinedMemberIds: [...(row.joined ?? [row.hostId])],
-      bannedMemberIds: [],
+      bannedMemberIds: [...(row.banned ?? [])],
       imGroupLink: '',
       imGroupLinkName: '',
       externalLink: '',
@@ -175,12 +207,12 @@ export function createTownSeed(): { towns: SeedTown[]; boards: SeedBoard[] } {
       flobIntroduction: introduction,
       flobOrder: order,
       kind,
-      allowTopic: 1,
+      allowTopic: row.boardFlags?.[flobId]?.allowTopic ?? 1,
       property: square ? 1 : 0,
       square,
       moderatorIds: [...(row.boardModerators?.[flobId] ?? [])],
       favoriteMemberIds: [],
-      closed: false,
+      closed: row.boardFlags?.[flobId]?.closed ?? false,
     });
     row.boards.forEach((b, i) => boards.push(board(boardIdOf(row.fbId, i + 1), b, i + 1, 0, i + 1 === (row.square ?? 1))));
     boards.push(board(boardIdOf(row.fbId, 'video'), row.videoBoard, 1, 2, true));

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { SEED_TOKENS } from '../devserver/seed';
 import { expectedSign } from '../devserver/sign-check';
 

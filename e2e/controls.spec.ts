@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 test.describe('controls demo', () => {
   test.beforeEach(async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { testHooks } from './support/stand-in';
 
 test('texts show in zh_CN and switch to zh_TW on screen when the language becomes "T"', async ({ page }) => {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { testHooks } from './support/stand-in';
 
 async function push(page: Page, name: string, args: Record<string, unknown> = {}): Promise<void> {
@@ -8,10 +9,14 @@ async function push(page: Page, name: string, args: Record<string, unknown> = {}
 
 const stackNames = (page: Page) => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name));
 
+// The welcome page replaces itself by "main", which is the first page below.
+const mainPage = (page: Page) => page.locator('.page-layer[data-route="main"]');
+
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('welcome-page')).toBeVisible();
   await testHooks(page);
+  await expect.poll(() => stackNames(page)).toEqual(['main']);
+  await expect(mainPage(page)).toBeVisible();
 });
 
 test('the browser back button walks the page stack back and the first page keeps its state', async ({ page }) => {
@@ -22,13 +27,13 @@ test('the browser back button walks the page stack back and the first page keeps
 
   await push(page, 'memberDetail', { memberId: '7' });
   await push(page, 'townDetail', { fbId: '3' });
-  expect(await stackNames(page)).toEqual(['welcome', 'articleDetail', 'memberDetail', 'townDetail']);
+  expect(await stackNames(page)).toEqual(['main', 'articleDetail', 'memberDetail', 'townDetail']);
   await expect(article).toBeHidden();
 
   await page.goBack();
-  await expect.poll(() => stackNames(page)).toEqual(['welcome', 'articleDetail', 'memberDetail']);
+  await expect.poll(() => stackNames(page)).toEqual(['main', 'articleDetail', 'memberDetail']);
   await page.goBack();
-  await expect.poll(() => stackNames(page)).toEqual(['welcome', 'articleDetail']);
+  await expect.poll(() => stackNames(page)).toEqual(['main', 'articleDetail']);
 
   await expect(article).toBeVisible();
   await expect(article.getByTestId('placeholder-note')).toHaveValue('kept while covered');
@@ -40,23 +45,23 @@ test('the browser back button walks the page stack back and the first page keeps
       .filter((e) => e.name === 'ModulePageShow')
       .map((e) => e.payload.name),
   );
-  expect(shown).toEqual(['welcome', 'articleDetail', 'memberDetail', 'townDetail', 'memberDetail', 'articleDetail']);
+  expect(shown).toEqual(['welcome', 'main', 'articleDetail', 'memberDetail', 'townDetail', 'memberDetail', 'articleDetail']);
 });
 
 test('back on the first page keeps it, and a dialog page shows the page below through', async ({ page }) => {
   await page.goBack();
-  await expect(page.getByTestId('welcome-page')).toBeVisible();
-  expect(await stackNames(page)).toEqual(['welcome']);
+  await expect(mainPage(page)).toBeVisible();
+  expect(await stackNames(page)).toEqual(['main']);
 
   await push(page, 'dialogXLink');
-  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await expect(mainPage(page)).toBeVisible();
   await page.goBack();
-  await expect.poll(() => stackNames(page)).toEqual(['welcome']);
+  await expect.poll(() => stackNames(page)).toEqual(['main']);
 
   // After all that the browser can still go back into the module.
   await push(page, 'chat', { pcId: 5 });
   await page.goBack();
-  await expect.poll(() => stackNames(page)).toEqual(['welcome']);
+  await expect.poll(() => stackNames(page)).toEqual(['main']);
 });
 
 test('a pop with a result hands it to the page that opened it', async ({ page }) => {
@@ -64,16 +69,22 @@ test('a pop with a result hands it to the page that opened it', async ({ page })
   await expect(page.locator('.page-layer[data-route="search"]')).toBeVisible();
   await page.evaluate(() => window.__morvaTest!.popRoute({ picked: 1 }));
   await expect.poll(() => page.evaluate((routeId) => window.__morvaTest!.popResults[routeId!], id)).toEqual({ picked: 1 });
-  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await expect(mainPage(page)).toBeVisible();
 });
 
 test('every route name opens a page and closes again', async ({ page }) => {
   const names = await page.evaluate(() => window.__morvaTest!.routeNames());
   expect(names).toHaveLength(51);
   for (const name of names) {
-    await push(page, name);
-    expect(await stackNames(page)).toEqual(['welcome', name]);
+    if (name === 'welcome') {
+      // A second welcome page runs the start again and replaces itself by "main".
+      await page.evaluate(() => window.__morvaTest!.pushRoute('welcome'));
+      await expect.poll(() => stackNames(page)).toEqual(['main', 'main']);
+    } else {
+      await push(page, name);
+      expect(await stackNames(page)).toEqual(['main', name]);
+    }
     await page.evaluate(() => window.__morvaTest!.popRoute());
-    await expect.poll(() => stackNames(page)).toEqual(['welcome']);
+    await expect.poll(() => stackNames(page)).toEqual(['main']);
   }
 });

@@ -1,6 +1,7 @@
 // The search page against the stand-in: the first view, keyword searches with
 // load-more, the type switch and joining a town.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { SEED_TOKENS } from '../devserver/seed';
 import { testHooks } from './support/stand-in';
 

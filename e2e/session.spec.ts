@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { SEED_TOKENS } from '../devserver/seed';
 import { standInLog, testHooks } from './support/stand-in';
 
@@ -12,6 +12,8 @@ test('a loaded member gets the socket: a notice for that member reloads the unre
   await page.goto('/');
   await testHooks(page);
   await page.waitForFunction(() => window.__morvaApi?.ready() === true);
+  // The start stores the configuration's language first; the member's own replaces it afterwards.
+  await expect.poll(() => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name))).toEqual(['main']);
 
   const sockets: string[] = [];
   page.on('websocket', (ws) => sockets.push(ws.url()));

@@ -1,12 +1,20 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { startAsHost, testHooks } from './support/stand-in';
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 test('a stand-alone start shows the welcome page and stores the development values', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('welcome-page')).toBeVisible();
   await testHooks(page);
+  // The welcome page comes first and replaces itself by "main".
+  await expect.poll(() => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name))).toEqual(['main']);
+  const shown = await page.evaluate(() =>
+    window
+      .__morvaTest!.hostEvents()
+      .filter((e) => e.name === 'ModulePageShow')
+      .map((e) => e.payload.name),
+  );
+  expect(shown).toEqual(['welcome', 'main']);
   const stored = await page.evaluate(async () => {
     const hooks = window.__morvaTest!;
     return {

@@ -1,10 +1,8 @@
 import { createApp, type Component } from 'vue';
-import 'vant/lib/index.css';
 import './app/global.css';
 import { host } from '@/platform/host';
 import { i18nPlugin } from '@/common/i18n';
 import { main } from '@/app/start-up';
-import { installSecureWiring } from '@/app/secure-wiring';
 import MyApp from '@/app/MyApp.vue';
 import StartErrorPage from '@/app/StartErrorPage.vue';
 
@@ -13,10 +11,14 @@ function mount(root: Component, props: Record<string, unknown>): void {
 }
 
 async function start(): Promise<void> {
-  installSecureWiring();
+  // The key system's wiring brings the endpoint catalogue: fetched beside the
+  // start steps and installed before the first page, off the first chunk.
+  const wiring = import('@/app/secure-wiring').then((m) => m.installSecureWiring());
+  wiring.catch(() => undefined);
   if (import.meta.env.MODE !== 'production') await import('@/dev/test-hooks').then((m) => m.installTestHooks());
   try {
     const initialRoute = await main(host().startArguments());
+    await wiring;
     if (import.meta.env.MODE !== 'production') {
       const demo = await import('@/dev/demos').then((m) => m.demoFromLocation());
       if (demo) return mount(demo, {});

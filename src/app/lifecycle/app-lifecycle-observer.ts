@@ -2,12 +2,9 @@
 // application notices into host events, bus events, keyboard closing, socket
 // pausing and forgetting the private key after a long absence.
 import { AppBackgroundChangeEvent, PageVisualChangeEvent, eventBus } from '@/common/eventbus';
-import { WebSocketUtils } from '@/common/socket/web-socket-utils';
 import { host } from '@/platform/host';
 import { hideKeyBoard } from '@/util/nav-util';
 import type { ObservedRoute, PageObserver } from '@/app/navigator/navigator';
-import { loadUnreadMessageCount } from '@/util/ui-util';
-import { SecureKeySystem } from '@/common/secure_storage/secure-key-system';
 
 export { registerGlobalPageVisibilityObserver, globalPageVisibilityObserver } from './observer-registry';
 
@@ -25,16 +22,22 @@ export interface LifecycleDeps {
   clearMemoryKeys(): void;
 }
 
+// The socket, the session helpers and the key system bring the STOMP client,
+// the endpoint catalogue and the crypto: loaded on first use, so the first page's chunk stays small.
+const socket = () => import('@/common/socket/web-socket-utils').then((m) => m.WebSocketUtils.instance);
+const session = () => import('@/util/ui-util');
+const keySystem = () => import('@/common/secure_storage/secure-key-system').then((m) => m.SecureKeySystem);
+
 function defaultDeps(): LifecycleDeps {
   return {
     now: Date.now,
     sendHostEvent: (name, payload) => host().sendEvent(name, payload),
     fire: (event) => eventBus.fire(event),
     hideKeyBoard,
-    activateSocket: () => WebSocketUtils.instance.activate(),
-    deactivateSocket: () => WebSocketUtils.instance.deactivate(),
-    loadUnreadMessageCount,
-    clearMemoryKeys: () => SecureKeySystem._clearMemoryKeys(),
+    activateSocket: () => void socket().then((client) => client.activate()),
+    deactivateSocket: () => void socket().then((client) => client.deactivate()),
+    loadUnreadMessageCount: () => session().then((helpers) => helpers.loadUnreadMessageCount()),
+    clearMemoryKeys: () => void keySystem().then((keys) => keys._clearMemoryKeys()),
   };
 }
 

@@ -1,0 +1,24 @@
+import { fileURLToPath, URL } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { vantStyles } from './vant-styles';
+
+const plugin = vantStyles(fileURLToPath(new URL('..', import.meta.url)));
+const transform = (code: string, id = '/app/src/X.vue') =>
+  (plugin.transform as (code: string, id: string) => { code: string } | undefined)(code, id)?.code;
+
+describe('vantStyles', () => {
+  it('adds the styles of the components a module imports, and nothing for helpers and types', () => {
+    const out = transform("import { Popup, NavBar as Bar, showToast, type PopupProps } from 'vant';\nexport {};");
+    expect(out?.split('\n').filter((line) => line.includes('/style/'))).toEqual([
+      "import 'vant/es/popup/style/index';",
+      "import 'vant/es/nav-bar/style/index';",
+    ]);
+  });
+
+  it('leaves modules without component imports, Vant itself and style blocks alone', () => {
+    expect(transform("import { showToast } from 'vant';")).toBeUndefined();
+    expect(transform("import { Popup } from 'vant';", '/app/node_modules/x/index.js')).toBeUndefined();
+    expect(transform("import { Popup } from 'vant';", '/app/src/X.vue?vue&type=style&index=0&scoped=1&lang.css')).toBeUndefined();
+    expect(transform("import { Popup } from 'vant';", '/app/src/X.vue?vue&type=script&setup=true&lang.ts')).toContain('popup/style');
+  });
+});

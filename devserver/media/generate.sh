@@ -1,0 +1,56 @@
+#!/bin/sh
+# Makes the stand-in's seed media with Debian's ffmpeg (apt-get install ffmpeg).
+# The files are committed: tests, CI and `npm start` never run this. Rerun it
+# to change them, then commit the files and manifest.json together.
+# Everything is drawn by ffmpeg's own sources; nothing is downloaded.
+set -eu
+cd "$(dirname "$0")"
+rm -f ./*.jpg ./*.png ./*.mp4 ./*.m4a manifest.json
+q="-hide_banner -loglevel error -y"
+
+picture() { # name size source
+  ffmpeg $q -f lavfi -i "$3size=$2" -frames:v 1 -q:v 5 "$1"
+}
+picture landscape-640x360.jpg 640x360 "testsrc2="
+picture portrait-360x640.jpg 360x640 "smptebars="
+picture square-480x480.jpg 480x480 "mandelbrot="
+picture wide-400x300.png 400x300 "rgbtestsrc="
+picture tall-100x400.jpg 100x400 "testsrc="
+picture avatar-a-120.jpg 120x120 "color=c=0x5B8DEF:"
+picture avatar-b-120.jpg 120x120 "color=c=0xF2A33A:"
+picture avatar-c-120.jpg 120x120 "color=c=0x3FB27F:"
+picture banner-750x282.jpg 750x282 "gradients="
+
+clip() { # name size seconds source
+  ffmpeg $q -f lavfi -i "$4=size=$2:rate=24" -f lavfi -i "sine=frequency=440:sample_rate=44100" -t "$3" \
+    -c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p -preset veryslow -crf 34 \
+    -c:a aac -b:a 48k -ac 1 -movflags +faststart "$1"
+  ffmpeg $q -ss 1 -i "$1" -frames:v 1 -q:v 5 "${1%.mp4}-cover.jpg"
+}
+clip landscape-640x360.mp4 640x360 4 testsrc2
+clip portrait-360x640.mp4 360x640 4 testsrc
+
+voice() { # name seconds frequency
+  ffmpeg $q -f lavfi -i "sine=frequency=$3:sample_rate=16000" -t "$2" -c:a aac -b:a 24k -ac 1 -movflags +faststart "$1"
+}
+voice voice-3s.m4a 3 330
+
+# name, size in bytes, and for pictures and clips their pixel size and length.
+{
+  printf '[\n'
+  first=1
+  for f in *.jpg *.png *.mp4 *.m4a; do
+    size=$(stat -c %s "$f")
+    dims=$(ffprobe -v error -select_streams v:0 -show_entries stream=width,height -of csv=p=0:s=x "$f" || true)
+    secs=$(ffprobe -v error -show_entries format=duration -of csv=p=0 "$f" || true)
+    w=${dims%x*}; h=${dims#*x}
+    [ -n "$dims" ] || { w=0; h=0; }
+    case "$f" in *.jpg|*.png) secs=0 ;; esac
+    ms=$(awk "BEGIN { printf \"%d\", ${secs:-0} * 1000 }")
+    [ $first = 1 ] || printf ',\n'
+    first=0
+    printf '  {"file": "%s", "fileSize": %s, "width": %s, "height": %s, "durationMs": %s}' "$f" "$size" "$w" "$h" "$ms"
+  done
+  printf '\n]\n'
+} > manifest.json
+du -ch ./*.jpg ./*.png ./*.mp4 ./*.m4a | tail -1

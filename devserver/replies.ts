@@ -1,0 +1,88 @@
+// Replies: the seed that the reply and thread issues serve. A table of rows:
+// a thread of quoting replies, replies under review, with tips and with pictures.
+import { media } from './media';
+
+export interface SeedReply {
+  frId: number;
+  ftId: number;
+  memberId: string;
+  /** The body in the reply body format (text first, then picture and attached-post tags). */
+  content: string;
+  /** The reply this one quotes; 0 for none. */
+  quoteFrId: number;
+  /** The floor number within its post. */
+  level: number;
+  /** Milliseconds since the epoch. */
+  addTime: number;
+  underReview: boolean;
+  closed: boolean;
+  /** Zucoin tipped to the post's author with this reply; 0 for none. */
+  tipAmount: number;
+  zanMemberIds: string[];
+}
+
+interface ReplyRow {
+  ftId: number;
+  member: string;
+  text: string;
+  /** Index (in this table) of the row quoted. */
+  quotes?: number;
+  /** Minutes before the seed was made. */
+  ago: number;
+  pictures?: string[];
+  tip?: number;
+  review?: boolean;
+  zans?: string[];
+}
+
+/** The post the long thread hangs under: the first seeded post, 晨光鎮新手指南. */
+export const THREAD_FT_ID = 501;
+export const FIRST_REPLY_ID = 9001;
+
+const ROWS: readonly ReplyRow[] = [
+  { ftId: THREAD_FT_ID, member: '12', text: '請問新手要先加入哪個版塊比較好？', ago: 600, zans: ['7'] },
+  { ftId: THREAD_FT_ID, member: '7', text: '先逛逛晨光廣場，有問題都可以在這裡問。', quotes: 0, ago: 590, zans: ['12', '13'] },
+  { ftId: THREAD_FT_ID, member: '13', text: '我也是新來的，廣場的置頂文很有用！', quotes: 1, ago: 560 },
+  { ftId: THREAD_FT_ID, member: '25', text: '版規有更新，記得看最後一段。', quotes: 2, ago: 500 },
+  { ftId: THREAD_FT_ID, member: '12', text: '看到了，謝謝版主提醒 🙏', quotes: 3, ago: 450 },
+  { ftId: THREAD_FT_ID, member: '21', text: '星河鎮的版規也是參考這篇寫的。', quotes: 4, ago: 400 },
+  { ftId: THREAD_FT_ID, member: '7', text: '歡迎互相交流，鎮與鎮之間可以多走動。', quotes: 5, ago: 380 },
+  { ftId: THREAD_FT_ID, member: '13', text: '那我週末去星河鎮看星星～', quotes: 6, ago: 300, zans: ['21'] },
+  { ftId: THREAD_FT_ID, member: '26', text: '這則回覆等待版主審核中。', ago: 200, review: true },
+  { ftId: THREAD_FT_ID, member: '12', text: '感謝鎮長整理，打賞一點心意！', ago: 120, tip: 50 },
+  {
+    ftId: THREAD_FT_ID,
+    member: '13',
+    text: '附上今天在廣場拍的照片：',
+    ago: 60,
+    pictures: ['landscape-640x360.jpg', 'portrait-360x640.jpg'],
+  },
+  { ftId: THREAD_FT_ID, member: '25', text: '再補一張，還有打賞 &lt;3', ago: 30, pictures: ['square-480x480.jpg'], tip: 10, quotes: 10 },
+];
+
+/** A picture tag as the reply composer writes it, with the address the server adds. */
+function replyPicture(file: string): string {
+  const m = media(file);
+  return `<res key="${m.key}" name="${m.key.slice('public/'.length)}" fileSize="${m.fileSize}" resourceWidth="${m.width}" resourceHeight="${m.height}" url="@media:${file}" />`;
+}
+
+export function createReplySeed(now = Date.now()): SeedReply[] {
+  const levels = new Map<number, number>();
+  return ROWS.map((row, i): SeedReply => {
+    const level = (levels.get(row.ftId) ?? 0) + 1;
+    levels.set(row.ftId, level);
+    return {
+      frId: FIRST_REPLY_ID + i,
+      ftId: row.ftId,
+      memberId: row.member,
+      content: row.text + (row.pictures ?? []).map(replyPicture).join(''),
+      quoteFrId: row.quotes === undefined ? 0 : FIRST_REPLY_ID + row.quotes,
+      level,
+      addTime: now - row.ago * 60_000,
+      underReview: row.review ?? false,
+      closed: false,
+      tipAmount: row.tip ?? 0,
+      zanMemberIds: [...(row.zans ?? [])],
+    };
+  });
+}

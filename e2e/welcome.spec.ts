@@ -1,0 +1,222 @@
+// The stand-alone start: the version check with its update dialog, the global
+// configuration and the token refresh, then the main page.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { standInLog, testHooks } from './support/stand-in';
+
+const STORE_URL = 'https://download.morva.test/android/morva-1.5.0.apk';
+const stackNames = (page: Page) => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name));
+
+async function versionAnswer(request: APIRequestContext, appIsForce: string): Promise<void> {
+  await request.post('/__control/app-version', {
+    data: { appVersion: '1.5.0', appIsForce, appDesc: '新增短影音', appDownLoadUrl: STORE_URL },
+  });
+}
+
+async function start(page: Page): Promise<void> {
+  await page.goto('/');
+  await testHooks(page);
+}
+
+async function updateCard(page: Page) {
+  const card = page.getByTestId('dialog-card');
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('版本更新');
+  await expect(card).toContainText('新增短影音');
+  return card;
+}
+
+/** The welcome page stays: no main page, however long the start is given. */
+async function staysOnWelcome(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+  expect(await stackNames(page)).toEqual(['welcome']);
+  await expect(page.getByTestId('welcome-page')).toBeAttached();
+}
+
+test.describe('version check', () => {
+  test('"2" shows no dialog and reaches the main page', async ({ page, request }) => {
+    await versionAnswer(request, '2');
+    await start(page);
+    await expect.poll(() => stackNames(page)).toEqual(['main']);
+    await expect(page.getByTestId('dialog-card')).toHaveCount(0);
+  });
+
+  test('"0" cancelled reaches the main page; a tap outside does not close it', async ({ page, request }) => {
+    await versionAnswer(request, '0');
+    await start(page);
+    const card = await updateCard(page);
+    // After the card's fade-in, for a look at it.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/shots/welcome19/welcome-update.png' });
+    await page.mouse.click(20, 780);
+    await expect(card).toBeVisible();
+    await card.getByTestId('dialog-negative').click();
+    await expect.poll(() => stackNames(page)).toEqual(['main']);
+  });
+
+  test('"0" confirmed opens "Store" with the download page and never reaches main', async ({ page, request }) => {
+    await versionAnswer(request, '0');
+    await start(page);
+    const card = await updateCard(page);
+    await card.getByTestId('dialog-positive').click();
+    const store = page.getByTestId('host-page-Store');
+    await expect(store).toBeVisible();
+    await expect(store).toContainText(STORE_URL);
+    await staysOnWelcome(page);
+  });
+
+  for (const how of ['button', 'tap outside'] as const) {
+    test(`"1" opens "Store" exactly once by the ${how}`, async ({ page, request }) => {
+      await versionAnswer(request, '1');
+      await start(page);
+      const card = await updateCard(page);
+      await expect(card.getByTestId('dialog-negative')).toHaveCount(0);
+      if (how === 'button') await card.getByTestId('dialog-positive').click();
+      else await page.mouse.click(20, 780);
+      await expect(card).toBeHidden();
+      await expect(page.getByTestId('host-page-Store')).toHaveCount(1);
+      await expect(page.getByTestId('host-page-Store')).toContainText(STORE_URL);
+      await staysOnWelcome(page);
+      await expect(page.getByTestId('host-page-Store')).toHaveCount(1);
+    });
+  }
+
+  test('the check sends the stored version', async ({ page, request }) => {
+    await start(page);
+    await expect.poll(() => stackNames(page)).toEqual(['main']);
+    const sent = (await standInLog(request)).filter((e) => e.path === 'v2/apphistory/checkAppVersion');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].params).toMatchObject({ appVersion: '1.4.0', appOSType: '0' });
+  });
+});
+
+/** Preferences as the settings store writes them, set before the module starts. */
+async function storedBeforeStart(page: Page, values: Record<string, string | number | boolean>): Promise<void> {
+  await page.addInitScript((entries: Record<string, string | number | boolean>) => {
+    for (const [key, v] of Object.entries(entries)) {
+      const t = typeof v === 'string' ? 's' : typeof v === 'boolean' ? 'b' : 'i';
+      localStorage.setItem(`morva.sp.${key}`, JSON.stringify({ t, v }));
+    }
+  }, values);
+}
+
+async function configuration(request: APIRequestContext, change: { set?: Record<string, unknown>; remove?: string[] }): Promise<void> {
+  const answer = await request.post('/__control/global-configuration', { data: change });
+  expect(answer.ok()).toBe(true);
+}
+
+const preference = (page: Page, key: string) => page.evaluate((k) => window.__morvaTest!.preference(k), key);
+
+test.describe('global configuration', () => {
+  test('a start stores the report target, the media cookie and 300 s for a configuration without a duration', async ({ page, request }) => {
+    await configuration(request, { remove: ['shortVideoDuration'] });
+    await storedBeforeStart(page, { shortVideoDuration: 60 });
+    await start(page);
+    await expect.poll(() => stackNames(page)).toEqual(['main']);
+    const stored = await page.evaluate(() =>
+      [
+        'reportToFbId',
+        'reportToFbName',
+        'reportToFlobId',
+        'reportToFlobName',
+        'mainForumFbId',
+        'cookie',
+        'shortVideoDuration',
+        'appDownloadUrl',
+      ].map((k) => window.__morvaTest!.preference(k)),
+    );
+    expect(stored).toEqual([
+      '1',
+      '晨光鎮',
+      '101',
+      '意見回報',
+      '1',
+      'stand-in-signature;stand-in-key-pair;4102444800',
+      300,
+      'https://morva.test/download',
+    ]);
+    expect(await preference(page, 'publicKey')).toMatch(/^MII/);
+  });
+
+  test('"UpdateGlobal" reaches the host about a second after the configuration, with the stored language', async ({ page, request }) => {
+    await configuration(request, { set: { language: 'T' } });
+    const answered = page.waitForResponse((r) => r.url().includes('v2/configuration/global-configuration')).then(() => Date.now());
+    await start(page);
+    const at = await answered;
+    const updateGlobal = () => page.evaluate(() => window.__morvaTest!.hostEvents().filter((e) => e.name === 'UpdateGlobal'));
+    expect(await updateGlobal()).toEqual([]);
+    await expect.poll(updateGlobal, { intervals: [50] }).toHaveLength(1);
+    const waited = Date.now() - at;
+    expect(waited).toBeGreaterThanOrEqual(800);
+    expect(waited).toBeLessThan(3000);
+    const [event] = await updateGlobal();
+    expect(event.payload).toEqual({ publicKey: await preference(page, 'publicKey'), language: 'T' });
+    expect(await preference(page, 'language')).toBe('T');
+  });
+
+  test('a configuration without a shortcut list keeps the stored list', async ({ page, request }) => {
+    const kept = JSON.stringify([{ hsId: '9', hsName: '舊捷徑', hsLinkType: '1', hsLinkObjId: '1', resourceUrl: '' }]);
+    await configuration(request, { remove: ['homeShortcutList'] });
+    await storedBeforeStart(page, { shortcutList: kept });
+    await start(page);
+    await expect.poll(() => stackNames(page)).toEqual(['main']);
+    await expect.poll(() => preference(page, 'cookie')).toContain('stand-in-signature');
+    expect(await preference(page, 'shortcutList')).toBe(kept);
+  });
+
+  test('with a shortcut list the stored list follows the configuration', async ({ page }) => {
+    await start(page);
+    await expect.poll(() => stackNames(page)).toEqual(['main']);
+    const list = JSON.parse(String(await preference(page, 'shortcutList'))) as { hsName: string }[];
+    expect(list.map((s) => s.hsName)).toContain('创建自己的小镇');
+  });
+});
+
+test.describe('session token', () => {
+  test('a token the stand-in does not know marks "loginExpire" and logs out', async ({ page }) => {
+    await storedBeforeStart(page, { memberId: '7', token: 'token-nobody-issued', loginExpire: false });
+    await start(page);
+    await expect.poll(() => preference(page, 'loginExpire')).toBe(true);
+    // The local clearing follows 200 ms later.
+    await expect.poll(() => preference(page, 'memberId')).toBe('');
+    expect(await preference(page, 'token')).toBe('');
+    await expect.poll(() => stackNames(page)).toEqual(['main']);
+  });
+
+  test('a known token is refreshed and kept', async ({ page, request }) => {
+    await storedBeforeStart(page, { memberId: '7', token: 'seed-token-alice', loginExpire: true });
+    await start(page);
+    await expect.poll(() => stackNames(page)).toEqual(['main']);
+    await expect.poll(() => preference(page, 'loginExpire')).toBe(false);
+    expect((await standInLog(request)).filter((e) => e.path === 'v2/member/updateTokenExpire').map((e) => e.code)).toEqual(['0000']);
+    await page.waitForTimeout(300);
+    expect(await preference(page, 'memberId')).toBe('7');
+  });
+
+  test('signed out, no token refresh is sent', async ({ page, request }) => {
+    await start(page);
+    await expect.poll(() => stackNames(page)).toEqual(['main']);
+    await expect.poll(() => preference(page, 'loginExpire')).toBe(false);
+    const paths = (await standInLog(request)).map((e) => e.path);
+    expect(paths).toContain('v2/apphistory/checkAppVersion');
+    expect(paths).not.toContain('v2/member/updateTokenExpire');
+  });
+});
+
+test('the welcome page: the logo centred on white while the start runs', async ({ page }) => {
+  // Hold the version answer back so the logo screen stays long enough to look at.
+  await page.route('**/v2/apphistory/checkAppVersion', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await start(page);
+  const logo = page.getByTestId('welcome-page').locator('img');
+  await expect(logo).toBeVisible();
+  const box = (await logo.boundingBox())!;
+  // 160 design units of 375 on a 375 px wide screen, centred both ways.
+  expect(Math.round(box.width)).toBe(160);
+  expect(Math.abs(box.x + box.width / 2 - 187.5)).toBeLessThan(1);
+  expect(Math.abs(box.y + box.height / 2 - 406)).toBeLessThan(2);
+  await page.screenshot({ path: '/tmp/shots/welcome19/welcome.png' });
+  await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(['main']);
+});

@@ -1,0 +1,137 @@
+// The start sequence behind the welcome page: the version check with its
+// update dialog, then the global configuration and the token refresh side by
+// side, then the main page.
+import { ref } from 'vue';
+import { LifecycleController } from '@/fun/registry';
+import { StorageManager } from '@/common/storage/storage-manager';
+import { setLocaleByLanguage, t } from '@/common/i18n';
+import type { Resp } from '@/common/api/resp';
+import type { AppVersionEntity, GlobalEntity } from '@/entity/global';
+import type { DialogOptions } from '@/controls/dialog/dialog-logic';
+
+/** What the sequence needs from the rest of the module; tests hand in fakes. */
+export interface WelcomeServices {
+  checkAppVersion(): Promise<Resp<AppVersionEntity>>;
+  getGlobal(): Promise<Resp<GlobalEntity>>;
+  updateTokenExpire(): Promise<Resp<unknown>>;
+  logout(): void;
+  showDialog(title: string, content: string, options?: DialogOptions): Promise<void>;
+  /** Pushes a page (or a host page) by name. */
+  push(name: string, args: Record<string, unknown>): void;
+  pushReplacement(name: string): void;
+  sendHostEvent(name: string, payload: Record<string, unknown>): void;
+  /** Runs `task` once the page's first frame is drawn. */
+  afterFirstFrame(task: () => void): void;
+  setTimer(task: () => void, ms: number): void;
+}
+
+export const UPDATE_GLOBAL_DELAY_MS = 1000;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class WelcomeLogic extends LifecycleController {
+  /** False once the store page was opened: the start then stays on the welcome page. */
+  proceed = true;
+  /** Set when the configuration or token step failed unexpectedly; the page shows it with a retry. */
+  readonly startError = ref<string | undefined>(undefined);
+
+  constructor(private readonly services: WelcomeServices) {
+    super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.services.afterFirstFrame(() => void this._loadAppVersion());
+  }
+
+  /** Runs the whole sequence again after a failed start. */
+  retry(): void {
+    if (this.startError.value === undefined) return;
+    this.startError.value = undefined;
+    void this._loadAppVersion();
+  }
+
+  async _loadAppVersion(): Promise<void> {
+    try {
+      const resp = await this.services.checkAppVersion();
+      const answer = resp.data;
+      if (resp.isSuccess && answer && (answer.appIsForce === '0' || answer.appIsForce === '1')) {
+        const url = answer.appDownLoadUrl ?? '';
+        const openStore = () => this.openStore(url);
+        const options: DialogOptions =
+          answer.appIsForce === '0'
+            ? { isConfirm: true, noCancel: true, onOK: openStore }
+            : // Forced: every way of closing opens the store; openStore acts once.
+              { onCancel: openStore, onOK: openStore };
+        await this.services.showDialog(t('version_upgrade'), answer.appDesc ?? '', options);
+      }
+    } catch (error) {
+      await this.services.showDialog(t('network_error'), errorText(error));
+    }
+    if (!this.proceed || this.isClosed) return;
+
+    try {
+      await Promise.all([this._loadGlobal(), this._loadMemberInfo()]);
+    } catch (error) {
+      // A page cannot end the process: the dialog, then the start error page with a retry.
+      const reason = errorText(error);
+      await this.services.showDialog(t('network_error'), reason);
+      this.startError.value = reason;
+      return;
+    }
+    if (this.isClosed) return;
+    this.services.pushReplacement('main');
+  }
+
+  openStore(url: string): void {
+    if (!this.proceed) return;
+    this.proceed = false;
+    this.services.push('Store', { appDownloadUrl: url });
+  }
+
+  async _loadGlobal(): Promise<void> {
+    const resp = await this.services.getGlobal();
+    const global = resp.data;
+    if (!resp.isSuccess || !global) return;
+
+    StorageManager.mainForumFbId = global.mainForumFbId ?? '';
+    StorageManager.mainForumFbName = global.mainForumFbName ?? '';
+    StorageManager.reportToFbId = global.reportToFbId ?? '';
+    StorageManager.reportToFbName = global.reportToFbName ?? '';
+    StorageManager.reportToFlobId = global.reportToFlobId ?? '';
+    StorageManager.reportToFlobName = global.reportToFlobName ?? '';
+    // The record reads an absent duration as 300.
+    StorageManager.shortVideoDuration = global.shortVideoDuration;
+    StorageManager.appDownloadUrl = global.appDownloadUrl ?? '';
+    StorageManager.publicKey = global.publicKey ?? '';
+    StorageManager.cookie = `${global.cookieSignature ?? ''};${global.cookieKeyPairId ?? ''};${global.cookieExpires ?? ''}`;
+
+    StorageManager.language = global.language ?? 'S';
+    setLocaleByLanguage(StorageManager.language);
+
+    // The host gets the values as stored when the timer fires.
+    this.services.setTimer(() => {
+      this.services.sendHostEvent('UpdateGlobal', { publicKey: StorageManager.publicKey, language: StorageManager.language });
+    }, UPDATE_GLOBAL_DELAY_MS);
+
+    if (global.homeShortcutList !== undefined) StorageManager.shortcutList = global.homeShortcutList;
+  }
+
+  async _loadMemberInfo(): Promise<void> {
+    StorageManager.loginExpire = false;
+    if (!StorageManager.isLogin) return;
+    const resp = await this.services.updateTokenExpire();
+    if (!resp.isSuccess) {
+      StorageManager.loginExpire = true;
+      this.services.logout();
+    }
+  }
+}
+
+/** Stores the browser's user agent once; later starts keep the stored one. */
+export function rememberUserAgent(agent: string): void {
+  if (StorageManager.userAgent !== '') return;
+  StorageManager.userAgent = agent === '' ? 'Unknown' : agent;
+}

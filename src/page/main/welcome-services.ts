@@ -1,0 +1,32 @@
+// The real services of the start sequence. The endpoint catalogue and the
+// session helpers are loaded after the first frame, so the logo screen's own
+// chunk stays small.
+import { appNavigator } from '@/app/navigator/app-navigator';
+import { host } from '@/platform/host';
+import type { WelcomeServices } from './welcome-logic';
+
+const repository = () => import('@/common/api/repository').then((m) => m.Repository);
+
+function logout(): void {
+  void import('@/util/ui-util').then((session) => session.logout());
+}
+
+/** Waits for the next frame to be drawn, not just scheduled. */
+function afterFirstFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+export function welcomeServices(): WelcomeServices {
+  return {
+    checkAppVersion: async () => (await repository()).checkAppVersion(),
+    getGlobal: async () => (await repository()).getGlobal(),
+    updateTokenExpire: async () => (await repository()).updateTokenExpire(),
+    logout,
+    showDialog: async (title, content, options) => (await import('@/controls/dialog/dialogs')).Dialogs.show(title, content, options),
+    push: (name, args) => void appNavigator.push(name, args),
+    pushReplacement: (name) => void appNavigator.pushReplacement(name),
+    sendHostEvent: (name, payload) => host().sendEvent(name, payload),
+    afterFirstFrame,
+    setTimer: (task, ms) => void setTimeout(task, ms),
+  };
+}

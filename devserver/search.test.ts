@@ -45,15 +45,21 @@ describe('v2/forumtopic/getList', () => {
       expect(row.ftEfmId).toBe(0);
     }
     const two = await Repository.getArticleList(1, { titleKeyword: '今天 的', efmId: 0 });
-    expect(two.data!.records!.map((r) => r.title).sort()).toEqual(['今天漁港的現撈仔', '今天的日出好美']);
+    const both = state().db.posts.filter(
+      (p) => !p.closed && !p.hidden && p.efmId === 0 && p.title.includes('今天') && p.title.includes('的'),
+    );
+    expect(both.length).toBeGreaterThanOrEqual(2);
+    expect(two.data!.records!.map((r) => r.ftId).sort()).toEqual(both.map((p) => String(p.id)).sort());
     const videos = await Repository.getArticleList(1, { titleKeyword: '', efmId: 1 });
     expect(videos.data!.records!.length).toBeGreaterThan(0);
     expect(videos.data!.records!.every((r) => r.ftEfmId === 1 && r.videoVO !== undefined)).toBe(true);
   });
 
-  it('leaves closed posts out and filters by member, town and board', async () => {
-    const closed = await Repository.getArticleList(1, { titleKeyword: '違規廣告文' });
-    expect(closed.data!.total).toBe(0);
+  it('leaves closed and hidden posts out and filters by member, town and board', async () => {
+    for (const post of state().db.posts.filter((p) => p.closed || p.hidden)) {
+      const answer = await Repository.getArticleList(1, { titleKeyword: post.title });
+      expect(answer.data!.records!.map((r) => r.ftId)).not.toContain(String(post.id));
+    }
     const cases: [Record<string, string>, (p: { authorId: string; fbId: string; flobId: string }) => boolean][] = [
       [{ targetMemberId: '12' }, (p) => p.authorId === '12'],
       [{ fbId: '2' }, (p) => p.fbId === '2'],
@@ -61,10 +67,17 @@ describe('v2/forumtopic/getList', () => {
     ];
     for (const [region, match] of cases) {
       const answer = await Repository.getArticleList(1, { ...region, titleKeyword: '', orderType: 0 });
-      const expected = state().db.posts.filter((p) => !p.closed && match(p));
+      const expected = state().db.posts.filter((p) => !p.closed && !p.hidden && match(p));
       expect(answer.data!.total, JSON.stringify(region)).toBe(expected.length);
       expect(answer.data!.records!.every((r) => expected.some((p) => String(p.id) === r.ftId))).toBe(true);
     }
+  });
+
+  it('a repost carries the card of the post it reposts', async () => {
+    const repost = state().db.posts.find((p) => p.repostOfId && !p.closed && !p.hidden)!;
+    const answer = await Repository.getArticleList(1, { titleKeyword: repost.title, efmId: repost.efmId });
+    const card = answer.data!.records!.find((r) => r.ftId === String(repost.id));
+    expect(card?.repostFt?.ftId).toBe(String(repost.repostOfId));
   });
 
   it.each([

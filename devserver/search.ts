@@ -7,7 +7,7 @@ import { MEMBER_REFUSALS, follows, memberRowJson } from './members';
 import { endpoint, type RequestContext } from './routes';
 import type { SeedMember } from './seed';
 import type { StandInState } from './state';
-import { isTraditional, serverTime, topicJson, type SeedPost } from './articles';
+import { isTraditional, postById, serverTime, topicJson, type SeedPost } from './articles';
 import { NOT_FOUND, boardJson, townById, townNJson } from './towns';
 
 export const SEARCH_REFUSALS = {
@@ -53,7 +53,7 @@ function byDesc<T>(rows: T[], key: (row: T) => number): T[] {
 
 /** Posts a list may show: not closed, not taken out of view. */
 function isListed(post: SeedPost): boolean {
-  return !post.closed && (post as Partial<{ hidden: boolean }>).hidden !== true;
+  return !post.closed && !post.hidden;
 }
 
 /** A post as the lists return it (`ArticleEntity`). */
@@ -62,8 +62,11 @@ export function articleCardJson(
   post: SeedPost,
   viewer: SeedMember | undefined,
   traditional: boolean,
+  depth = 0,
 ): Record<string, unknown> {
   const topic = topicJson(state, post, viewer, traditional);
+  // A repost carries the card of the post it reposts (one level only).
+  const original = post.repostOfId ? postById(state, String(post.repostOfId)) : undefined;
   const me = viewer?.memberId;
   return {
     id: post.id,
@@ -88,7 +91,7 @@ export function articleCardJson(
     currentMemberReposted: '0',
     showTownFlag: true,
     fbProperty: 0,
-    repostFt: null,
+    repostFt: original && original !== post && depth === 0 ? articleCardJson(state, original, viewer, traditional, 1) : null,
     resourceImgWidth: post.video?.width ?? 0,
     resourceImgHeight: post.video?.height ?? 0,
     ftIsOriginal: post.isOriginal ? 1 : 0,

@@ -1,6 +1,7 @@
 // Seed data of the stand-in. Each collection is plain JSON-like data.
 // The passwords and tokens below are development data for the stand-in only.
 import { createPostSeed, type SeedPost } from './articles';
+import { seedChat } from './chat';
 import { createTownSeed, type SeedBoard, type SeedTown } from './towns';
 import { seedBlacks, seedFollows, seedMembers, type SeedBlack, type SeedFollow, type SeedMemberProfile } from './members';
 import { createReplySeed, type SeedReply } from './replies';
@@ -45,8 +46,9 @@ export const SEED_TOKENS = {
 } as const;
 
 export function createSeed(): Seed {
+  const members = seedMembers();
   return {
-    members: seedMembers(),
+    members,
     follows: seedFollows(),
     blacks: seedBlacks(),
     replies: createReplySeed(),
@@ -56,5 +58,6 @@ export function createSeed(): Seed {
     },
     ...createTownSeed(),
     posts: createPostSeed(),
+    ...seedChat(members),
   };
 }

@@ -5,6 +5,7 @@ import { appNavigator } from '@/app/navigator/app-navigator';
 import { Repository } from '@/common/api/repository';
 import { Resp } from '@/common/api/resp';
 import { SecureKeySystem } from '@/common/secure_storage/secure-key-system';
+import { SecureSessionKey } from '@/common/secure_storage/secure-session-key';
 import { setSecureUi, type PasswordPromptResult } from '@/common/secure_storage/secure-ui';
 import { Dialogs } from '@/controls/dialog';
 import { showLogin } from '@/util/nav-util';
@@ -32,5 +33,14 @@ export function installSecureWiring(): void {
       const resp = await Repository.addKeySystem(record);
       return new Resp<number>({ code: resp.code, message: resp.message, data: resp.data });
     },
+  });
+  SecureSessionKey.useWiring({
+    initPrivateConversation: (targetMemberId) => Repository.initPrivateConversation(targetMemberId),
+    getMemberInfo: (targetMemberId) => Repository.getMemberInfo(targetMemberId),
+    addPrivateConversation: async (targetMemberId, targetKey, creatorKey) => {
+      const resp = await Repository.addPrivateConversation(targetMemberId, targetKey, creatorKey);
+      return new Resp<number>({ code: resp.code, message: resp.message, data: resp.data });
+    },
+    openChat: (pcId) => void appNavigator.push('chat', { pcId }),
   });
 }

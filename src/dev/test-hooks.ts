@@ -10,7 +10,10 @@ import { switchLanguage } from '@/common/i18n';
 import { ROUTE_TABLE } from '@/app/routes/route-table';
 import { loadLoginMember, logout } from '@/util/ui-util';
 import { SecureKeySystem } from '@/common/secure_storage/secure-key-system';
+import { SecureSessionKey } from '@/common/secure_storage/secure-session-key';
 import './api-hooks';
+import './files-hooks';
+import './upload-hooks';
 
 export interface StackEntry {
   id: number;
@@ -42,6 +45,8 @@ export interface MorvaTestHooks {
   checkKeySystem: () => Promise<boolean>;
   /** Whether the private chat key is held in memory. */
   hasMemoryKey: () => boolean;
+  /** The "chat" button of a member's page (until that page exists). */
+  checkSessionKey: (targetMemberId: string) => Promise<boolean>;
 }
 
 declare global {
@@ -82,5 +87,6 @@ export function installTestHooks(): void {
     logout,
     checkKeySystem: () => SecureKeySystem.checkKeySystem(),
     hasMemoryKey: () => SecureKeySystem._memoryPrivateKey !== undefined,
+    checkSessionKey: (targetMemberId) => SecureSessionKey.checkSessionKey(targetMemberId),
   };
 }

@@ -28,11 +28,14 @@ function recordListRequests(page: Page): { path: string; body: Record<string, un
 async function openSearch(page: Page): Promise<void> {
   await page.goto('/');
   await testHooks(page);
-  // The welcome page replaces itself by "main" first.
+  // The welcome page replaces itself by "main"; its home page has the search bar.
   await expect.poll(() => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name))).toEqual(['main']);
-  // Until the home page's search bar exists, the route is opened as the bar would: without arguments.
-  await page.evaluate(() => window.__morvaTest!.pushRoute('search'));
+  await page.getByTestId('home-search').click();
   await expect(page.getByTestId('search-page')).toBeVisible();
+  expect((await page.evaluate(() => window.__morvaTest!.routeStack())).map((r) => [r.name, r.arguments])).toEqual([
+    ['main', {}],
+    ['search', {}],
+  ]);
 }
 
 async function searchFor(page: Page, keyword: string, commit: 'button' | 'keyboard'): Promise<void> {

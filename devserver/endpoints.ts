@@ -10,4 +10,5 @@ import './notifications';
 import './chat';
 import './resources';
 import './local-video';
+import './search';
 import './short-videos';

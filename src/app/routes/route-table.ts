@@ -123,7 +123,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('dialogBoardEdit', D, placeholder, [int('efmId'), recordOf('board', BoardEntity, 'none')]),
   entry('townEdit', C, placeholder),
   entry('townMemberList', C, placeholder),
-  entry('search', C, placeholder, [int('type'), int('regionType'), text('regionId'), text('regionName')]),
+  entry('search', C, () => import('@/page/common/search/SearchPage.vue'), [
+    int('type'),
+    int('regionType'),
+    text('regionId'),
+    text('regionName'),
+  ]),
   entry('interactionMessageList', C, placeholder, [int('category')]),
   entry('myInvitationApplication', C, placeholder, [int('position')]),
   entry('dialogApplyTown', D, placeholder, [text('iaatId')]),

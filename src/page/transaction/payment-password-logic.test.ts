@@ -19,7 +19,7 @@ describe('payAmountText ("#.#")', () => {
 
 describe('PaymentPasswordLogic', () => {
   let haptics: number;
-  let done: ReturnType<typeof vi.fn>;
+  let done: ReturnType<typeof vi.fn<(password: string) => void>>;
   const sheet = () => new PaymentPasswordLogic(done, 2.5, () => haptics++);
 
   beforeEach(() => {
@@ -30,9 +30,20 @@ describe('PaymentPasswordLogic', () => {
   afterEach(() => vi.useRealTimers());
 
   it('lays the pad out as 1–9, blank, 0, delete', () => {
-    expect(PAD_KEYS.map((k) => (k.kind === 'digit' ? k.digit : k.kind))).toEqual(
-      ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'blank', '0', 'delete'],
-    );
+    expect(PAD_KEYS.map((k) => (k.kind === 'digit' ? k.digit : k.kind))).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      'blank',
+      '0',
+      'delete',
+    ]);
   });
 
   it('closes once after six taps, then hands back the digits in order', () => {

@@ -63,7 +63,7 @@ function showPictureProps(args: Record<string, unknown>): Record<string, unknown
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('/', C, () => import('@/page/main/InitialPage.vue')),
   entry('welcome', C, () => import('@/page/main/WelcomePage.vue')),
-  entry('main', P, placeholder),
+  entry('main', P, () => import('@/page/main/MainPage.vue')),
   entry('login', C, () => import('@/page/common/LoginPage.vue')),
   entry('register', C, () => import('@/page/common/RegisterPage.vue')),
   // The forgot-password page is handed a new ForgotPasswordLogic by its builder.
@@ -123,7 +123,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('dialogBoardEdit', D, placeholder, [int('efmId'), recordOf('board', BoardEntity, 'none')]),
   entry('townEdit', C, placeholder),
   entry('townMemberList', C, placeholder),
-  entry('search', C, placeholder, [int('type'), int('regionType'), text('regionId'), text('regionName')]),
+  entry('search', C, () => import('@/page/common/search/SearchPage.vue'), [
+    int('type'),
+    int('regionType'),
+    text('regionId'),
+    text('regionName'),
+  ]),
   entry('interactionMessageList', C, placeholder, [int('category')]),
   entry('myInvitationApplication', C, placeholder, [int('position')]),
   entry('dialogApplyTown', D, placeholder, [text('iaatId')]),

@@ -1,5 +1,5 @@
-// The town list tab against the stand-in: header cards, the joined-only
-// filter, joining with a refusal, and a two-word search.
+// The main page's town tab against the stand-in: header cards, the
+// joined-only filter, joining with a refusal, and a two-word search.
 import type { Page } from '@playwright/test';
 import { SEED_TOKENS } from '../devserver/seed';
 import { expect, test } from './support/fixtures';
@@ -14,11 +14,12 @@ async function openTownTab(page: Page, as?: { token: string; memberId: string })
       localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: memberId }));
     }, as);
   }
-  // The start stores the configuration (the main town) before the tab is shown.
   await page.goto('/');
   await page.waitForFunction(() => window.__morvaTest?.routeStack().some((r) => r.name === 'main'));
-  await page.goto('/?demo=TownListDemo');
-  await expect(page.getByTestId('town-list-page')).toBeVisible();
+  // The main page loads the member in its first frame; the tab is built on its first show.
+  if (as) await page.waitForFunction(() => window.__morvaTest!.preference('member') !== undefined);
+  await page.getByTestId('main-cell-1').click();
+  await expect(page.getByTestId('main-tab-page-1').getByTestId('town-list-page')).toBeVisible();
 }
 
 const rows = (page: Page) => page.getByTestId('town-row');

@@ -111,3 +111,49 @@ describe('board favourites', () => {
     expect((await Repository.favoriteBoard(303)).code).toBe('0001');
   });
 });
+
+describe('v2/forumleveloneboard/getList', () => {
+  const asModerator = () => client.signIn('25', state().createSession('25'));
+
+  it('lists a town’s open boards of a kind with the caller’s relation, up to 1000 a page', async () => {
+    state().db.boards.find((b) => b.flobId === '103')!.closed = true;
+    const article = await Repository.getBoardList(1, { fbId: '1', efmId: 0, pageSize: 1000 });
+    expect(article.data!.records!.map((b) => [b.flobId, b.flobAllowTopic, b.loginMember])).toEqual([
+      [101, 0, undefined],
+      [102, 1, undefined],
+    ]);
+    asModerator();
+    const seen = await Repository.getBoardList(1, { fbId: '1', efmId: 0, pageSize: 1000 });
+    expect(seen.data!.records!.map((b) => [b.flobId, b.loginMember?.isModerator])).toEqual([
+      [101, 1],
+      [102, 0],
+    ]);
+    expect((await Repository.getBoardList(1, { fbId: '1', efmId: 2 })).data!.records!.map((b) => b.flobId)).toEqual([109]);
+    const all = await Repository.getBoardList(1, { pageSize: 1000 });
+    expect(all.data!.records).toHaveLength(state().db.boards.filter((b) => !b.closed).length);
+    expect(all.data!.records!.length).toBeGreaterThan(10);
+    expect((await Repository.getBoardList(1, { keyword: '攝影 作品' })).data!.records!.map((b) => b.flobId)).toEqual([203]);
+  });
+
+  it('newest made first for order 2, as the video sheet asks', async () => {
+    const videos = await Repository.getBoardList(1, { efmId: 2, orderType: 2, pageSize: 1000 });
+    const ids = videos.data!.records!.map((b) => b.flobId);
+    expect(ids[0]).toBe(1209);
+    expect(ids.at(-1)).toBe(109);
+  });
+});
+
+describe('forummoderator/getForumLevelOneBoardList', () => {
+  it('gives a moderator of the article the open article boards of its town; others are refused', async () => {
+    asAlice();
+    const boards = await Repository.getMoveBoardList('501', '1', 1);
+    expect(boards.data!.records!.map((b) => [b.flobId, b.flobName])).toEqual([
+      ['101', '意見回報'],
+      ['102', '晨光廣場'],
+      ['103', '美食推薦'],
+    ]);
+    asBob();
+    expect(await Repository.getMoveBoardList('501', '1', 1)).toMatchObject({ code: '0003' });
+    expect((await Repository.getMoveBoardList('99999', '1', 1)).code).toBe('0001');
+  });
+});

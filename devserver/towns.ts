@@ -85,6 +85,8 @@ const TOWN_ROWS: readonly TownRow[] = [
     square: 2,
     videoBoard: ['晨光影音', '鎮民拍的影片'],
     boardModerators: { '101': ['25'] },
+    // Reports arrive by the report road; members pick only the other boards.
+    boardFlags: { '101': { allowTopic: 0 } },
     joined: ['7', '12', '13', '25', '34'],
     banned: ['34'],
   },
@@ -548,3 +550,56 @@ function favoriteBoard(ctx: RequestContext & { member: SeedMember }, on: boolean
 
 endpoint('v2/forumleveloneboard/addToFavorite', (ctx) => favoriteBoard(ctx, true));
 endpoint('v2/forumleveloneboard/removeFromFavorite', (ctx) => favoriteBoard(ctx, false));
+
+export const MOVE_REFUSALS = {
+  notModerator: { code: '0003', message: '没有权限' },
+  unknownPost: { code: '0001', message: '文章不存在' },
+} as const;
+
+endpoint(
+  'v2/forumleveloneboard/getList',
+  (ctx) => {
+    const state = ctx.state;
+    const keyword = keywordOf(ctx);
+    const fbId = idParam(ctx, 'fbId');
+    const efmId = intParam(ctx, 'efmId');
+    // The seed order is the order the boards were made in.
+    const made = new Map(state.db.boards.map((b, i) => [b.flobId, i]));
+    const boards = state.db.boards.filter(
+      (b) =>
+        !b.closed &&
+        townById(state, b.fbId)?.closed !== true &&
+        (fbId === '' || b.fbId === fbId) &&
+        // 0 asks for article boards, a video kind (1 or 2) for video boards.
+        (efmId === undefined || (efmId === 0 ? b.kind === 0 : b.kind === 2)) &&
+        nameMatches(b.flobName, keyword),
+    );
+    const posts = (flobId: string) => state.db.posts.filter((p) => p.flobId === flobId && !p.closed).length;
+    const sorted = (() => {
+      switch (intParam(ctx, 'orderType') ?? 0) {
+        case 2:
+          return sortDesc(boards, (b) => made.get(b.flobId) ?? 0);
+        case 3:
+          return sortDesc(boards, (b) => -(made.get(b.flobId) ?? 0));
+        case 4:
+          return sortDesc(boards, (b) => posts(b.flobId));
+        default:
+          return boards;
+      }
+    })();
+    return pageOf(ctx, sorted, (b) => boardJson(state, b, ctx.member));
+  },
+  { auth: 'optional' },
+);
+
+/** The boards a moderator may move an article to: the open article boards of its town. */
+endpoint('forummoderator/getForumLevelOneBoardList', (ctx) => {
+  const ftId = idParam(ctx, 'ftId');
+  const post = ctx.state.db.posts.find((p) => String(p.id) === ftId);
+  if (!post) throw new ApiError(MOVE_REFUSALS.unknownPost.code, MOVE_REFUSALS.unknownPost.message);
+  if (!mayModerate(ctx.state, ctx.member.memberId, post.flobId)) {
+    throw new ApiError(MOVE_REFUSALS.notModerator.code, MOVE_REFUSALS.notModerator.message);
+  }
+  const boards = boardsOfTown(ctx.state, post.fbId).filter((b) => b.kind === 0);
+  return pageOf(ctx, boards, (b) => ({ flobId: b.flobId, fbName: townById(ctx.state, b.fbId)?.fbName ?? '', flobName: b.flobName }));
+});

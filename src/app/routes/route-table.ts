@@ -95,7 +95,6 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   ]),
   entry('dialogXLink', D, () => import('@/page/article/DialogXLink.vue')),
   // The town picker by name (registration): it pops with the picked town.
-  entry('dialogSelectTown', D, () => import('@/page/town/DialogSelectTownPage.vue'), [text('title'), bool('isLogin', true)]),
   entry('dialogVideoEdit', D, placeholder, [text('ftId'), recordOf('video', VideoEntity)]),
   entry('showPicture', D, placeholder, [list('photos'), textList('urls'), int('position')], showPictureProps),
   entry('showVideo', D, placeholder, [text('videoUrl'), optText('videoPath')]),

@@ -4,7 +4,8 @@ import { PageData } from '@/entity/page-data';
 import { PushSettingEntity } from '@/entity/wallet';
 import { ManageNotificationLogic, isOn, type ManageNotificationDeps } from './manage-notification-logic';
 
-const row = (ntId: number, ntMode: number, enablePush: number) => PushSettingEntity.fromJson({ ntId, ntMode, ntTitle: `类型${ntId}`, enablePush });
+const row = (ntId: number, ntMode: number, enablePush: number) =>
+  PushSettingEntity.fromJson({ ntId, ntMode, ntTitle: `类型${ntId}`, enablePush });
 
 function page(records: PushSettingEntity[] | undefined): Resp<PageData<PushSettingEntity>> {
   const data = new PageData<PushSettingEntity>();

@@ -106,9 +106,24 @@ describe('ConversationPermissionLogic', () => {
   });
 
   it.each([
-    { label: 'radio none refused: the mark goes back', change: (l: ConversationPermissionLogic) => l._handleRadioChanged(3), optimistic: { initBy: 3 }, after: { initBy: 1 } },
-    { label: 'tick refused: only that box reverts', change: (l: ConversationPermissionLogic) => l.toggle('townResident'), optimistic: { townResident: 1 }, after: { townResident: 0 } },
-    { label: 'clear refused: ticked again', change: (l: ConversationPermissionLogic) => l.toggle('following'), optimistic: { following: 0 }, after: { following: 1 } },
+    {
+      label: 'radio none refused: the mark goes back',
+      change: (l: ConversationPermissionLogic) => l._handleRadioChanged(3),
+      optimistic: { initBy: 3 },
+      after: { initBy: 1 },
+    },
+    {
+      label: 'tick refused: only that box reverts',
+      change: (l: ConversationPermissionLogic) => l.toggle('townResident'),
+      optimistic: { townResident: 1 },
+      after: { townResident: 0 },
+    },
+    {
+      label: 'clear refused: ticked again',
+      change: (l: ConversationPermissionLogic) => l.toggle('following'),
+      optimistic: { following: 0 },
+      after: { following: 1 },
+    },
   ])('$label, silently', async ({ change, optimistic, after }) => {
     const m = make({ initBy: 1, follower: 1, following: 1 });
     await m.logic.load();

@@ -43,9 +43,33 @@ function make(over: Partial<SystemSettingDeps> = {}, stored: Record<string, stri
 describe('SystemSettingLogic language', () => {
   it.each([
     { label: 'accepted', from: 'S', to: 'T', answer: ok(), language: 'T', locale: ['zh_TW'], hostLanguages: ['T'] },
-    { label: 'refused: the old code comes back the same way', from: 'S', to: 'T', answer: refused(), language: 'S', locale: ['zh_TW', 'zh_CN'], hostLanguages: ['T', 'S'] },
-    { label: 'the code in force runs the same steps', from: 'T', to: 'T', answer: ok(), language: 'T', locale: ['zh_TW'], hostLanguages: ['T'] },
-    { label: 'refused back to traditional', from: 'T', to: 'S', answer: refused(), language: 'T', locale: ['zh_CN', 'zh_TW'], hostLanguages: ['S', 'T'] },
+    {
+      label: 'refused: the old code comes back the same way',
+      from: 'S',
+      to: 'T',
+      answer: refused(),
+      language: 'S',
+      locale: ['zh_TW', 'zh_CN'],
+      hostLanguages: ['T', 'S'],
+    },
+    {
+      label: 'the code in force runs the same steps',
+      from: 'T',
+      to: 'T',
+      answer: ok(),
+      language: 'T',
+      locale: ['zh_TW'],
+      hostLanguages: ['T'],
+    },
+    {
+      label: 'refused back to traditional',
+      from: 'T',
+      to: 'S',
+      answer: refused(),
+      language: 'T',
+      locale: ['zh_CN', 'zh_TW'],
+      hostLanguages: ['S', 'T'],
+    },
   ])('$label', async ({ from, to, answer, language, locale, hostLanguages }) => {
     const saveLanguage = vi.fn(() => Promise.resolve(answer));
     const m = make({ saveLanguage }, { language: from });

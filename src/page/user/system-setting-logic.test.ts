@@ -105,7 +105,7 @@ describe('SystemSettingLogic language', () => {
 });
 
 describe('SystemSettingLogic sizes', () => {
-  it.each([
+  it.each<{ stored: Record<string, string>; title: string; index: number }>([
     { stored: {}, title: '小', index: 0 },
     { stored: { contentSize: '2', replySize: '1' }, title: '大', index: 2 },
   ])('stored $stored shows $title and checks option $index; a choice is stored', ({ stored, title, index }) => {

@@ -10,4 +10,6 @@ import './notifications';
 import './chat';
 import './resources';
 import './local-video';
+import './wallet';
 import './search';
+import './short-videos';

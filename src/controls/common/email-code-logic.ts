@@ -13,10 +13,10 @@ export interface EmailCodeOptions {
   type: string;
   /** The toast of a refusal that carries no message. */
   refusalFallback: string;
+  /** false: an empty address is sent as it is and the server answers (the wallet pages). */
+  requireEmail?: boolean;
   /** The button's key while no countdown runs. */
   idleLabel?: string;
-  /** false where the server mails the signed-in member's own address: no address is asked for. */
-  needsAddress?: boolean;
   /** Sends the code; by default "member/sendEmail" with the type. */
   send?: (email: string) => Promise<Resp<unknown>>;
   toast?: (text: string) => void;
@@ -43,7 +43,7 @@ export class EmailCodeLogic {
   /** The button's tap: mails a code to the address as given. */
   async getCode(email: string): Promise<void> {
     if (this.sending.value || this.countdown.value > 0) return;
-    if (email === '' && this.options.needsAddress !== false) {
+    if (email === '' && this.options.requireEmail !== false) {
       this.toast(t('Enter your email address'));
       return;
     }

@@ -46,7 +46,7 @@ export class CloseAccountLogic extends FunStateActionController<void> {
     super();
     this.code = new EmailCodeLogic({
       type: '',
-      needsAddress: false,
+      requireEmail: false,
       idleLabel: 'get',
       refusalFallback: 'Network Error',
       send: () => deps.sendEmailNew(),

@@ -164,3 +164,29 @@ test('conversation permission: "nobody" is kept, and a new conversation with tha
   await expect(carol.locator('[data-route="chat"]')).toHaveCount(0);
   await carolContext.close();
 });
+
+test('the settings page opens all three pages; signed out the system settings have no language row', async ({ page, standIn }) => {
+  await startAs(page, '12', standIn.state.createSession('12'));
+  await open(page, 'setting');
+  const rows: [string, string, string][] = [
+    ['system_setting', 'systemSetting', 'system-setting-page'],
+    ['manage_notification', 'manageNotification', 'manage-notification-page'],
+    ['conversation_permission', 'conversationPermission', 'conversation-permission-page'],
+  ];
+  for (const [row, route, testId] of rows) {
+    await page.getByTestId(`setting-row-${row}`).click();
+    await expect.poll(() => stackNames(page)).toEqual(['main', 'setting', route]);
+    await expect(page.getByTestId(testId)).toBeVisible();
+    await page.evaluate(() => window.__morvaTest!.popRoute());
+    await expect(page.getByTestId(testId)).toHaveCount(0);
+  }
+  await expect(page.getByTestId('system-language')).toHaveCount(0);
+
+  await page.evaluate(() => window.__morvaTest!.logout());
+  await expect.poll(() => page.evaluate(() => window.__morvaTest!.preference('memberId') ?? '')).toMatch(/^0?$/);
+  await page.evaluate(() => window.__morvaTest!.pushRoute('systemSetting'));
+  const settings = page.getByTestId('system-setting-page');
+  await expect(settings.getByTestId('system-version')).toBeVisible();
+  await expect(settings.getByTestId('system-language')).toHaveCount(0);
+  await expect(settings.getByTestId('system-topic-font')).toBeVisible();
+});

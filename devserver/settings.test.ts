@@ -140,4 +140,15 @@ describe('who may start a new conversation', () => {
     expect(existing.code).toBe('0000');
     expect(existing.data!.pcId).toBe(SEED_CHAT.pcId);
   });
+
+  it('registering a new conversation is refused the same way, so the opening cannot be skipped', async () => {
+    const [creator, , third] = SEED_CHAT.keyMembers;
+    actAs(third);
+    expect((await Repository.updatePrivateConversationSetting(setting({ initBy: 3, follower: 1 }))).code).toBe('0000');
+    actAs(creator);
+    const wrapped = 'A'.repeat(342) + '==';
+    const refused = await Repository.addPrivateConversation(third, wrapped, wrapped);
+    expect(refused.code).toBe(SETTING_REFUSALS.notAllowed.code);
+    expect(standIn.state.db.conversations as unknown[]).toHaveLength(1);
+  });
 });

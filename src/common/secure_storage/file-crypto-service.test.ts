@@ -78,6 +78,8 @@ describe('FileCryptoService', () => {
     [65536, 1, 65584],
     [65537, 2, 65584 + 33],
     [3 * 65536 + 5, 4, 16 + 3 * (32 + 65536) + 37],
+    // past several read blocks and more chunks than are in flight at once
+    [40 * 65536 + 7, 41, 16 + 40 * (32 + 65536) + 39],
   ])('encrypts %i bytes into %i chunks, %i bytes in all, and back', async (size, chunks, total) => {
     const plain = random(size);
     const enc = await encrypt(plain);
@@ -92,7 +94,7 @@ describe('FileCryptoService', () => {
     expect(fs.list()).toEqual(['cache/plain.bin', 'dl/enc.bin', 'in/plain.bin', 'out/enc.bin']);
   });
 
-  it.each([0, 1, 65536, 65537, 200_000])('reads a %i-byte file written by an independent encoder', async (size) => {
+  it.each([0, 1, 65536, 65537, 200_000, 40 * 65536 + 7])('reads a %i-byte file written by an independent encoder', async (size) => {
     const plain = random(size);
     expect(await decryptBytes(referenceEncrypt(plain, key))).toEqual(plain);
   });
@@ -196,7 +198,8 @@ describe('FileCryptoService', () => {
     await expect(FileCryptoService.decryptFile('dl/enc.bin', key, 'cache/plain.bin', watched)).rejects.toThrow(
       'Chunk too large',
     );
-    expect(Math.max(...reads)).toBeLessThanOrEqual(16);
+    // Reads come in bounded blocks, never sized by the forged length.
+    expect(Math.max(...reads)).toBeLessThanOrEqual(2 * 1024 * 1024);
   });
 
   it.each([0, 16, 31, 33, 64])('refuses a %i-byte key before touching any file', async (n) => {
@@ -223,7 +226,8 @@ describe('FileCryptoService', () => {
     const shrinking: FileSystem = Object.assign(Object.create(fs) as MemoryFileSystem, {
       openRead: async (path: string): Promise<FileReadStream> => {
         const r = await fs.openRead(path);
-        return { size: r.size, read: (o: number, l: number) => r.read(o, o > 0 ? l - 1 : l), close: r.close };
+        // The file lost its last byte after it was opened.
+        return { size: r.size, read: (o: number, l: number) => r.read(o, Math.min(l, r.size - o) - 1), close: r.close };
       },
     });
     await expect(FileCryptoService.encryptFile('in.bin', key, 'out.bin', shrinking)).rejects.toThrow(

@@ -101,7 +101,8 @@ describe('FileCryptoService', () => {
     const plain = random(40 * 65536 + 7);
     const enc = await encrypt(plain);
     expect(enc).toHaveLength(16 + 40 * (32 + 65536) + 39);
-    expect(await decryptBytes(enc)).toEqual(plain);
+    // Buffer comparison: element-wise matching of 2.6 MB is slow.
+    expect(Buffer.from(await decryptBytes(enc)).equals(Buffer.from(plain))).toBe(true);
   });
 
   it('gives a different file each time (fresh nonces)', async () => {

@@ -338,6 +338,14 @@ interface ChatSeed {
 }
 
 let chatSeedMade: ChatSeed | undefined;
+// Kept so that the stand-in can seal seed messages of its conversations.
+const seedSessionKeys = new Map<number, Buffer>();
+
+/** The session key of a seeded conversation (made with the seed; the same for every reset). */
+export function seedSessionKey(pcId: number, members: SeedMember[]): Buffer | undefined {
+  seedChat(members);
+  return seedSessionKeys.get(pcId);
+}
 
 /**
  * The chat part of the seed. Key pairs are made once per process (RSA is slow)
@@ -367,7 +375,7 @@ export function seedChat(members: SeedMember[]): ChatSeed {
       updateTime: SEED_TIME,
       copies: { [creatorId]: copy(creatorId), [targetId]: copy(targetId) },
     };
-    sessionKey.fill(0);
+    seedSessionKeys.set(SEED_CHAT.pcId, sessionKey);
     chatSeedMade = { keySystems, conversations: [conversation] };
   }
   return structuredClone(chatSeedMade);

@@ -7,4 +7,5 @@ import './members';
 import './app-version';
 import './notifications';
 import './chat';
+import './chat-media';
 import './resources';

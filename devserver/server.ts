@@ -12,9 +12,10 @@ import { passGate } from './gate';
 import { parseBody } from './sign-check';
 import { redactHeaders, redactParams } from './redact';
 import { StandInState, type LoggedRequest } from './state';
+import { handleS3, MEDIA_PREFIX, S3_PREFIX, serveMedia } from './s3';
 import { findControlAction } from './control';
 import { attachBroker } from './socket';
-import { MEDIA_PREFIX, serveMedia } from './media';
+import { serveMedia as serveSeedMedia } from './media';
 
 const API_PREFIX = '/api/front/';
 const CONTROL_PREFIX = '/__control/';
@@ -249,7 +250,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     };
     if (url.pathname.startsWith(API_PREFIX)) return void handleApi(state, req, res, url, quiet).catch(done);
     if (url.pathname.startsWith(CONTROL_PREFIX)) return void handleControl(state, req, res, url).catch(done);
-    if (url.pathname.startsWith(MEDIA_PREFIX)) return void serveMedia(req, res, url.pathname).catch(done);
+    if (url.pathname.startsWith(S3_PREFIX)) return void handleS3(state, req, res, url).catch(done);
+    // Stored objects and seed files by name first, then the seed media under their keys.
+    if (url.pathname.startsWith(MEDIA_PREFIX))
+      return void serveMedia(state, req, res, url, () => serveSeedMedia(req, res, url.pathname)).catch(done);
     if (url.pathname.startsWith(FIXTURE_PREFIX)) {
       const inside = new URL(url.pathname.slice(FIXTURE_PREFIX.length - 1), url);
       return void serveStatic(FIXTURE_DIR, res, inside).catch(done);

@@ -1,6 +1,7 @@
 // In-memory data of the stand-in, rebuilt from the seed on reset.
 import { randomBytes } from 'node:crypto';
 import { createSeed, type Seed, type SeedMember } from './seed';
+import { ObjectStore } from './object-store';
 
 export interface LoggedRequest {
   time: number;
@@ -23,9 +24,12 @@ export class StandInState {
   db: Seed = createSeed();
   readonly log: LoggedRequest[] = [];
   readonly forced = new Map<string, ForcedAnswer[]>();
+  /** What the S3 subset stores; kept out of `db`, which the control API sends as JSON. */
+  readonly objects = new ObjectStore();
 
   reset(): void {
     this.db = createSeed();
+    this.objects.clear();
     this.log.length = 0;
     this.forced.clear();
   }

@@ -12,6 +12,8 @@ export interface EnvironmentSettings {
   articleBannerAdUnitId2: string;
   videoBannerAdUnitId: string;
   s3: { endpoint: string; accessKeyId: string; secretAccessKey: string } | undefined;
+  /** Bytes per multipart part; files above it go up in parts. */
+  uploadPartSize: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -57,7 +59,16 @@ export function readEnvironment(prefix: 'DEV' | 'PROD', env: Env): EnvironmentSe
           secretAccessKey: required(env, p + 'S3_SECRET_ACCESS_KEY'),
         }
       : undefined,
+    uploadPartSize: partSize(env[p + 'UPLOAD_PART_SIZE']),
   };
+}
+
+/** S3's own minimum, unless the environment names a smaller part (the stand-in). */
+const DEFAULT_PART_SIZE = 5 * 1024 * 1024;
+
+function partSize(value: string | undefined): number {
+  const n = value ? Number(value) : NaN;
+  return Number.isSafeInteger(n) && n >= 64 * 1024 ? n : DEFAULT_PART_SIZE;
 }
 
 let chosen: { flavor: Flavor; settings: EnvironmentSettings } | undefined;
@@ -111,5 +122,8 @@ export const env = {
   },
   get s3() {
     return settings().s3;
+  },
+  get uploadPartSize() {
+    return settings().uploadPartSize;
   },
 };

@@ -1,9 +1,10 @@
 // The main page's controller, reached by type from other pages. The unread
 // flags here are written only by loadUnreadMessageCount.
 import { reactive, ref } from 'vue';
-import { LifecycleController } from '@/fun/registry';
+import { LocalVideoUploadLogic } from './local-video-upload';
 
-export class MainLogic extends LifecycleController {
+// The background local-video upload (uploadLocalVideo … uploadClose) comes from LocalVideoUploadLogic.
+export class MainLogic extends LocalVideoUploadLogic {
   /** Interaction, system or broadcast messages are unread: the bell's dot. */
   readonly hasUnread = ref(false);
   /** Per messages sub-tab: private, interaction, system, broadcast. The list object stays; its elements change. */

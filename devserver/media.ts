@@ -63,6 +63,10 @@ export function addMedia(key: string, body: Buffer, type = 'application/octet-st
   addedMedia.set(key, { body, type });
 }
 
+export function addedMediaBody(key: string): Buffer | undefined {
+  return addedMedia.get(key)?.body;
+}
+
 /** Serves GET /media/<key>, with byte ranges for the video element. */
 export async function serveMedia(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
   const key = decodeURIComponent(pathname.slice(MEDIA_PREFIX.length));

@@ -33,7 +33,10 @@ const SAMPLE_FILES = ['landscape-640x360.jpg', 'chat-photo-600x800.jpg', 'voice-
  * Messages of every kind and opening outcome, oldest first, as the history
  * endpoints answer them. Files are sealed once per process.
  */
-export function sealedSamples(members: SeedMember[], now = Date.now()): { sessionKey: string; pcId: number; messages: Json[] } {
+export function sealedSamples(
+  members: SeedMember[],
+  now = Date.now(),
+): { sessionKey: string; pcId: number; self: Json; other: Json; messages: Json[] } {
   const key = seedSessionKey(SEED_CHAT.pcId, members);
   if (!key) throw new Error('the seed conversation has no session key');
   if (!samples || !samples.sealedWith.equals(key)) {
@@ -102,9 +105,15 @@ export function sealedSamples(members: SeedMember[], now = Date.now()): { sessio
   const broken = message(OTHER, { ...sealText(randomBytes(32), '打不开') });
   const sent = message(OWN, { ...sealText(key, '最后一条'), pmStatus: 1 });
   const expired = message(OTHER, { pmSystemEvent: 2, pmType: 0 });
+  const participant = (memberId: string): Json => {
+    const member = members.find((m) => m.memberId === memberId);
+    return { memberId: Number(memberId), memberName: member?.memberName ?? '', memberProfilePhotoUrl: member?.memberProfilePhotoUrl ?? '' };
+  };
   return {
     sessionKey: key.toString('base64'),
     pcId: SEED_CHAT.pcId,
+    self: participant(OWN),
+    other: participant(OTHER),
     messages: [
       started,
       linked,

@@ -77,8 +77,8 @@ describe('what the stand-in seals, ChatUtil opens', () => {
       const m = ChatMessageEntity.fromJson(json as never);
       if (m.pmSystemEvent !== 0) continue;
       if (m.pmType === 2 || m.pmType === 3) {
-        const stored = sealedFileBody(m.pmResourceUrl);
-        fx.served.set(m.pmResourceUrl, stored);
+        const url = m.pmResourceUrl ?? '';
+        fx.served.set(url, sealedFileBody(url));
       }
       const outcome = await ChatUtil.decrypt(m, sessionKey).then(
         () => 'ok',

@@ -40,7 +40,7 @@ describe('ChatUtil.encrypt and decrypt of texts and cards', () => {
   it('round-trips a text and writes its record, keys in order', async () => {
     const m = text('你好 world');
     await ChatUtil.encrypt(m, key);
-    expect(base64Decode(m.pmContentIV)).toHaveLength(12);
+    expect(base64Decode(m.pmContentIV ?? '')).toHaveLength(12);
     const incoming = message(1, { pmContentEncrypted: m.pmContentEncrypted, pmContentIV: m.pmContentIV });
     await ChatUtil.decrypt(incoming, key);
     expect(incoming.textContent?.text).toBe('你好 world');
@@ -50,7 +50,7 @@ describe('ChatUtil.encrypt and decrypt of texts and cards', () => {
   it('seals the empty text to 28 bytes, and two seals of one text differ', async () => {
     const a = message(1);
     await ChatUtil.encrypt(a, key);
-    expect(base64Decode(a.pmContentEncrypted)).toHaveLength(28);
+    expect(base64Decode(a.pmContentEncrypted ?? '')).toHaveLength(28);
     const [b, c] = [text('same'), text('same')];
     await ChatUtil.encrypt(b, key);
     await ChatUtil.encrypt(c, key);
@@ -71,7 +71,7 @@ describe('ChatUtil.encrypt and decrypt of texts and cards', () => {
     [
       'a bad tag',
       async (m: ChatMessageEntity) => {
-        const bytes = base64Decode(m.pmContentEncrypted);
+        const bytes = base64Decode(m.pmContentEncrypted ?? '');
         bytes[bytes.length - 1] ^= 1;
         m.pmContentEncrypted = Buffer.from(bytes).toString('base64');
         return ChatUtil.decrypt(m, key);

@@ -11,3 +11,4 @@ import './chat';
 import './chat-media';
 import './resources';
 import './local-video';
+import './search';

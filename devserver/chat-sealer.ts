@@ -60,9 +60,7 @@ export function sealText(key: Uint8Array, text: string): SealedText {
 }
 
 export function openText(key: Uint8Array, sealed: SealedText): string {
-  return openBytes(key, Buffer.from(sealed.pmContentEncrypted, 'base64'), Buffer.from(sealed.pmContentIV, 'base64')).toString(
-    'utf8',
-  );
+  return openBytes(key, Buffer.from(sealed.pmContentEncrypted, 'base64'), Buffer.from(sealed.pmContentIV, 'base64')).toString('utf8');
 }
 
 export function cardText(card: SealerCard): string {

@@ -85,7 +85,15 @@ describe('ChatUtil.encrypt and decrypt of texts and cards', () => {
   });
 
   it('seals a card as its JSON, keys in order, and reads it back from the record', async () => {
-    const card = Object.assign(new ContentAttachEntity(), { type: 3, ftTargetObjType: 2, key: '55', title: 'T', author: 'A', url: 'u', efmId: '1' });
+    const card = Object.assign(new ContentAttachEntity(), {
+      type: 3,
+      ftTargetObjType: 2,
+      key: '55',
+      title: 'T',
+      author: 'A',
+      url: 'u',
+      efmId: '1',
+    });
     const m = message(6, { attachContent: card });
     await ChatUtil.encrypt(m, key);
     const incoming = message(6, { pmContentEncrypted: m.pmContentEncrypted, pmContentIV: m.pmContentIV });
@@ -148,7 +156,9 @@ describe('ChatUtil files and the cache', () => {
 
   it('fails a picture without a URL, and a download answered 404, writing no record', async () => {
     await expect(ChatUtil.decrypt(message(3), key)).rejects.toThrow('解密失败');
-    await expect(ChatUtil.decrypt(message(2, { voiceContent: new ChatVoiceEntity(), pmResourceUrl: 'https://cdn.test/gone.m4a' }), key)).rejects.toThrow('404');
+    await expect(
+      ChatUtil.decrypt(message(2, { voiceContent: new ChatVoiceEntity(), pmResourceUrl: 'https://cdn.test/gone.m4a' }), key),
+    ).rejects.toThrow('404');
     expect(await fx.fs.exists(`${folder}/77.json`)).toBe(false);
   });
 

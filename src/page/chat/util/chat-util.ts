@@ -70,8 +70,7 @@ export class ChatUtil {
     switch (message.pmType) {
       case 1:
       case 6: {
-        const plain =
-          message.pmType === 1 ? (message.textContent?.text ?? '') : required(message.attachContent, 'card').toString();
+        const plain = message.pmType === 1 ? (message.textContent?.text ?? '') : required(message.attachContent, 'card').toString();
         const { encrypted, iv } = await seal(plain, sessionKey);
         message.pmContentEncrypted = encrypted;
         message.pmContentIV = iv;

@@ -3,8 +3,7 @@
 import type { ChatMessageEntity } from '@/entity/chat-message';
 
 /** Links in chat texts; case-sensitive, so "HTTPS://" stays plain. */
-export const CHAT_LINK_PATTERN =
-  /(http|https):\/\/([\w_-]+(?:(?:\.[\w_-]+)+))([\w.,@?^=%&:/~+#-]*[\w@?^=%&/~+#-])?/g;
+export const CHAT_LINK_PATTERN = /(http|https):\/\/([\w_-]+(?:(?:\.[\w_-]+)+))([\w.,@?^=%&:/~+#-]*[\w@?^=%&/~+#-])?/g;
 
 export interface TextSpan {
   text: string;

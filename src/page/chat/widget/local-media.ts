@@ -6,8 +6,7 @@ import { filesPlatform } from '@/util/files';
 
 export type MediaKind = 'image' | 'audio';
 
-const starts = (bytes: Uint8Array, at: number, text: string) =>
-  [...text].every((c, i) => bytes[at + i] === c.charCodeAt(0));
+const starts = (bytes: Uint8Array, at: number, text: string) => [...text].every((c, i) => bytes[at + i] === c.charCodeAt(0));
 
 /** The allowed type of the bytes for that use, or nothing. */
 export function sniffMediaType(bytes: Uint8Array, kind: MediaKind): string | undefined {

@@ -10,7 +10,6 @@ import { SEED_CHAT, seedSessionKey } from './chat';
 import { sealCard, sealFile, sealText, type SealerCard } from './chat-sealer';
 import { controlAction } from './control';
 import { MEDIA_PREFIX, addMedia, media } from './media';
-import type { SeedMember } from './seed';
 
 const folder = join(dirname(fileURLToPath(import.meta.url)), 'media');
 const [OWN, OTHER] = SEED_CHAT.keyMembers;
@@ -34,10 +33,10 @@ const SAMPLE_FILES = ['landscape-640x360.jpg', 'chat-photo-600x800.jpg', 'voice-
  * endpoints answer them. Files are sealed once per process.
  */
 export function sealedSamples(
-  members: SeedMember[],
+  members: readonly { memberId: string; memberName?: string | null; memberProfilePhotoUrl?: string | null }[],
   now = Date.now(),
 ): { sessionKey: string; pcId: number; self: Json; other: Json; messages: Json[] } {
-  const key = seedSessionKey(SEED_CHAT.pcId, members);
+  const key = seedSessionKey(SEED_CHAT.pcId);
   if (!key) throw new Error('the seed conversation has no session key');
   if (!samples || !samples.sealedWith.equals(key)) {
     const files: Record<string, { url: string; fileSize: number }> = {};

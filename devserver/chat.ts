@@ -3,7 +3,7 @@
 // their own copy; the sealed fields are opaque here.
 import { constants, createCipheriv, createPublicKey, generateKeyPairSync, pbkdf2Sync, publicEncrypt, randomBytes } from 'node:crypto';
 import { ApiError } from './envelope';
-import { MEMBER_REFUSALS, memberHooks } from './members';
+import { MEMBER_REFUSALS, memberHooks, seedMembers } from './members';
 import { endpoint } from './routes';
 import { controlAction } from './control';
 import type { SeedMember, SeedMemberEntry } from './seed';
@@ -350,8 +350,8 @@ let chatSeedMade: ChatSeed | undefined;
 const seedSessionKeys = new Map<number, Buffer>();
 
 /** The session key of a seeded conversation (made with the seed; the same for every reset). */
-export function seedSessionKey(pcId: number, members: SeedMember[]): Buffer | undefined {
-  seedChat(members);
+export function seedSessionKey(pcId: number): Buffer | undefined {
+  if (!chatSeedMade) seedChat(seedMembers());
   return seedSessionKeys.get(pcId);
 }
 

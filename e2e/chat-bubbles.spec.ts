@@ -38,6 +38,8 @@ test('every kind of row shows from sealed messages', async ({ page }) => {
   await expect(row(page, '最后一条').getByTestId('chat-mark')).toHaveAttribute('data-mark', 'chat_message_status_sent');
   await expect(row(page, '正在发送').getByTestId('chat-mark')).toHaveAttribute('data-mark', 'spinner');
   await expect(page.locator('[data-testid="chat-image"][data-state="-1"]')).toHaveCount(1);
+  // Nothing reaches past the screen's width.
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
   if (shots) await page.screenshot({ path: `${shots}/chat-bubbles.png`, fullPage: true });
 });
 

@@ -4,6 +4,7 @@ import { FileCryptoService } from '@/common/secure_storage/file-crypto-service';
 import { SecureUtil } from '@/common/secure_storage/secure-util';
 import { ChatImageEntity, ChatMessageEntity, ChatVoiceEntity, StoreMessageEntity } from '@/entity/chat-message';
 import { ContentAttachEntity, ContentTextEntity } from '@/entity/content';
+import { filesPlatform } from '@/util/files';
 import { ChatUtil, fileExtension } from './chat-util';
 import { chatUtilFixture, type ChatUtilFixture } from './chat-util-fixture';
 
@@ -30,6 +31,11 @@ async function sealedFile(plain: Uint8Array, url: string): Promise<void> {
   fx.served.set(url, await fx.fs.readFile('sealed.bin'));
   await fx.fs.delete('src.bin');
   await fx.fs.delete('sealed.bin');
+}
+
+/** Waits until the test holds, for at most 100 ms. */
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !test(); i++) await new Promise((r) => setTimeout(r, 1));
 }
 
 async function record(): Promise<unknown> {
@@ -152,6 +158,31 @@ describe('ChatUtil files and the cache', () => {
     expect(await record()).toEqual({ pmId: 77, pmType, content: path });
     // The downloaded sealed copy is gone once opened.
     expect(fx.fs.list().filter((p) => p.startsWith('tmp/'))).toEqual([]);
+  });
+
+  it('opens a message and a quote of it at the same time without one spoiling the other', async () => {
+    const url = 'https://cdn.test/public/clip.m4a';
+    const plain = SecureUtil.generateRandomBytes(200_000);
+    await sealedFile(plain, url);
+    // The worst interleaving: the second download lands while the first is being opened,
+    // and the second opening reads only after the first has cleaned up.
+    const body = fx.served.get(url)!;
+    let fetches = 0;
+    filesPlatform.fetch = async () => {
+      if (++fetches === 2) await until(() => fx.fs.list().some((p) => p.startsWith('tmp/')));
+      return new Response(body as BlobPart, { status: 200 });
+    };
+    const openRead = fx.fs.openRead.bind(fx.fs);
+    let reads = 0;
+    fx.fs.openRead = async (path) => {
+      if (path.startsWith('tmp/') && ++reads === 2) await new Promise((r) => setTimeout(r, 30));
+      return openRead(path);
+    };
+    const [row, quote] = [message(2, { pmResourceUrl: url }), message(2, { pmResourceUrl: url })];
+    await Promise.all([ChatUtil.decrypt(row, key), ChatUtil.decrypt(quote, key)]);
+    for (const m of [row, quote]) {
+      expect(Buffer.from(await fx.fs.readFile(m.voiceContent!.path)).equals(Buffer.from(plain))).toBe(true);
+    }
   });
 
   it('fails a picture without a URL, and a download answered 404, writing no record', async () => {

@@ -64,6 +64,58 @@ async function openFile(url: string, folder: string, extension: string, sessionK
   return output;
 }
 
+/** Openings in progress, by message folder. */
+const opening = new Map<string, Promise<void>>();
+
+async function decryptInto(folder: string, message: ChatMessageEntity, sessionKey: Uint8Array): Promise<void> {
+  const fs = await filesPlatform.fileSystem();
+  if (!(await fs.directoryExists(folder))) await fs.makeDirectory(folder);
+  let content: string;
+  switch (message.pmType) {
+    case 1: {
+      message.textContent = ContentTextEntity.of('');
+      // An empty text is no failure; it is opened again next time.
+      if (!message.pmContentEncrypted) return;
+      content = await open(message, sessionKey);
+      message.textContent.text = content;
+      break;
+    }
+    case 6: {
+      message.attachContent = new ContentAttachEntity();
+      if (!message.pmContentEncrypted) throw new Error(DECRYPT_FAILED);
+      content = await open(message, sessionKey);
+      const json = parseJsonText(content);
+      if (!isJsonObject(json)) throw new Error(DECRYPT_FAILED);
+      message.attachContent = ContentAttachEntity.fromJson(json);
+      break;
+    }
+    case 3: {
+      message.imageContent ??= new ChatImageEntity();
+      const url = message.pmResourceUrl;
+      if (!url) throw new Error(DECRYPT_FAILED);
+      content = await openFile(url, folder, fileExtension(url), sessionKey);
+      message.imageContent.path = content;
+      break;
+    }
+    case 2: {
+      message.voiceContent ??= new ChatVoiceEntity();
+      const url = message.pmResourceUrl;
+      if (!url) throw new Error(DECRYPT_FAILED);
+      // Clips are AAC in MP4 whatever the object's name says.
+      content = await openFile(url, folder, '.mp4', sessionKey);
+      message.voiceContent.path = content;
+      break;
+    }
+    default:
+      return;
+  }
+  const record = new StoreMessageEntity();
+  record.pmId = message.pmId;
+  record.pmType = message.pmType;
+  record.content = content;
+  await fs.writeFile(`${folder}/${message.pmId}.json`, utf8.encode(stringifyJson(record.toJson())));
+}
+
 export class ChatUtil {
   /** Seals a text or card in place; for a picture or clip writes the encrypted copy to upload. */
   static async encrypt(message: ChatMessageEntity, sessionKey: Uint8Array): Promise<void> {
@@ -89,57 +141,22 @@ export class ChatUtil {
     }
   }
 
-  /** Opens a message in place and writes its cache record; never reads the cache. */
+  /**
+   * Opens a message in place and writes its cache record; never reads the cache.
+   * Openings of one message (a row and a quote of it) run one after the other:
+   * they share the message folder and the downloaded file's name.
+   */
   static async decrypt(message: ChatMessageEntity, sessionKey: Uint8Array): Promise<void> {
     const folder = await messageFolder(message);
-    const fs = await filesPlatform.fileSystem();
-    if (!(await fs.directoryExists(folder))) await fs.makeDirectory(folder);
-    let content: string;
-    switch (message.pmType) {
-      case 1: {
-        message.textContent = ContentTextEntity.of('');
-        // An empty text is no failure; it is opened again next time.
-        if (!message.pmContentEncrypted) return;
-        content = await open(message, sessionKey);
-        message.textContent.text = content;
-        break;
-      }
-      case 6: {
-        message.attachContent = new ContentAttachEntity();
-        if (!message.pmContentEncrypted) throw new Error(DECRYPT_FAILED);
-        content = await open(message, sessionKey);
-        const json = parseJsonText(content);
-        if (!isJsonObject(json)) throw new Error(DECRYPT_FAILED);
-        message.attachContent = ContentAttachEntity.fromJson(json);
-        break;
-      }
-      case 3: {
-        message.imageContent ??= new ChatImageEntity();
-        const url = message.pmResourceUrl;
-        if (!url) throw new Error(DECRYPT_FAILED);
-        content = await openFile(url, folder, fileExtension(url), sessionKey);
-        message.imageContent.path = content;
-        break;
-      }
-      case 2: {
-        message.voiceContent ??= new ChatVoiceEntity();
-        const url = message.pmResourceUrl;
-        if (!url) throw new Error(DECRYPT_FAILED);
-        // Clips are AAC in MP4 whatever the object's name says.
-        content = await openFile(url, folder, '.mp4', sessionKey);
-        message.voiceContent.path = content;
-        break;
-      }
-      default:
-        return;
-    }
-    const record = new StoreMessageEntity();
-    record.pmId = message.pmId;
-    record.pmType = message.pmType;
-    record.content = content;
-    await fs.writeFile(`${folder}/${message.pmId}.json`, utf8.encode(stringifyJson(record.toJson())));
+    const before = opening.get(folder) ?? Promise.resolve();
+    const run = before.catch(() => {}).then(() => decryptInto(folder, message, sessionKey));
+    const settled = run.catch(() => {});
+    opening.set(folder, settled);
+    void settled.then(() => {
+      if (opening.get(folder) === settled) opening.delete(folder);
+    });
+    return run;
   }
-
   /** The cache record of a message of the same type, or nothing. */
   static async getCacheMessage(message: ChatMessageEntity): Promise<StoreMessageEntity | undefined> {
     const folder = await messageFolder(message);

@@ -11,4 +11,6 @@ import './chat';
 import './chat-media';
 import './resources';
 import './local-video';
+import './wallet';
 import './search';
+import './short-videos';

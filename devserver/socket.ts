@@ -88,6 +88,11 @@ export class StompBroker {
     return true;
   }
 
+  /** The members with an open socket, each once. */
+  connectedMembers(): string[] {
+    return [...new Set([...this.connections].map((c) => c.memberId).filter((id): id is string => !!id))];
+  }
+
   /** Sends `body` to every subscription of the member to `destination`; the number of frames sent. */
   push(memberId: string, body: string, destination = '/user/queue/notifications'): number {
     let sent = 0;

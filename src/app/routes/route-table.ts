@@ -130,7 +130,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     text('regionId'),
     text('regionName'),
   ]),
-  entry('interactionMessageList', C, placeholder, [int('category')]),
+  entry('interactionMessageList', C, () => import('@/page/message/InteractionMessageListPage.vue'), [int('category')]),
   entry('myInvitationApplication', C, placeholder, [int('position')]),
   entry('dialogApplyTown', D, placeholder, [text('iaatId')]),
   entry('selectAttach', C, placeholder, [int('type')]),

@@ -209,8 +209,9 @@ const SYSTEM_CONTENTS = [
   '<a href="9,0">系統</a> 提醒：請完成實名認證',
   '<a href="10,0">客服</a> 已回覆你的問題',
   '<a href="11,0">活動</a> 即將開始\\n請準時參加',
-  '<img src="x" onerror="window.__hostile=1">注意<a href="javascript:alert(1)">點此</a><a href="12">無逗號</a>',
 ];
+const HOSTILE_CONTENT =
+  '<img src="x" onerror="window.__hostile=1">注意<a href="javascript:alert(1)">點此</a><a href="12">無逗號</a>';
 
 function notificationRecord(
   id: number,
@@ -249,8 +250,8 @@ export function createNotificationSeed(): NotificationData {
   };
   ALICE_INTERACTIONS.forEach((row, i) => add('7', 1, row, ALICE_INTERACTIONS.length - i, row.read === false ? false : true));
   for (let i = 0; i < 23; i++) {
-    const content = SYSTEM_CONTENTS[i % SYSTEM_CONTENTS.length];
-    const hostile = i === SYSTEM_CONTENTS.length - 1;
+    const hostile = i === 20;
+    const content = hostile ? HOSTILE_CONTENT : SYSTEM_CONTENTS[i % SYSTEM_CONTENTS.length];
     // The newest is the one unread, and the hostile one is on the first page.
     add(
       '7',

@@ -20,7 +20,7 @@ async function signInAsHost(page: Page): Promise<void> {
       localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
       localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: memberId }));
       // The latest broadcast was seen already: the bell starts dark.
-      localStorage.setItem('morva.sp.latestBroadcastId', JSON.stringify({ t: 'i', v: 3 }));
+      localStorage.setItem('morva.sp.latestBroadcastId', JSON.stringify({ t: 'i', v: 57 }));
     },
     [HOST_TOKEN, HOST_ID],
   );

@@ -210,8 +210,7 @@ const SYSTEM_CONTENTS = [
   '<a href="10,0">客服</a> 已回覆你的問題',
   '<a href="11,0">活動</a> 即將開始\\n請準時參加',
 ];
-const HOSTILE_CONTENT =
-  '<img src="x" onerror="window.__hostile=1">注意<a href="javascript:alert(1)">點此</a><a href="12">無逗號</a>';
+const HOSTILE_CONTENT = '<img src="x" onerror="window.__hostile=1">注意<a href="javascript:alert(1)">點此</a><a href="12">無逗號</a>';
 
 function notificationRecord(
   id: number,

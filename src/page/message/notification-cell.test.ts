@@ -63,7 +63,13 @@ describe('parseContent', () => {
     [12, GREY, false, false, false],
   ])('code %i styles', (code, color, bold, underline, tappable) => {
     const [span] = parseContent(`<a href="${code},1">x</a>`);
-    expect([span.color, span.bold, span.underline, span.target !== undefined, span.fontSize]).toEqual([color, bold, underline, tappable, 14]);
+    expect([span.color, span.bold, span.underline, span.target !== undefined, span.fontSize]).toEqual([
+      color,
+      bold,
+      underline,
+      tappable,
+      14,
+    ]);
   });
 
   it.each([
@@ -131,8 +137,10 @@ function make(json: JsonObject): NotificationEntity {
     ...json,
   });
 }
-const body = (wrapper: ReturnType<typeof mount>) => (wrapper.find('[data-testid="notification-body"]').exists() ? wrapper.find('[data-testid="notification-body"]').text() : '');
-const button = (wrapper: ReturnType<typeof mount>) => (wrapper.find('[data-testid="notification-button"]').exists() ? wrapper.find('[data-testid="notification-button"]').text() : '');
+const body = (wrapper: ReturnType<typeof mount>) =>
+  wrapper.find('[data-testid="notification-body"]').exists() ? wrapper.find('[data-testid="notification-body"]').text() : '';
+const button = (wrapper: ReturnType<typeof mount>) =>
+  wrapper.find('[data-testid="notification-button"]').exists() ? wrapper.find('[data-testid="notification-button"]').text() : '';
 
 describe('NotificationCell by ntId', () => {
   // [ntId, extra fields, body text, button]
@@ -219,7 +227,9 @@ describe('NotificationCell by ntId', () => {
     [2, false],
     [0, false],
   ])('memberIDVerified %i: badge %s', (verified, shown) => {
-    const wrapper = mount(NotificationCell, { props: { notification: make({ type: { ntId: 3 }, triggerMember: { ...member, memberIDVerified: verified } }) } });
+    const wrapper = mount(NotificationCell, {
+      props: { notification: make({ type: { ntId: 3 }, triggerMember: { ...member, memberIDVerified: verified } }) },
+    });
     expect(wrapper.find('[data-testid="notification-verified"]').exists()).toBe(shown);
   });
 
@@ -229,7 +239,9 @@ describe('NotificationCell by ntId', () => {
     [undefined, '0 Zu币'],
   ])('a tip of %s shows %s', (amount, text) => {
     const wrapper = mount(NotificationCell, {
-      props: { notification: make({ type: { ntId: 60 }, ...(amount === undefined ? {} : { transaction: { receivedFRSupportAmount: amount } }) }) },
+      props: {
+        notification: make({ type: { ntId: 60 }, ...(amount === undefined ? {} : { transaction: { receivedFRSupportAmount: amount } }) }),
+      },
     });
     expect(wrapper.find('[data-testid="notification-support"]').text()).toBe(`打赏${text}`);
   });

@@ -107,7 +107,13 @@ describe('NotificationListLogic', () => {
   it('tags and titles: mode, a colon and category; categories outside 1 to 5 have no title', () => {
     expect(notificationListTag(0, 0)).toBe('0:0');
     expect(notificationListTag(1, 3)).toBe('1:3');
-    expect([0, 1, 3, 5, 6].map(categoryTitleKey)).toEqual(['', 'message_category_reply', 'message_category_favorite', 'message_category_support', '']);
+    expect([0, 1, 3, 5, 6].map(categoryTitleKey)).toEqual([
+      '',
+      'message_category_reply',
+      'message_category_favorite',
+      'message_category_support',
+      '',
+    ]);
   });
 });
 

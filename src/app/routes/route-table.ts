@@ -1,4 +1,4 @@
-// The route table: each of the 51 page names with the kind of route that
+// The route table: each of the 52 page names with the kind of route that
 // shows it, the page it shows and the argument keys the page reads.
 import { defineAsyncComponent, type Component } from 'vue';
 import {
@@ -74,7 +74,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     [],
     () => ({ logic: new ForgotPasswordLogic() }),
   ),
-  entry('setting', C, placeholder),
+  entry('setting', C, () => import('@/page/user/SettingPage.vue')),
   entry('systemSetting', C, placeholder),
   entry('manageNotification', C, placeholder),
   entry('conversationPermission', C, placeholder),
@@ -94,6 +94,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     optText('repostFlobName'),
   ]),
   entry('dialogXLink', D, () => import('@/page/article/DialogXLink.vue')),
+  // The town picker by name (registration): it pops with the picked town.
   entry('dialogVideoEdit', D, placeholder, [text('ftId'), recordOf('video', VideoEntity)]),
   entry('showPicture', D, placeholder, [list('photos'), textList('urls'), int('position')], showPictureProps),
   entry('showVideo', D, placeholder, [text('videoUrl'), optText('videoPath')]),
@@ -115,7 +116,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('blackList', C, placeholder),
   entry('bannedList', C, placeholder),
   entry('profileEdit', C, placeholder),
-  entry('changePassword', C, placeholder),
+  entry('changePassword', C, () => import('@/page/user/ChangePasswordPage.vue')),
   entry('townDetail', C, placeholder, [text('fbId')]),
   entry('boardDetail', C, placeholder, [text('flobId')]),
   entry('townManager', C, placeholder),
@@ -133,7 +134,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('myInvitationApplication', C, placeholder, [int('position')]),
   entry('dialogApplyTown', D, placeholder, [text('iaatId')]),
   entry('selectAttach', C, placeholder, [int('type')]),
-  entry('closeAccount', C, placeholder, [int('type', 1)]),
+  entry('closeAccount', C, () => import('@/page/user/CloseAccountPage.vue'), [int('type', 1)]),
   entry('documentDirList', C, placeholder),
   entry('documentArticleList', C, placeholder, [text('dcdId')]),
   entry('documentArticleDetail', C, placeholder, [text('dcaId')]),

@@ -12,6 +12,7 @@ import { loadLoginMember, logout } from '@/util/ui-util';
 import { SecureKeySystem } from '@/common/secure_storage/secure-key-system';
 import { SecureSessionKey } from '@/common/secure_storage/secure-session-key';
 import './api-hooks';
+import './files-hooks';
 import './upload-hooks';
 
 export interface StackEntry {

@@ -46,6 +46,10 @@ describe('fetchWithRetry', () => {
     expect(await cache.load('bad')).toBe(false);
     expect(await cache.load('bad')).toBe(false);
     expect(attempt).toHaveBeenCalledTimes(3);
+    cache.clear();
+    expect(cache.has('good')).toBe(false);
+    expect(await cache.load('good')).toBe(true);
+    expect(attempt).toHaveBeenCalledTimes(4);
   });
 });
 

@@ -91,6 +91,11 @@ export class ImageCache {
     return task;
   }
 
+  /** Forgets every loaded address (the cache clearing); fetches under way still finish. */
+  clear(): void {
+    this.loaded.clear();
+  }
+
   /** Forgets a loaded address (the picture itself failed to draw). */
   forget(address: string): void {
     this.loaded.delete(address);

@@ -12,9 +12,9 @@ class FakeFileHandle {
   ) {
     if (canMove) {
       (this as { move?: unknown }).move = async (dir: FakeDirectoryHandle, newName: string) => {
-        if (dir.entries.has(newName)) throw new DOMException('exists', 'InvalidModificationError');
-        this.parent.entries.delete(this.name);
-        dir.entries.set(newName, this);
+        if (dir.children.has(newName)) throw new DOMException('exists', 'InvalidModificationError');
+        this.parent.children.delete(this.name);
+        dir.children.set(newName, this);
         this.parent = dir;
         this.name = newName;
       };
@@ -50,37 +50,46 @@ class FakeFileHandle {
 
 export class FakeDirectoryHandle {
   readonly kind = 'directory';
-  readonly entries = new Map<string, FakeDirectoryHandle | FakeFileHandle>();
+  readonly children = new Map<string, FakeDirectoryHandle | FakeFileHandle>();
   constructor(private readonly canMove = true) {}
 
   async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<FakeDirectoryHandle> {
-    const e = this.entries.get(name);
+    const e = this.children.get(name);
     if (e instanceof FakeDirectoryHandle) return e;
     if (e) throw new DOMException('file', 'TypeMismatchError');
     if (!options?.create) throw new DOMException('missing', 'NotFoundError');
     const dir = new FakeDirectoryHandle(this.canMove);
-    this.entries.set(name, dir);
+    this.children.set(name, dir);
     return dir;
   }
 
   async getFileHandle(name: string, options?: { create?: boolean }): Promise<FakeFileHandle> {
-    const e = this.entries.get(name);
+    const e = this.children.get(name);
     if (e instanceof FakeFileHandle) return e;
     if (e) throw new DOMException('directory', 'TypeMismatchError');
     if (!options?.create) throw new DOMException('missing', 'NotFoundError');
     const file = new FakeFileHandle(name, this, this.canMove);
-    this.entries.set(name, file);
+    this.children.set(name, file);
     return file;
   }
 
-  async removeEntry(name: string): Promise<void> {
-    if (!this.entries.delete(name)) throw new DOMException('missing', 'NotFoundError');
+  async removeEntry(name: string, options?: { recursive?: boolean }): Promise<void> {
+    const e = this.children.get(name);
+    if (!e) throw new DOMException('missing', 'NotFoundError');
+    if (e instanceof FakeDirectoryHandle && e.children.size > 0 && !options?.recursive) {
+      throw new DOMException('not empty', 'InvalidModificationError');
+    }
+    this.children.delete(name);
+  }
+
+  async *entries(): AsyncGenerator<[string, FakeDirectoryHandle | FakeFileHandle]> {
+    yield* [...this.children];
   }
 
   /** Paths of all files below this folder, sorted. */
   list(prefix = ''): string[] {
     const out: string[] = [];
-    for (const [name, e] of this.entries) {
+    for (const [name, e] of this.children) {
       if (e instanceof FakeDirectoryHandle) out.push(...e.list(prefix + name + '/'));
       else out.push(prefix + name);
     }

@@ -74,6 +74,48 @@ describe.each([
     await expect(fs.rename('f', 'g')).rejects.toBeInstanceOf(FileNotFoundError);
   });
 
+  it('makes folders, lists them with sizes, directly or recursively', async () => {
+    const fs = make();
+    await fs.makeDirectory('docs/message/7');
+    await fs.makeDirectory('docs/message/7');
+    await fs.writeFile('tmp/a.jpg', bytes(1, 2, 3));
+    await fs.writeFile('tmp/sub/b.mp4', bytes(1));
+    await fs.makeDirectory('tmp/empty');
+    expect(await fs.directoryExists('docs/message/7')).toBe(true);
+    expect(await fs.directoryExists('tmp/sub')).toBe(true);
+    expect(await fs.directoryExists('tmp/a.jpg')).toBe(false);
+    expect(await fs.directoryExists('nope')).toBe(false);
+    expect(await fs.exists('docs/message/7')).toBe(false);
+    expect(await fs.listDirectory('docs/message/7')).toEqual([]);
+    expect(await fs.listDirectory('/tmp/')).toEqual([
+      { path: 'tmp/a.jpg', kind: 'file', size: 3 },
+      { path: 'tmp/empty', kind: 'directory', size: 0 },
+      { path: 'tmp/sub', kind: 'directory', size: 0 },
+    ]);
+    expect(await fs.listDirectory('tmp', { recursive: true })).toEqual([
+      { path: 'tmp/a.jpg', kind: 'file', size: 3 },
+      { path: 'tmp/empty', kind: 'directory', size: 0 },
+      { path: 'tmp/sub', kind: 'directory', size: 0 },
+      { path: 'tmp/sub/b.mp4', kind: 'file', size: 1 },
+    ]);
+    await expect(fs.listDirectory('nope')).rejects.toBeInstanceOf(FileNotFoundError);
+  });
+
+  it('deletes folders with everything in them, and single files', async () => {
+    const fs = make();
+    await fs.writeFile('tmp/sub/deep/b', bytes(1));
+    await fs.writeFile('tmp/a', bytes(1));
+    await fs.writeFile('tmpx/keep', bytes(1));
+    await fs.deleteRecursive('tmp/sub');
+    await fs.deleteRecursive('tmp/a');
+    await fs.deleteRecursive('tmp/missing');
+    await fs.deleteRecursive('no/such');
+    expect(await fs.listDirectory('tmp', { recursive: true })).toEqual([]);
+    expect(await fs.exists('tmpx/keep')).toBe(true);
+    await fs.deleteRecursive('tmp');
+    expect(await fs.directoryExists('tmp')).toBe(false);
+  });
+
   it.each(['', '/', '../etc/passwd', 'a/../b', 'a/./b', 'a\\b'])('refuses the path %j', async (path) => {
     const fs = make();
     await expect(fs.writeFile(path, bytes(1))).rejects.toBeInstanceOf(TypeError);

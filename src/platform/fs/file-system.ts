@@ -1,4 +1,7 @@
-/** A small file layer: whole-file reads and writes, ranged reads, streamed writes, rename and delete. */
+/**
+ * A small file layer: whole-file reads and writes, ranged reads, streamed writes, rename and delete,
+ * folders with listing and recursive deletion.
+ */
 
 /** Reads a file by ranges; `size` is the length when the file was opened. */
 export interface FileReadStream {
@@ -32,7 +35,26 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */
   delete(path: string): Promise<void>;
+  /** True for a file only; see `directoryExists` for folders. */
   exists(path: string): Promise<boolean>;
+  /** Creates the folder and any missing parents; an existing folder is kept as it is. */
+  makeDirectory(path: string): Promise<void>;
+  directoryExists(path: string): Promise<boolean>;
+  /**
+   * The folder's entries, sorted by path; with `recursive`, everything below it. A missing folder
+   * fails with FileNotFoundError.
+   */
+  listDirectory(path: string, options?: { recursive?: boolean }): Promise<DirectoryEntry[]>;
+  /** Deletes a file or a folder with everything in it; a missing path is not an error. */
+  deleteRecursive(path: string): Promise<void>;
+}
+
+export interface DirectoryEntry {
+  /** The full path, in the form `normalizePath` gives. */
+  path: string;
+  kind: 'file' | 'directory';
+  /** Bytes of a file; 0 for a folder. */
+  size: number;
 }
 
 export class FileNotFoundError extends Error {

@@ -6,6 +6,11 @@ export * from './file-system';
 export { MemoryFileSystem } from './memory-file-system';
 export { OpfsFileSystem } from './opfs-file-system';
 
+/** The app's documents folder (kept until the member clears it). */
+export const DOCUMENTS_DIR = 'documents';
+/** The app's temporary folder: downloads and picked files; the cache clearing empties it. */
+export const TEMPORARY_DIR = 'tmp';
+
 let appFileSystem: Promise<FileSystem> | null = null;
 
 /**

@@ -1,6 +1,7 @@
 import {
   FileNotFoundError,
   splitPath,
+  type DirectoryEntry,
   type FileReadStream,
   type FileSystem,
   type FileWriteStream,
@@ -16,6 +17,10 @@ interface SyncAccessHandle {
 interface FileHandleExtras {
   createSyncAccessHandle?: () => Promise<SyncAccessHandle>;
   move?: (destination: FileSystemDirectoryHandle, name: string) => Promise<void>;
+}
+
+interface DirectoryHandleExtras {
+  entries(): AsyncIterable<[string, FileSystemDirectoryHandle | FileSystemFileHandle]>;
 }
 
 function isNotFound(e: unknown): boolean {
@@ -132,6 +137,55 @@ export class OpfsFileSystem implements FileSystem {
     } catch (e) {
       if (e instanceof FileNotFoundError) return false;
       throw e;
+    }
+  }
+
+  async makeDirectory(path: string): Promise<void> {
+    await this.dir(splitPath(path), true);
+  }
+
+  async directoryExists(path: string): Promise<boolean> {
+    try {
+      await this.dir(splitPath(path), false);
+      return true;
+    } catch (e) {
+      if (isNotFound(e)) return false;
+      throw e;
+    }
+  }
+
+  async listDirectory(path: string, { recursive = false }: { recursive?: boolean } = {}): Promise<DirectoryEntry[]> {
+    const names = splitPath(path);
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await this.dir(names, false);
+    } catch (e) {
+      if (isNotFound(e)) throw new FileNotFoundError(path);
+      throw e;
+    }
+    const out: DirectoryEntry[] = [];
+    const walk = async (handle: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, entry] of (handle as FileSystemDirectoryHandle & DirectoryHandleExtras).entries()) {
+        const entryPath = `${prefix}/${name}`;
+        if (entry.kind === 'directory') {
+          out.push({ path: entryPath, kind: 'directory', size: 0 });
+          if (recursive) await walk(entry, entryPath);
+        } else {
+          out.push({ path: entryPath, kind: 'file', size: (await entry.getFile()).size });
+        }
+      }
+    };
+    await walk(dir, names.join('/'));
+    return out.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+  }
+
+  async deleteRecursive(path: string): Promise<void> {
+    const names = splitPath(path);
+    try {
+      const dir = await this.dir(names.slice(0, -1), false);
+      await dir.removeEntry(names[names.length - 1], { recursive: true });
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
     }
   }
 

@@ -10,6 +10,7 @@ import {
   type HostNavigationListener,
   type HostPayload,
 } from './host-bridge';
+import { getAppFileSystem } from '@/platform/fs';
 import { cleanFileName } from '@/util/file-name';
 
 export interface SentHostEvent {
@@ -38,15 +39,41 @@ function keyboardHeight(): number {
   return Math.max(0, Math.round(globalThis.innerHeight - viewport.height - viewport.offsetTop));
 }
 
-function download(path: string, fallbackName: string): boolean {
-  if (typeof document === 'undefined') return false;
+/** Long enough for the browser to have taken the file. */
+const DOWNLOAD_URL_LIFETIME_MS = 60_000;
+
+function clickDownload(href: string, name: string): void {
   const link = document.createElement('a');
-  link.href = path;
-  link.download = cleanFileName(path.split(/[?#]/)[0].split('/').pop() ?? '', fallbackName);
+  link.href = href;
+  link.download = name;
   link.rel = 'noopener';
   document.body.appendChild(link);
   link.click();
   link.remove();
+}
+
+/**
+ * The gallery of a browser is its downloads. A path of the app's file system is
+ * no URL: its bytes are read and downloaded as a blob. Answers false when the
+ * file cannot be read.
+ */
+async function download(path: string, fallbackName: string): Promise<boolean> {
+  if (typeof document === 'undefined' || path === '') return false;
+  const name = cleanFileName(path.split(/[?#]/)[0].split('/').pop() ?? '', fallbackName);
+  if (/^https?:/i.test(path)) {
+    clickDownload(path, name);
+    return true;
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = await (await getAppFileSystem()).readFile(path);
+  } catch (error) {
+    console.warn('[host] nothing to save at', path, error);
+    return false;
+  }
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+  clickDownload(url, name);
+  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
   return true;
 }
 
@@ -105,7 +132,7 @@ export class StandaloneHost implements HostBridge {
     if (channel === 'keyboard_channel' && method === 'getKeyboardHeight') return Promise.resolve(keyboardHeight());
     if (method === 'saveImage' || method === 'saveVideo') {
       const path = typeof args.path === 'string' ? args.path : '';
-      return Promise.resolve(path !== '' && download(path, method === 'saveImage' ? 'image' : 'video'));
+      return download(path, method === 'saveImage' ? 'image' : 'video');
     }
     return Promise.reject(new Error(`no host method ${channel}.${method}`));
   }

@@ -1,11 +1,15 @@
-// Lighthouse (mobile) on the first page of `npm start`'s build, served by the
-// stand-in: prints the four category scores with FCP and LCP. Goal: performance
-// and accessibility at least 95. A figure, not a test.
+// Lighthouse (mobile) on `npm start`'s build, served by the stand-in: the start
+// (the welcome page, which opens the main page in place of itself), then the
+// main page as it stands and with its shortcut drawer open. Prints the category
+// scores of each step with FCP and LCP. Goal: performance and accessibility at
+// least 95 on the welcome page and on the main page. A figure, not a test.
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import { startFlow, type FlowResult } from 'lighthouse';
+// Lighthouse's own dependency; its user-flow API drives the page through it.
+import puppeteer from 'puppeteer-core';
 import { startStandIn } from '../devserver/server';
 import '../devserver/endpoints';
 import { chromiumPath } from '../e2e/support/chromium';
@@ -28,22 +32,39 @@ const chrome = await chromeLauncher.launch({
     '--disable-sync',
   ],
 });
+const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
 try {
-  const result = await lighthouse(`${standIn.url}${path}`, {
-    port: chrome.port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+  const page = await browser.newPage();
+  const flow = await startFlow(page, {
+    config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'] } },
   });
-  if (!result) throw new Error('Lighthouse gave no result');
-  const { categories, audits } = result.lhr;
-  const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
-  console.log(`Lighthouse ${result.lhr.lighthouseVersion}, mobile, ${standIn.url}${path}`);
-  console.log(`  performance     ${score('performance')} (goal >= 95)`);
+  await flow.navigate(`${standIn.url}${path}`, { name: 'start: welcome page, then the main page' });
+  await page.waitForSelector('[data-testid="main-page"]', { visible: true, timeout: 20_000 });
+  await flow.snapshot({ name: 'main page' });
+  await page.click('[data-testid="home-menu"]');
+  await page.waitForSelector('[data-testid="shortcut-drawer"]', { visible: true });
+  await new Promise((done) => setTimeout(done, 500));
+  await flow.snapshot({ name: 'main page with the shortcut drawer' });
+  const result = await flow.createFlowResult();
+  for (const step of result.steps) report(step);
+} finally {
+  await browser.disconnect();
+  await chrome.kill();
+  await standIn.close();
+  rmSync(out, { recursive: true, force: true });
+}
+
+function report(step: FlowResult.Step): void {
+  const { categories, audits, lighthouseVersion, gatherMode } = step.lhr;
+  const score = (id: string) =>
+    categories[id]?.score === undefined || categories[id]?.score === null ? '-' : String(Math.round(categories[id].score! * 100));
+  console.log(`Lighthouse ${lighthouseVersion}, mobile, ${gatherMode}: ${step.name}`);
+  if (gatherMode === 'navigation') console.log(`  performance     ${score('performance')} (goal >= 95)`);
   console.log(`  accessibility   ${score('accessibility')} (goal >= 95)`);
   console.log(`  best practices  ${score('best-practices')}`);
-  console.log(`  SEO             ${score('seo')}`);
-  console.log(`  FCP ${audits['first-contentful-paint'].displayValue}, LCP ${audits['largest-contentful-paint'].displayValue}`);
+  if (categories.seo) console.log(`  SEO             ${score('seo')}`);
+  if (audits['first-contentful-paint'])
+    console.log(`  FCP ${audits['first-contentful-paint'].displayValue}, LCP ${audits['largest-contentful-paint'].displayValue}`);
   const failing = Object.values(audits).filter(
     (a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual',
   );
@@ -52,8 +73,4 @@ try {
     const items = (audit.details as { items?: { node?: { selector?: string; snippet?: string } }[] } | undefined)?.items ?? [];
     for (const item of items.slice(0, 3)) if (item.node) console.log(`      ${item.node.selector ?? ''} ${item.node.snippet ?? ''}`);
   }
-} finally {
-  await chrome.kill();
-  await standIn.close();
-  rmSync(out, { recursive: true, force: true });
 }

@@ -2,6 +2,7 @@
 import { ApiError } from './envelope';
 import { endpoint, type MemberContext } from './routes';
 import { controlAction } from './control';
+import { media } from './media';
 import type { SeedMember } from './seed';
 import { decryptFromClient, serverPublicKeyText } from './server-key';
 import type { StandInState } from './state';
@@ -33,9 +34,15 @@ export function globalConfiguration(): Record<string, unknown> {
     cookieSignature: 'stand-in-signature',
     cookieKeyPairId: 'stand-in-key-pair',
     homeShortcutList: [
-      { hsId: '1', hsName: MAIN_TOWN.fbName, hsLinkType: '1', hsLinkObjId: MAIN_TOWN.fbId, resourceUrl: 'shortcut/town.png' },
-      { hsId: '2', hsName: REPORT_BOARD.flobName, hsLinkType: '2', hsLinkObjId: REPORT_BOARD.flobId, resourceUrl: 'shortcut/board.png' },
-      { hsId: '3', hsName: '新手指南', hsLinkType: '3', hsLinkObjId: '501', resourceUrl: 'shortcut/article.png' },
+      { hsId: '1', hsName: MAIN_TOWN.fbName, hsLinkType: '1', hsLinkObjId: MAIN_TOWN.fbId, resourceUrl: media('avatar-a-120.jpg').key },
+      {
+        hsId: '2',
+        hsName: REPORT_BOARD.flobName,
+        hsLinkType: '2',
+        hsLinkObjId: REPORT_BOARD.flobId,
+        resourceUrl: media('avatar-b-120.jpg').key,
+      },
+      { hsId: '3', hsName: '新手指南', hsLinkType: '3', hsLinkObjId: '501', resourceUrl: media('avatar-c-120.jpg').key },
       { hsId: '4', hsLinkType: '2', hsLinkObjId: '0', hsName: '创建自己的小镇' },
       { hsId: '5', hsName: '鎮民廣場', hsLinkType: '1', hsLinkObjId: MAIN_TOWN.fbId, resourceUrl: '' },
     ],

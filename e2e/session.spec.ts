@@ -9,19 +9,19 @@ test('a loaded member gets the socket: a notice for that member reloads the unre
     localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
     localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '7' }));
   }, SEED_TOKENS.alice);
-  await page.goto('/');
-  await testHooks(page);
-  await page.waitForFunction(() => window.__morvaApi?.ready() === true);
-  // The start stores the configuration's language first; the member's own replaces it afterwards.
-  await expect.poll(() => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name))).toEqual(['main']);
-
   const sockets: string[] = [];
   page.on('websocket', (ws) => sockets.push(ws.url()));
   const firstLoad = page.waitForRequest((r) => r.url().includes(UNREAD));
-  expect(await page.evaluate(() => window.__morvaTest!.loadLoginMember())).toBe(true);
+  await page.goto('/');
+  await testHooks(page);
+  await page.waitForFunction(() => window.__morvaApi?.ready() === true);
+  // The main page's first frame loads the member (and with it the unread flags).
+  await expect.poll(() => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name))).toEqual(['main']);
+  await expect.poll(() => page.evaluate(() => window.__morvaTest!.hostEvents().map((e) => e.name))).toContain('MainLoaded');
   await firstLoad;
   const updateUser = (await page.evaluate(() => window.__morvaTest!.hostEvents())).find((e) => e.name === 'UpdateUser');
   expect(updateUser?.payload).toMatchObject({ token: SEED_TOKENS.alice, memberId: '7' });
+  // The start stores the configuration's language first; the member's own replaces it afterwards.
   expect(await page.evaluate(() => window.__morvaTest!.preference('language'))).toBe('T');
   // The token travels in the CONNECT frame only, never in the address.
   await expect.poll(() => sockets.length).toBe(1);

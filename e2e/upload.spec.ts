@@ -20,8 +20,11 @@ test('a host uploads a local video in the background: progress, pause, resume, r
     await page.evaluate(() => window.__morvaUpload!.startLocalVideoUpload({ size: 12 * 1024 * 1024 }));
     const card = page.getByTestId('upload-card');
     const state = page.getByTestId('upload-card-state');
+    // Registering MainLogic loads Alice's member record, whose language is traditional: either script may show.
+    const UPLOADING = /^(视频上传进度|視頻上傳進度)$/;
+    const PAUSED = /^(已暂停上传|已暫停上傳)$/;
     const percent = async () => Number((await page.getByTestId('upload-card-percent').textContent())?.replace('%', ''));
-    await expect(state).toHaveText('视频上传进度');
+    await expect(state).toHaveText(UPLOADING);
     await expect(page.getByTestId('upload-card-main')).toHaveAttribute('data-icon', 'upload_pause');
     await expect.poll(percent, { timeout: 15_000 }).toBeGreaterThan(0);
     const first = await percent();
@@ -29,7 +32,7 @@ test('a host uploads a local video in the background: progress, pause, resume, r
     await page.screenshot({ path: '/tmp/shots/upload21/upload-card-progress.png' });
 
     await page.getByTestId('upload-card-main').click();
-    await expect(state).toHaveText('已暂停上传');
+    await expect(state).toHaveText(PAUSED);
     await expect(page.getByTestId('upload-card-main')).toHaveAttribute('data-icon', 'upload_start');
     await page.waitForTimeout(700);
     const paused = await percent();
@@ -40,7 +43,7 @@ test('a host uploads a local video in the background: progress, pause, resume, r
     await page.screenshot({ path: '/tmp/shots/upload21/upload-card-paused.png' });
 
     await page.getByTestId('upload-card-main').click();
-    await expect(state).toHaveText('视频上传进度');
+    await expect(state).toHaveText(UPLOADING);
     await expect.poll(percent, { timeout: 15_000 }).toBeGreaterThan(paused);
     await expect(card).toHaveCount(0, { timeout: 30_000 });
 

@@ -173,14 +173,15 @@ test.describe('global configuration', () => {
 });
 
 test.describe('session token', () => {
-  test('a token the stand-in does not know marks "loginExpire" and logs out', async ({ page }) => {
+  test('a token the stand-in does not know marks "loginExpire" and logs out; the main page then opens the login page', async ({ page }) => {
     await storedBeforeStart(page, { memberId: '7', token: 'token-nobody-issued', loginExpire: false });
     await start(page);
-    await expect.poll(() => preference(page, 'loginExpire')).toBe(true);
     // The local clearing follows 200 ms later.
     await expect.poll(() => preference(page, 'memberId')).toBe('');
     expect(await preference(page, 'token')).toBe('');
-    await expect.poll(() => stackNames(page)).toEqual(['main']);
+    // The main page finds the mark, opens the login page and clears the mark.
+    await expect.poll(() => stackNames(page)).toEqual(['main', 'login']);
+    await expect.poll(() => preference(page, 'loginExpire')).toBe(false);
   });
 
   test('a known token is refreshed and kept', async ({ page, request }) => {

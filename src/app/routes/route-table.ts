@@ -62,7 +62,7 @@ function showPictureProps(args: Record<string, unknown>): Record<string, unknown
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('/', C, () => import('@/page/main/InitialPage.vue')),
   entry('welcome', C, () => import('@/page/main/WelcomePage.vue')),
-  entry('main', P, placeholder),
+  entry('main', P, () => import('@/page/main/MainPage.vue')),
   entry('login', C, placeholder),
   entry('register', C, placeholder),
   // The forgot-password page is handed a new ForgotPasswordLogic by its builder.

@@ -10,3 +10,4 @@ import './notifications';
 import './chat';
 import './resources';
 import './local-video';
+import './article-publish';

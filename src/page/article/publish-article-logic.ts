@@ -40,7 +40,14 @@ export interface PublishArticleArgs {
 
 export interface PublishRepository {
   getArticleDetail(ftId: string): Promise<Resp<TopicEntity>>;
-  publishArticle(content: string, fbId: string, flobId: string, title: string, isReport: number, isOriginal: number): Promise<Resp<unknown>>;
+  publishArticle(
+    content: string,
+    fbId: string,
+    flobId: string,
+    title: string,
+    isReport: number,
+    isOriginal: number,
+  ): Promise<Resp<unknown>>;
   editArticle(ftId: string, content: string, fbId: string, flobId: string, title: string, isOriginal?: number): Promise<Resp<unknown>>;
   getXResTag(url: string): Promise<Resp<string>>;
 }
@@ -229,7 +236,10 @@ export class PublishArticleLogic extends FunStateMixinController {
   }
 
   /** The shared steps of every insertion at the caret. */
-  private insertBlock(build: (index: number) => void, { selectStart, needsFocusNode }: { selectStart?: boolean; needsFocusNode?: boolean }): boolean {
+  private insertBlock(
+    build: (index: number) => void,
+    { selectStart, needsFocusNode }: { selectStart?: boolean; needsFocusNode?: boolean },
+  ): boolean {
     const i = this.getLastEditIndex();
     const item = this.items.value[i];
     if (!item || !(item.part instanceof ContentTextEntity) || !item.controller || (needsFocusNode && !item.focusNode)) return false;
@@ -505,7 +515,10 @@ export class PublishArticleLogic extends FunStateMixinController {
     const key = await this.transfer(part, part.imagePath, 'coverUploadOperation', current);
     if (key === undefined) return;
     try {
-      const [fileSize, size] = await Promise.all([this.services.storage.fileSize(part.imagePath), this.services.storage.imageSize(part.imagePath)]);
+      const [fileSize, size] = await Promise.all([
+        this.services.storage.fileSize(part.imagePath),
+        this.services.storage.imageSize(part.imagePath),
+      ]);
       if (!current()) return;
       part.imageFileSize = fileSize;
       part.imageKey = key;
@@ -801,7 +814,14 @@ export class PublishArticleLogic extends FunStateMixinController {
             sentTitle,
             this.showOriginal.value ? (this.isOriginal.value ? 1 : 0) : undefined,
           )
-        : await repository.publishArticle(content, this.fbId.value, this.flobId.value, sentTitle, this.args.isReport ?? 0, this.isOriginal.value ? 1 : 0);
+        : await repository.publishArticle(
+            content,
+            this.fbId.value,
+            this.flobId.value,
+            sentTitle,
+            this.args.isReport ?? 0,
+            this.isOriginal.value ? 1 : 0,
+          );
     } finally {
       ui.dismissLoading();
     }

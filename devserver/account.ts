@@ -1,9 +1,12 @@
-// Login, session, configuration and account endpoints of the stand-in.
+// Login, registration, password reset, session, configuration and account
+// endpoints of the stand-in, with its test mailbox for e-mailed codes.
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { keySystemOf, storeKeySystem } from './chat';
+import { controlAction } from './control';
 import { ApiError } from './envelope';
 import { endpoint, type MemberContext } from './routes';
-import { controlAction } from './control';
 import { media } from './media';
-import type { SeedMember } from './seed';
+import type { SeedMember, SeedMemberEntry } from './seed';
 import { decryptFromClient, serverPublicKeyText } from './server-key';
 import type { StandInState } from './state';
 
@@ -20,6 +23,37 @@ const REPORT_BOARD = { flobId: '101', flobName: '意見回報' };
 function text(params: Record<string, unknown>, key: string): string {
   const value = params[key];
   return typeof value === 'string' ? value : '';
+}
+
+// Passwords: salted scrypt hashes only ("scrypt$N$r$p$salt$hash", base64 parts).
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 } as const;
+// The seed's passwords are hashed once per process, not at every reset.
+const seedHashes = new Map<string, string>();
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+export function passwordMatches(password: string, stored: string): boolean {
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+  return timingSafeEqual(actual, expected);
+}
+
+/** Members as the state keeps them: typed passwords replaced by their hashes. */
+export function storedMembers(members: readonly (SeedMember | SeedMemberEntry)[]): SeedMember[] {
+  return members.map((member) => {
+    if (!('password' in member)) return member;
+    const { password, ...rest } = member;
+    const key = `${member.memberId}\u0000${password}`;
+    let passwordHash = seedHashes.get(key);
+    if (!passwordHash) seedHashes.set(key, (passwordHash = hashPassword(password)));
+    return { ...rest, passwordHash };
+  });
 }
 
 function updateMember(state: StandInState, memberId: string, change: Partial<AccountMember>): void {
@@ -81,7 +115,7 @@ endpoint(
     const member = ctx.state.memberByEmail(text(ctx.params, 'email'));
     // Any decryption failure answers as a wrong password.
     const password = decryptFromClient(ctx.params.password);
-    if (!member || password === undefined || password !== member.password) throw WRONG_LOGIN;
+    if (!member || password === undefined || !passwordMatches(password, member.passwordHash)) throw WRONG_LOGIN;
     updateMember(ctx.state, member.memberId, { pushToken: text(ctx.params, 'pushToken') });
     return { token: ctx.state.createSession(member.memberId), memberId: member.memberId };
   },
@@ -97,7 +131,7 @@ endpoint('v2/member/updateTokenExpire', () => null);
 
 endpoint('v2/member/verifyPassword', (ctx: MemberContext) => {
   const password = decryptFromClient(ctx.params.password);
-  if (password === undefined || password !== ctx.member.password) throw WRONG_PASSWORD();
+  if (password === undefined || !passwordMatches(password, ctx.member.passwordHash)) throw WRONG_PASSWORD();
   return null;
 });
 
@@ -112,3 +146,238 @@ endpoint('member/editMemberLanguage', (ctx: MemberContext) => {
   updateMember(ctx.state, ctx.member.memberId, { memberOriginalLanguage: language });
   return null;
 });
+
+// The test mailbox: codes mailed per address and purpose. Only the newest code
+// of an address and purpose counts, and only once.
+
+/** Purposes of "member/sendEmail": "1" registration, "2" login-password reset, "3" payment-password reset, "4" wallet opening. */
+const CODE_TYPES = new Set(['1', '2', '3', '4']);
+
+export interface MailedCode {
+  email: string;
+  type: string;
+  code: string;
+  used: boolean;
+  /** Epoch milliseconds. */
+  time: number;
+}
+
+export const ACCOUNT_REFUSALS = {
+  badParameter: { code: '1002', message: '参数错误' },
+  emailRegistered: { code: '2001', message: '该邮箱已注册' },
+  emailUnknown: { code: '2002', message: '该邮箱尚未注册' },
+  wrongCode: { code: '2003', message: '验证码错误或已失效' },
+  nameRule: { code: '2004', message: '昵称需要2-20位中文英文数字组合，昵称中只能包含一个空格' },
+  noPassword: { code: '2005', message: '请输入登录密码' },
+  unknownTown: { code: '2006', message: '小镇不存在' },
+  hasKeySystem: { code: '2007', message: '该账号已建立密钥体系，请通过密钥体系重置密码' },
+  noInvitation: { code: '2101', message: '没有待领取的邀请' },
+  unknownInvitationCode: { code: '2102', message: '邀请码无效' },
+  ownInvitationCode: { code: '2103', message: '不能使用自己的邀请码' },
+  alreadyInvited: { code: '2104', message: '您已接受过邀请' },
+} as const;
+
+function refuse(refusal: { code: string; message: string }): ApiError {
+  return new ApiError(refusal.code, refusal.message);
+}
+
+/** Addresses are compared trimmed and without regard to case. */
+function mailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function mailbox(state: StandInState): MailedCode[] {
+  if (!Array.isArray(state.db.mailbox)) state.db.mailbox = [];
+  return state.db.mailbox as MailedCode[];
+}
+
+/** The newest code of an address and purpose, when `code` is it and it is unused. */
+function validCode(state: StandInState, email: string, type: string, code: string): MailedCode | undefined {
+  const newest = mailbox(state)
+    .filter((mail) => mail.email === mailKey(email) && mail.type === type)
+    .at(-1);
+  return newest && !newest.used && code !== '' && newest.code === code ? newest : undefined;
+}
+
+function useCode(state: StandInState, email: string, type: string, code: string): void {
+  const mail = validCode(state, email, type, code);
+  if (!mail) throw refuse(ACCOUNT_REFUSALS.wrongCode);
+  mail.used = true;
+}
+
+endpoint(
+  'member/sendEmail',
+  (ctx) => {
+    const email = text(ctx.params, 'email');
+    const type = text(ctx.params, 'type');
+    if (email.trim() === '' || !CODE_TYPES.has(type)) throw refuse(ACCOUNT_REFUSALS.badParameter);
+    const member = ctx.state.memberByEmail(email);
+    if (type === '1' && member) throw refuse(ACCOUNT_REFUSALS.emailRegistered);
+    if (type !== '1' && !member) throw refuse(ACCOUNT_REFUSALS.emailUnknown);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    mailbox(ctx.state).push({ email: mailKey(email), type, code, used: false, time: Date.now() });
+    return null;
+  },
+  { auth: 'optional' },
+);
+
+// Test plumbing: what was mailed to an address, oldest first.
+controlAction('mailbox', ({ state, body }) => {
+  const email = typeof body.email === 'string' ? body.email : '';
+  return mailbox(state)
+    .filter((mail) => mail.email === mailKey(email))
+    .map(({ type, code, used, time }) => ({ type, code, used, time }));
+});
+
+// The same rule the registration page applies: trimmed, 2 to 20 UTF-16 units,
+// one or two runs of allowed characters joined by a single space.
+// eslint-disable-next-line no-misleading-character-class -- the rule counts UTF-16 units: each surrogate half is an allowed character, so no u flag.
+const NAME_PATTERN = /^[a-zA-Z0-9_\u4e00-\u9fa5\uD83C-\uDBFF\uDC00-\uDFFF]+( [a-zA-Z0-9_\u4e00-\u9fa5\uD83C-\uDBFF\uDC00-\uDFFF]+)?$/;
+
+function nextMemberId(state: StandInState): string {
+  return String(Math.max(0, ...state.db.members.map((m) => Number(m.memberId) || 0)) + 1);
+}
+
+function townName(state: StandInState, fbId: string): string | undefined {
+  return state.db.towns.find((town) => town.fbId === fbId)?.fbName;
+}
+
+function serverTime(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
+}
+
+endpoint(
+  'v2/member/register',
+  (ctx) => {
+    const email = text(ctx.params, 'email').trim();
+    const memberName = text(ctx.params, 'memberName').trim();
+    const language = text(ctx.params, 'language');
+    const password = text(ctx.params, 'password');
+    const code = text(ctx.params, 'verificationCode');
+    const fbId = text(ctx.params, 'liveInFbId') || MAIN_TOWN.fbId;
+    if (email === '' || (language !== 'S' && language !== 'T')) throw refuse(ACCOUNT_REFUSALS.badParameter);
+    if (memberName.length < 2 || memberName.length > 20 || !NAME_PATTERN.test(memberName)) throw refuse(ACCOUNT_REFUSALS.nameRule);
+    if (password === '') throw refuse(ACCOUNT_REFUSALS.noPassword);
+    const fbName = townName(ctx.state, fbId);
+    if (fbName === undefined) throw refuse(ACCOUNT_REFUSALS.unknownTown);
+    if (ctx.state.memberByEmail(email)) throw refuse(ACCOUNT_REFUSALS.emailRegistered);
+    useCode(ctx.state, email, '1', code);
+    const memberId = nextMemberId(ctx.state);
+    const member: SeedMember = {
+      memberId,
+      email,
+      passwordHash: hashPassword(password),
+      memberName,
+      memberOriginalLanguage: language,
+      memberProfilePhotoUrl: '',
+      memberInvitationCode: `M${memberId}${randomBytes(3).toString('hex').toUpperCase()}`,
+      isAnchor: '0',
+      fbId,
+      fbName,
+      profile: {
+        memberRowId: `MR${memberId.padStart(8, '0')}`,
+        memberSex: text(ctx.params, 'sex') || 'F',
+        memberSignature: '',
+        memberIntroduction: '',
+        registerTime: serverTime(),
+      },
+    };
+    ctx.state.db.members = [...ctx.state.db.members, member];
+    return { token: ctx.state.createSession(memberId), memberId };
+  },
+  { auth: 'none' },
+);
+
+// Invitations waiting for a device, by the fingerprint the registration page
+// sends. The seeded one is the fingerprint of "Linux armv8l", 2.75, 8 cores.
+function invitationsByDevice(state: StandInState): Record<string, string> {
+  const current = state.db.deviceInvitations;
+  if (typeof current === 'object' && current !== null) return current as Record<string, string>;
+  const fresh: Record<string, string> = { '3f4c43a8a417bb92d834c80a988f1327': 'ALICE7' };
+  state.db.deviceInvitations = fresh;
+  return fresh;
+}
+
+// Test plumbing: an invitation waiting for the device with this fingerprint.
+controlAction('deviceInvitation', ({ state, body }) => {
+  const uuid = typeof body.uuid === 'string' ? body.uuid : '';
+  const invitationCode = typeof body.invitationCode === 'string' ? body.invitationCode : '';
+  if (uuid === '' || invitationCode === '') throw new Error('uuid and invitationCode are required');
+  invitationsByDevice(state)[uuid] = invitationCode;
+  return { ok: true };
+});
+
+endpoint(
+  'v2/inviteRegistration/getInvitationCode',
+  (ctx) => {
+    const uuid = text(ctx.params, 'uuid');
+    const all = invitationsByDevice(ctx.state);
+    if (!Object.hasOwn(all, uuid)) throw refuse(ACCOUNT_REFUSALS.noInvitation);
+    return { invitationCode: all[uuid] };
+  },
+  { auth: 'optional' },
+);
+
+endpoint('v2/inviteRegistration/finish', (ctx: MemberContext) => {
+  const code = text(ctx.params, 'invitationCode');
+  const inviter = ctx.state.db.members.find((m) => code !== '' && m.memberInvitationCode === code);
+  if (!inviter) throw refuse(ACCOUNT_REFUSALS.unknownInvitationCode);
+  if (inviter.memberId === ctx.member.memberId) throw refuse(ACCOUNT_REFUSALS.ownInvitationCode);
+  const profile = ctx.member.profile;
+  if (!profile || profile.memberReferrerMemberId !== undefined) throw refuse(ACCOUNT_REFUSALS.alreadyInvited);
+  updateMember(ctx.state, ctx.member.memberId, { profile: { ...profile, memberReferrerMemberId: Number(inviter.memberId) } });
+  return null;
+});
+
+// Login-password reset by a mailed code (purpose "2"). A member with a chat
+// key system must reset through the key-system road, which replaces it.
+
+function resetTarget(ctx: { state: StandInState; params: Record<string, unknown> }): {
+  member: SeedMember;
+  password: string;
+  code: string;
+} {
+  const member = ctx.state.memberByEmail(text(ctx.params, 'email'));
+  const password = text(ctx.params, 'password');
+  const code = text(ctx.params, 'verificationCode');
+  if (!member) throw refuse(ACCOUNT_REFUSALS.emailUnknown);
+  if (password === '') throw refuse(ACCOUNT_REFUSALS.noPassword);
+  if (!validCode(ctx.state, member.email, '2', code)) throw refuse(ACCOUNT_REFUSALS.wrongCode);
+  return { member, password, code };
+}
+
+endpoint(
+  'v2/privatemessage/mksVerifyForResetPassword',
+  (ctx) => {
+    const { member } = resetTarget(ctx);
+    return { memberId: Number(member.memberId), mksId: keySystemOf(ctx.state, member.memberId)?.mksId ?? 0 };
+  },
+  { auth: 'optional' },
+);
+
+endpoint(
+  'v2/privatemessage/mksResetPassword',
+  (ctx) => {
+    const { member, password, code } = resetTarget(ctx);
+    // An incomplete record is refused before the code is spent.
+    const mksId = storeKeySystem(ctx.state, member.memberId, ctx.params);
+    useCode(ctx.state, member.email, '2', code);
+    updateMember(ctx.state, member.memberId, { passwordHash: hashPassword(password) });
+    return { memberId: Number(member.memberId), mksId };
+  },
+  { auth: 'optional' },
+);
+
+endpoint(
+  'member/forgetThePassword',
+  (ctx) => {
+    const { member, password, code } = resetTarget(ctx);
+    if (keySystemOf(ctx.state, member.memberId)) throw refuse(ACCOUNT_REFUSALS.hasKeySystem);
+    useCode(ctx.state, member.email, '2', code);
+    updateMember(ctx.state, member.memberId, { passwordHash: hashPassword(password) });
+    return null;
+  },
+  { auth: 'optional' },
+);

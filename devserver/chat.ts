@@ -6,7 +6,7 @@ import { ApiError } from './envelope';
 import { MEMBER_REFUSALS, memberHooks } from './members';
 import { endpoint } from './routes';
 import { controlAction } from './control';
-import type { SeedMember } from './seed';
+import type { SeedMember, SeedMemberEntry } from './seed';
 import type { StandInState } from './state';
 
 export interface SeedKeySystem {
@@ -87,6 +87,14 @@ endpoint('v2/privatemessage/addKeySystem', (ctx) => {
   keySystems(ctx.state)[memberId] = record;
   return { mksId: record.mksId };
 });
+
+/** Replaces a member's record with the sealed fields of `source` under a new mksId; answers the new id. */
+export function storeKeySystem(state: StandInState, memberId: string, source: Record<string, unknown>): number {
+  const record: SeedKeySystem = { mksId: nextMksId(state), ...sealedFields(source), mksTime: serverTime() };
+  if (typeof source.mksAction === 'string') record.mksAction = source.mksAction;
+  keySystems(state)[memberId] = record;
+  return record.mksId;
+}
 
 // As a reset on another device would: a new mksId, with the sealed fields
 // given, or else the member's current ones.
@@ -343,7 +351,7 @@ let chatSeedMade: ChatSeed | undefined;
  * The chat part of the seed. Key pairs are made once per process (RSA is slow)
  * and each reset gets a copy; no key material is kept in the repository.
  */
-export function seedChat(members: SeedMember[]): ChatSeed {
+export function seedChat(members: readonly SeedMemberEntry[]): ChatSeed {
   if (!chatSeedMade) {
     const keySystems: Record<string, SeedKeySystem> = {};
     SEED_CHAT.keyMembers.forEach((memberId, i) => {

@@ -5,7 +5,7 @@
 // another member's e-mail or any password.
 import { ApiError } from './envelope';
 import { endpoint } from './routes';
-import type { SeedMember } from './seed';
+import type { SeedMember, SeedMemberEntry } from './seed';
 import type { StandInState } from './state';
 
 export interface SeedMemberProfile {
@@ -134,8 +134,8 @@ function rowId(memberId: string): string {
 }
 
 /** A fresh copy of the member seed. */
-export function seedMembers(): SeedMember[] {
-  const members: SeedMember[] = [
+export function seedMembers(): SeedMemberEntry[] {
+  const members: SeedMemberEntry[] = [
     {
       memberId: '7',
       email: 'alice@morva.test',

@@ -5,12 +5,13 @@ import { seedChat } from './chat';
 import { createTownSeed, type SeedBoard, type SeedTown } from './towns';
 import { seedBlacks, seedFollows, seedMembers, type SeedBlack, type SeedFollow, type SeedMemberProfile } from './members';
 import { createReplySeed, type SeedReply } from './replies';
+import { storedMembers } from './account';
 
 export interface SeedMember {
   memberId: string;
   email: string;
-  /** The password as typed; login endpoints compare against it. Never logged. */
-  password: string;
+  /** Salted scrypt hash of the password; the typed password is never kept in the state. */
+  passwordHash: string;
   memberName: string;
   /** "S" or "T". */
   memberOriginalLanguage: string;
@@ -23,6 +24,9 @@ export interface SeedMember {
   /** The rest of the profile; optional so a test can seed a bare member. */
   profile?: SeedMemberProfile;
 }
+
+/** A member as the seed writes it: the password as typed, hashed when the state is built. */
+export type SeedMemberEntry = Omit<SeedMember, 'passwordHash'> & { password: string };
 
 export interface Seed {
   members: SeedMember[];
@@ -48,7 +52,7 @@ export const SEED_TOKENS = {
 export function createSeed(): Seed {
   const members = seedMembers();
   return {
-    members,
+    members: storedMembers(members),
     follows: seedFollows(),
     blacks: seedBlacks(),
     replies: createReplySeed(),

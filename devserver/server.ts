@@ -171,7 +171,7 @@ async function handleControl(state: StandInState, req: IncomingMessage, res: Ser
       state.seed(body);
       return sendJson(res, 200, { ok: true });
     }
-    if (action === 'state') return sendJson(res, 200, state.db);
+    if (action === 'state') return sendJson(res, 200, state.view());
     if (action === 'force') {
       if (typeof body.path !== 'string') return sendJson(res, 400, { error: 'path is required' });
       state.force(body.path, {

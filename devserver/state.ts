@@ -1,6 +1,7 @@
 // In-memory data of the stand-in, rebuilt from the seed on reset.
 import { randomBytes } from 'node:crypto';
-import { createSeed, type Seed, type SeedMember } from './seed';
+import { createSeed, type Seed, type SeedMember, type SeedMemberEntry } from './seed';
+import { storedMembers } from './account';
 import { ObjectStore } from './object-store';
 
 export interface LoggedRequest {
@@ -34,9 +35,18 @@ export class StandInState {
     this.forced.clear();
   }
 
-  /** Replaces the named collections of the seed. */
-  seed(part: Partial<Seed>): void {
-    this.db = { ...this.db, ...part };
+  /** Replaces the named collections of the seed; members given with typed passwords are stored hashed. */
+  seed(part: Partial<Omit<Seed, 'members'>> & { members?: (SeedMember | SeedMemberEntry)[] }): void {
+    const { members, ...rest } = part;
+    this.db = { ...this.db, ...rest, ...(members ? { members: storedMembers(members) } : {}) };
+  }
+
+  /** The data as `/__control/state` shows it: without the password hashes. */
+  view(): Seed {
+    return {
+      ...this.db,
+      members: this.db.members.map(({ passwordHash: _hidden, ...member }) => ({ ...member, passwordHash: '[redacted]' })),
+    };
   }
 
   memberById(memberId: string): SeedMember | undefined {

@@ -1,4 +1,4 @@
-// The route table: each of the 51 page names with the kind of route that
+// The route table: each of the 52 page names with the kind of route that
 // shows it, the page it shows and the argument keys the page reads.
 import { defineAsyncComponent, type Component } from 'vue';
 import {
@@ -12,6 +12,7 @@ import {
 import { VideoEntity, ShortVideoEntity } from '@/entity/video';
 import { ZucoinAccountEntity } from '@/entity/wallet';
 import { BoardEntity } from '@/entity/board';
+import { ForgotPasswordLogic } from '@/page/common/forgot-password-logic';
 import {
   anyText,
   argumentMap,
@@ -63,10 +64,16 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('/', C, () => import('@/page/main/InitialPage.vue')),
   entry('welcome', C, () => import('@/page/main/WelcomePage.vue')),
   entry('main', P, () => import('@/page/main/MainPage.vue')),
-  entry('login', C, placeholder),
-  entry('register', C, placeholder),
+  entry('login', C, () => import('@/page/common/LoginPage.vue')),
+  entry('register', C, () => import('@/page/common/RegisterPage.vue')),
   // The forgot-password page is handed a new ForgotPasswordLogic by its builder.
-  entry('forgotPassword', C, placeholder),
+  entry(
+    'forgotPassword',
+    C,
+    () => import('@/page/common/ForgotPasswordPage.vue'),
+    [],
+    () => ({ logic: new ForgotPasswordLogic() }),
+  ),
   entry('setting', C, placeholder),
   entry('systemSetting', C, placeholder),
   entry('manageNotification', C, placeholder),
@@ -87,6 +94,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     optText('repostFlobName'),
   ]),
   entry('dialogXLink', D, () => import('@/page/article/DialogXLink.vue')),
+  // The town picker by name (registration): it pops with the picked town.
+  entry('dialogSelectTown', D, () => import('@/page/town/DialogSelectTownPage.vue'), [text('title'), bool('isLogin', true)]),
   entry('dialogVideoEdit', D, placeholder, [text('ftId'), recordOf('video', VideoEntity)]),
   entry('showPicture', D, placeholder, [list('photos'), textList('urls'), int('position')], showPictureProps),
   entry('showVideo', D, placeholder, [text('videoUrl'), optText('videoPath')]),
@@ -116,7 +125,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('dialogBoardEdit', D, placeholder, [int('efmId'), recordOf('board', BoardEntity, 'none')]),
   entry('townEdit', C, placeholder),
   entry('townMemberList', C, placeholder),
-  entry('search', C, placeholder, [int('type'), int('regionType'), text('regionId'), text('regionName')]),
+  entry('search', C, () => import('@/page/common/search/SearchPage.vue'), [
+    int('type'),
+    int('regionType'),
+    text('regionId'),
+    text('regionName'),
+  ]),
   entry('interactionMessageList', C, placeholder, [int('category')]),
   entry('myInvitationApplication', C, placeholder, [int('position')]),
   entry('dialogApplyTown', D, placeholder, [text('iaatId')]),

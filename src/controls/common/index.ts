@@ -10,3 +10,5 @@ export { TextEditingController, FocusNode, type KeyboardType } from './text-edit
 export { WrapAsset, assetUrl } from './wrap-asset';
 export type { ImageFit } from './image-fit';
 export type { BusyStatusSource } from './action-binding';
+export { default as EmailCodeButton } from './EmailCodeButton.vue';
+export { EmailCodeLogic, CODE_COUNTDOWN_SECONDS, type EmailCodeOptions } from './email-code-logic';

@@ -160,3 +160,39 @@ test('the stand-alone video picker answers the clip, its length and a cover fram
   expect((await request.get(`/media/${tag![3]}`)).headers()['content-type']).toBe('image/jpeg');
   expect(sent[0].params.flobId).toBe('103');
 });
+
+test('the town chip opens the town picker, then the chosen town’s boards; the pick sets both chips and closes both pickers', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 375, height: 812 });
+  await page.addInitScript((token: string) => {
+    localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
+    localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '12' }));
+  }, SEED_TOKENS.bob);
+  await page.goto('/');
+  await testHooks(page);
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await page.evaluate(() =>
+    window.__morvaTest!.pushRoute('publishArticle', { fbId: '1', fbName: '晨光鎮', flobId: '102', flobName: '晨光廣場' }),
+  );
+  await expect(page.getByTestId('publish-board')).toHaveText('晨光廣場');
+
+  await page.getByTestId('publish-town').click();
+  const townPicker = page.getByTestId('town-picker');
+  await expect(townPicker.getByTestId('picker-title')).toHaveText(/请选择发帖目标小镇|請選擇發帖目標小鎮/);
+  await townPicker.locator('[data-testid="select-town"]').filter({ hasText: '星河鎮' }).first().click();
+  const boardPicker = page.getByTestId('board-picker');
+  await boardPicker.getByTestId('select-board').filter({ hasText: '天文新知' }).click();
+  await expect(boardPicker).toBeHidden();
+  await expect(townPicker).toBeHidden();
+  await expect(page.getByTestId('publish-town')).toHaveText('星河鎮');
+  await expect(page.getByTestId('publish-board')).toHaveText('天文新知');
+  await expect.poll(() => stack(page)).toEqual(['main', 'publishArticle']);
+
+  // The board chip alone: one picker, one back, the editor stays.
+  await page.getByTestId('publish-board').click();
+  await page.getByTestId('board-picker').getByTestId('select-board').filter({ hasText: '星空觀測' }).click();
+  await expect(page.getByTestId('board-picker')).toBeHidden();
+  await expect(page.getByTestId('publish-board')).toHaveText('星空觀測');
+  await expect.poll(() => stack(page)).toEqual(['main', 'publishArticle']);
+});

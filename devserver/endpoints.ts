@@ -11,4 +11,6 @@ import './chat';
 import './resources';
 import './local-video';
 import './article-publish';
+import './wallet';
 import './search';
+import './short-videos';

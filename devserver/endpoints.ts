@@ -14,3 +14,4 @@ import './article-publish';
 import './wallet';
 import './search';
 import './short-videos';
+import './settings';

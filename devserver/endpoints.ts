@@ -11,6 +11,7 @@ import './chat';
 import './chat-media';
 import './resources';
 import './local-video';
+import './article-publish';
 import './wallet';
 import './search';
 import './short-videos';

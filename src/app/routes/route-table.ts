@@ -99,7 +99,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('showPicture', D, placeholder, [list('photos'), textList('urls'), int('position')], showPictureProps),
   entry('showVideo', D, placeholder, [text('videoUrl'), optText('videoPath')]),
   entry('shortVideo', D, placeholder, [recordOf('sv', ShortVideoEntity), optText('startFrom')]),
-  entry('publishArticle', D, placeholder, [
+  entry('publishArticle', D, () => import('@/page/article/PublishArticlePage.vue'), [
     anyText('ftId'),
     anyText('fbId'),
     optText('fbName'),

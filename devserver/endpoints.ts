@@ -13,3 +13,4 @@ import './local-video';
 import './wallet';
 import './search';
 import './short-videos';
+import './invitations';

@@ -28,7 +28,7 @@ function pageOf(...rows: InvitationApplicationEntity[]): Resp<PageData<Invitatio
   return new Resp({ code: '0000', data });
 }
 
-function fakeApi(overrides: Partial<InvitationApi> = {}) {
+function fakeApi() {
   return {
     getMyInvitationApplicationList: vi.fn<InvitationApi['getMyInvitationApplicationList']>(async () =>
       pageOf(record({ iaaId: '1', iaaStatus: '0' })),
@@ -36,7 +36,6 @@ function fakeApi(overrides: Partial<InvitationApi> = {}) {
     agreeInvitation: vi.fn<InvitationApi['agreeInvitation']>(async () => new Resp({ code: '0000', data: '' })),
     refuseInvitation: vi.fn<InvitationApi['refuseInvitation']>(async () => new Resp({ code: '0000', data: '' })),
     cancelApplication: vi.fn<InvitationApi['cancelApplication']>(async () => new Resp({ code: '0000', data: '' })),
-    ...overrides,
   };
 }
 
@@ -112,7 +111,8 @@ describe('InvitationApplicationListLogic', () => {
     ['the message', '只有被邀请人可以处理该邀请', '只有被邀请人可以处理该邀请'],
     ['"Network Error" without one', undefined, 'Network Error'],
   ])('a refusal toasts %s and keeps the record waiting', async (_label, message, toast) => {
-    const api = fakeApi({ agreeInvitation: async () => new Resp({ code: '4103', message }) });
+    const api = fakeApi();
+    api.agreeInvitation.mockResolvedValue(new Resp({ code: '4103', message }));
     const toasts: string[] = [];
     const logic = new InvitationApplicationListLogic(2, api, (text) => toasts.push(text));
     const row = record({ iaaStatus: '0' });

@@ -16,3 +16,4 @@ import './wallet';
 import './search';
 import './short-videos';
 import './settings';
+import './invitations';

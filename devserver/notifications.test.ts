@@ -43,7 +43,7 @@ describe('notification lists', () => {
     expect(first.total).toBe(23);
     const ids = first.records!.map((n) => n.notificationId);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
-    expect(first.records!.some((n) => n.notificationContent.includes('onerror'))).toBe(true);
+    expect(first.records!.some((n) => (n.notificationContent ?? '').includes('onerror'))).toBe(true);
     expect((await summary()).system!.notRead).toBe(0);
   });
 

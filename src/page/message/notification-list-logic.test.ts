@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Resp } from '@/common/api/resp';
 import { ArticleCommentChangeEvent, MemberChangeEvent, UnreadMessageEvent, eventBus } from '@/common/eventbus';
 import { SPUtil } from '@/common/storage/sp-util';
@@ -32,9 +32,10 @@ const notification = (id: number) => NotificationEntity.fromJson({ notificationI
 const broadcast = (id: number) => BroadcastEntity.fromJson({ broadcastId: id });
 
 let main: MainLogic;
-let list: ReturnType<typeof vi.fn>;
-let broadcasts: ReturnType<typeof vi.fn>;
-let reloads: ReturnType<typeof vi.fn>;
+type Services = typeof notificationServices;
+let list: MockInstance<Services['getNotificationList']>;
+let broadcasts: MockInstance<Services['getBroadcastList']>;
+let reloads: MockInstance<Services['loadUnreadMessageCount']>;
 
 beforeEach(async () => {
   await SPUtil.init(new MemoryStorage());
@@ -44,12 +45,9 @@ beforeEach(async () => {
   // The main page's own first load is not under test here.
   vi.spyOn(MainLogic.prototype as unknown as { firstFrame: () => Promise<void> }, 'firstFrame').mockResolvedValue();
   main = controllers.register(MainLogic, () => new MainLogic());
-  list = vi.fn(async () => pageOf([notification(1), notification(2)]));
-  broadcasts = vi.fn(async () => pageOf([broadcast(57), broadcast(56)]));
-  reloads = vi.fn(async () => undefined);
-  vi.spyOn(notificationServices, 'getNotificationList').mockImplementation(list);
-  vi.spyOn(notificationServices, 'getBroadcastList').mockImplementation(broadcasts);
-  vi.spyOn(notificationServices, 'loadUnreadMessageCount').mockImplementation(reloads);
+  list = vi.spyOn(notificationServices, 'getNotificationList').mockImplementation(async () => pageOf([notification(1), notification(2)]));
+  broadcasts = vi.spyOn(notificationServices, 'getBroadcastList').mockImplementation(async () => pageOf([broadcast(57), broadcast(56)]));
+  reloads = vi.spyOn(notificationServices, 'loadUnreadMessageCount').mockImplementation(async () => undefined);
 });
 afterEach(() => {
   vi.restoreAllMocks();

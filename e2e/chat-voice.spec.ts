@@ -95,7 +95,7 @@ test('where the browser can encode AAC, the recorder asks for AAC in MP4', async
         // This Chromium cannot encode AAC: record what it can, as a platform encoder would.
         super(stream, options?.mimeType === aac ? { ...options, mimeType: 'audio/mp4;codecs=opus' } : options);
       }
-      static isTypeSupported(type: string): boolean {
+      static override isTypeSupported(type: string): boolean {
         return type === aac || Original.isTypeSupported(type);
       }
     }

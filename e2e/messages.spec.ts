@@ -33,7 +33,12 @@ async function control(standIn: StandIn, name: string, body: unknown): Promise<u
 }
 
 function newPublicKey(): string {
-  const der = generateKeyPairSync('rsa', { modulusLength: 2048, publicKeyEncoding: { type: 'spki', format: 'der' } }).publicKey as Buffer;
+  const { publicKey } = generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    publicKeyEncoding: { type: 'spki', format: 'der' },
+    privateKeyEncoding: { type: 'pkcs8', format: 'der' },
+  });
+  const der = publicKey;
   return der.toString('base64').replace(/(.{64})/g, '$1\n') + '\n';
 }
 

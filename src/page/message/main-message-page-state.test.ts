@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { appNavigator } from '@/app/navigator/app-navigator';
 import { MessageTabChangeEvent, UnreadMessageEvent, eventBus } from '@/common/eventbus';
 import { SPUtil } from '@/common/storage/sp-util';
@@ -12,7 +12,7 @@ import { MainMessagePageState } from './main-message-page-state';
 const flush = () => new Promise((done) => setTimeout(done, 0));
 let main: MainLogic;
 let state: MainMessagePageState;
-let pushed: ReturnType<typeof vi.spyOn>;
+let pushed: MockInstance<typeof appNavigator.push>;
 
 beforeEach(async () => {
   await SPUtil.init(new MemoryStorage());

@@ -629,7 +629,7 @@ export function seedConversationList(chat: ChatSeed, end = Date.now()): ChatSeed
     else if (i % 25 === 5) fields = { pmType: 3, pmContentIV: 'iv', pmResourceUrl: files.picture.url, pmResourceMetadata: files.picture.json };
     else if (i % 25 === 12) fields = { pmType: 2, pmContentIV: 'iv', pmResourceUrl: files.clip.url, pmResourceMetadata: files.clip.json };
     else if (i % 25 === 19) fields = { pmType: 6, ...sealCard(key, LIST_CARD) };
-    else fields = sealText(key, LIST_TEXTS[i % LIST_TEXTS.length]);
+    else fields = { ...sealText(key, LIST_TEXTS[i % LIST_TEXTS.length]) };
     messages.push(plainMessage(SEED_CHAT.pcId, 10_000 + i, from, to, time, fields));
   }
   const copy = (pcId: number, memberId: string, mksId: number | null): SeedSessionKeyCopy => ({
@@ -653,8 +653,8 @@ export function seedConversationList(chat: ChatSeed, end = Date.now()): ChatSeed
     [third]: copy(SEED_LIST.othersPcId, third, chat.keySystems[third].mksId),
   });
   messages.push(
-    plainMessage(SEED_LIST.expiredPcId, 20_001, keyless, viewer, end - 6 * DAY_MS, sealText(keys.get(SEED_LIST.expiredPcId) as Buffer, '好久不见')),
-    plainMessage(SEED_LIST.othersPcId, 20_002, keyless, third, end - 2 * DAY_MS, sealText(keys.get(SEED_LIST.othersPcId) as Buffer, '这条只有他们两个看得到')),
+    plainMessage(SEED_LIST.expiredPcId, 20_001, keyless, viewer, end - 6 * DAY_MS, { ...sealText(keys.get(SEED_LIST.expiredPcId) as Buffer, '好久不见') }),
+    plainMessage(SEED_LIST.othersPcId, 20_002, keyless, third, end - 2 * DAY_MS, { ...sealText(keys.get(SEED_LIST.othersPcId) as Buffer, '这条只有他们两个看得到') }),
   );
   return {
     ...chat,

@@ -1,6 +1,7 @@
 // The messages tab as the second member of the seeded conversation: the chat
 // key unlocked with the login password, the conversation list with its
-// previews, a live message, and the notice when the peer's key changed.
+// previews, a live message, and the notice when the peer's key changed. The
+// viewer reads Traditional Chinese.
 import { generateKeyPairSync } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { SEED_LIST, type SeedKeySystem } from '../devserver/chat';
@@ -58,7 +59,7 @@ test('the conversation list: previews, a live message and a changed key', async 
   const pinned = rows.nth(0);
   await expect(pinned.getByTestId('conversation-name')).toHaveText('鮑勃');
   await expect(pinned).toHaveCSS('background-color', 'rgb(240, 240, 240)');
-  await expect(pinned.getByTestId('conversation-preview')).toHaveText('[该对话已过期]');
+  await expect(pinned.getByTestId('conversation-preview')).toHaveText('[該對話已過期]');
   await expect(pinned.getByTestId('conversation-preview')).toHaveCSS('font-style', 'italic');
   const peer = rows.nth(1);
   await expect(peer.getByTestId('conversation-name')).toHaveText('卡蘿');
@@ -79,25 +80,26 @@ test('the conversation list: previews, a live message and a changed key', async 
   await peer.click();
   await expect(chat).toBeVisible();
   await expect(chat.getByTestId('placeholder-arguments')).toContainText('301');
-  await expect(page.getByText('对方的安全密钥已发生变化')).toHaveCount(0);
+  await expect(page.getByText('對方的安全密鑰已發生變化')).toHaveCount(0);
   await chat.getByTestId('placeholder-back').click();
   await expect(chat).toHaveCount(0);
 
   const current = (standIn.state.db.keySystems as Record<string, SeedKeySystem>)[PEER];
   await control(standIn, 'keySystem/replace', { memberId: PEER, record: { ...current, mksPublicKey: newPublicKey() } });
   await rows.nth(1).click();
-  const notice = page.getByText('对方的安全密钥已发生变化');
+  const notice = page.getByText('對方的安全密鑰已發生變化');
   await expect(notice).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/messages-key-changed.png` });
   await page.getByTestId('dialog-positive').click();
   await expect(chat).toBeVisible();
   await chat.getByTestId('placeholder-back').click();
+  await expect(chat).toHaveCount(0);
   await rows.nth(1).click();
   await expect(chat).toBeVisible();
   await expect(notice).toHaveCount(0);
 });
 
-test('swiping a row pins it; signed out, the private sub-tab sends to the login page', async ({ page, standIn }) => {
+test('swiping a row pins it', async ({ page, standIn }) => {
   await signIn(page, standIn);
   await page.getByTestId('main-cell-3').click();
   const sheet = page.getByTestId('verify-password');
@@ -113,22 +115,20 @@ test('swiping a row pins it; signed out, the private sub-tab sends to the login 
   await page.mouse.move(box.x + box.width - 200, box.y + box.height / 2, { steps: 8 });
   await page.mouse.up();
   const action = page.getByTestId('conversation-pin').nth(1);
-  await expect(action).toHaveText('置顶');
+  await expect(action).toHaveText('置頂');
   await page.screenshot({ path: `${SHOTS}/messages-swipe.png` });
   await action.click();
-  await expect(rows.nth(0).getByTestId('conversation-name')).toHaveText('鮑勃');
-  await expect(rows.nth(1)).toHaveCSS('background-color', 'rgb(240, 240, 240)');
+  // Both pinned now, the newer conversation first.
+  await expect(rows.nth(0).getByTestId('conversation-name')).toHaveText('卡蘿');
+  await expect(rows.nth(0)).toHaveCSS('background-color', 'rgb(240, 240, 240)');
+  await expect(rows.nth(1).getByTestId('conversation-name')).toHaveText('鮑勃');
+  await expect(page.getByTestId('conversation-pin').nth(0)).toHaveText('取消置頂');
 
+  // Another sub-tab and back: the list is kept.
   await page.getByTestId('message-sub-tab-1').click();
-  await expect(page.getByTestId('message-sub-page-1')).toBeVisible();
-  await page.evaluate(() => localStorage.removeItem('morva.sp.memberId'));
-  await page.reload();
-  await testHooks(page);
-  await expect(page.getByTestId('main-page')).toBeVisible();
-  await page.getByTestId('main-cell-3').click();
-  // The list's key check sends to the login page, and the tab moves to the interaction sub-tab.
-  await expect.poll(() => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name))).toEqual(['main', 'login']);
-  await expect(page.getByTestId('conversation-row')).toHaveCount(0);
+  await expect(page.getByTestId('message-sub-page-1')).toBeInViewport();
+  await page.getByTestId('message-sub-tab-0').click();
+  await expect(rows).toHaveCount(2);
 });
 
 test('signed out, tapping the private sub-tab opens the login page once and stays', async ({ page }) => {

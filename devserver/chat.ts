@@ -477,7 +477,8 @@ function listedConversationJson(state: StandInState, conversation: SeedConversat
   return json;
 }
 
-const isMember = (conversation: SeedConversation, memberId: string) => conversation.creatorId === memberId || conversation.targetId === memberId;
+const isMember = (conversation: SeedConversation, memberId: string) =>
+  conversation.creatorId === memberId || conversation.targetId === memberId;
 
 endpoint('v2/privatemessage/getPrivateConversationListLatest', (ctx) => {
   const callerId = ctx.member.memberId;
@@ -541,7 +542,14 @@ controlAction('chat/send', ({ state, body }) => {
   return { pmId, sent };
 });
 
-function plainMessage(pcId: number, pmId: number, from: string, to: string, time: number, fields: Record<string, unknown>): SeedPrivateMessage {
+function plainMessage(
+  pcId: number,
+  pmId: number,
+  from: string,
+  to: string,
+  time: number,
+  fields: Record<string, unknown>,
+): SeedPrivateMessage {
   return {
     pcId,
     pmId,
@@ -591,7 +599,11 @@ function listSeed(): NonNullable<typeof listSeedMade> {
       const plain = readFileSync(join(SEED_MEDIA_FOLDER, file));
       const objectKey = `public/${randomBytes(16).toString('hex')}${extname(file)}`;
       addMedia(objectKey, sealFile(key, plain));
-      return { url: `${MEDIA_PREFIX}${objectKey}`, fileSize: plain.length, json: JSON.stringify({ fileSize: plain.length, ...meta(media(file)) }) };
+      return {
+        url: `${MEDIA_PREFIX}${objectKey}`,
+        fileSize: plain.length,
+        json: JSON.stringify({ fileSize: plain.length, ...meta(media(file)) }),
+      };
     };
     listSeedMade = {
       keys: new Map([
@@ -612,7 +624,10 @@ function listSeed(): NonNullable<typeof listSeedMade> {
  * five days before `end`, the last few unread by the viewer) and the two
  * conversations of the list around it.
  */
-export function seedConversationList(chat: ChatSeed, end = Date.now()): ChatSeed & { privateMessages: SeedPrivateMessage[]; conversationPins: Record<string, number[]> } {
+export function seedConversationList(
+  chat: ChatSeed,
+  end = Date.now(),
+): ChatSeed & { privateMessages: SeedPrivateMessage[]; conversationPins: Record<string, number[]> } {
   const { keys, media: files } = listSeed();
   const key = seedSessionKey(SEED_CHAT.pcId) as Buffer;
   const { viewer, peer, third, keyless } = SEED_LIST;
@@ -626,7 +641,8 @@ export function seedConversationList(chat: ChatSeed, end = Date.now()): ChatSeed
     const time = end - left * step;
     let fields: Record<string, unknown>;
     if (left <= SEED_LIST.unread) fields = { pmStatus: 2, ...sealText(key, LIST_TEXTS[i % LIST_TEXTS.length]) };
-    else if (i % 25 === 5) fields = { pmType: 3, pmContentIV: 'iv', pmResourceUrl: files.picture.url, pmResourceMetadata: files.picture.json };
+    else if (i % 25 === 5)
+      fields = { pmType: 3, pmContentIV: 'iv', pmResourceUrl: files.picture.url, pmResourceMetadata: files.picture.json };
     else if (i % 25 === 12) fields = { pmType: 2, pmContentIV: 'iv', pmResourceUrl: files.clip.url, pmResourceMetadata: files.clip.json };
     else if (i % 25 === 19) fields = { pmType: 6, ...sealCard(key, LIST_CARD) };
     else fields = { ...sealText(key, LIST_TEXTS[i % LIST_TEXTS.length]) };
@@ -638,7 +654,12 @@ export function seedConversationList(chat: ChatSeed, end = Date.now()): ChatSeed
     mksId,
     storedTime: SEED_TIME,
   });
-  const conversation = (pcId: number, creatorId: string, targetId: string, copies: Record<string, SeedSessionKeyCopy>): SeedConversation => ({
+  const conversation = (
+    pcId: number,
+    creatorId: string,
+    targetId: string,
+    copies: Record<string, SeedSessionKeyCopy>,
+  ): SeedConversation => ({
     pcId,
     creatorId,
     targetId,
@@ -653,8 +674,12 @@ export function seedConversationList(chat: ChatSeed, end = Date.now()): ChatSeed
     [third]: copy(SEED_LIST.othersPcId, third, chat.keySystems[third].mksId),
   });
   messages.push(
-    plainMessage(SEED_LIST.expiredPcId, 20_001, keyless, viewer, end - 6 * DAY_MS, { ...sealText(keys.get(SEED_LIST.expiredPcId) as Buffer, '好久不见') }),
-    plainMessage(SEED_LIST.othersPcId, 20_002, keyless, third, end - 2 * DAY_MS, { ...sealText(keys.get(SEED_LIST.othersPcId) as Buffer, '这条只有他们两个看得到') }),
+    plainMessage(SEED_LIST.expiredPcId, 20_001, keyless, viewer, end - 6 * DAY_MS, {
+      ...sealText(keys.get(SEED_LIST.expiredPcId) as Buffer, '好久不见'),
+    }),
+    plainMessage(SEED_LIST.othersPcId, 20_002, keyless, third, end - 2 * DAY_MS, {
+      ...sealText(keys.get(SEED_LIST.othersPcId) as Buffer, '这条只有他们两个看得到'),
+    }),
   );
   return {
     ...chat,

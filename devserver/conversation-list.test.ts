@@ -26,7 +26,7 @@ async function control(name: string, body: unknown): Promise<Response> {
 }
 
 describe('the conversation list of the stand-in', () => {
-  it('answers the caller\'s conversations, pinned first, with the sealed last message, own key and unread count', async () => {
+  it("answers the caller's conversations, pinned first, with the sealed last message, own key and unread count", async () => {
     as(SEED_LIST.viewer);
     const list = (await Repository.getPrivateConversationList()).data!;
     expect(list.onTop.map((c) => c.pcId)).toEqual([SEED_LIST.expiredPcId]);
@@ -41,9 +41,9 @@ describe('the conversation list of the stand-in', () => {
     expect(seed.pcCreatorSessionKeyExpired).toBe(0);
     const last = seed.lastPrivateMessage!;
     expect(last.pmType).toBe(1);
-    expect(openText(seedSessionKey(SEED_CHAT.pcId)!, { pmContentEncrypted: last.pmContentEncrypted!, pmContentIV: last.pmContentIV! })).toBe(
-      '周末的市集你去吗？',
-    );
+    expect(
+      openText(seedSessionKey(SEED_CHAT.pcId)!, { pmContentEncrypted: last.pmContentEncrypted!, pmContentIV: last.pmContentIV! }),
+    ).toBe('周末的市集你去吗？');
 
     const all = state().db.privateMessages as SeedPrivateMessage[];
     const history = all.filter((m) => m.pcId === SEED_CHAT.pcId);
@@ -63,7 +63,7 @@ describe('the conversation list of the stand-in', () => {
     expect(peers.records[0].loginMember?.pmNotReadCount).toBe(0);
   });
 
-  it('keeps each member\'s own pin and refuses strangers', async () => {
+  it("keeps each member's own pin and refuses strangers", async () => {
     as(SEED_LIST.viewer);
     expect((await Repository.updatePrivateConversation(SEED_CHAT.pcId, 1)).code).toBe('0000');
     expect((await Repository.updatePrivateConversation(SEED_LIST.expiredPcId, 0)).code).toBe('0000');
@@ -84,11 +84,13 @@ describe('the conversation list of the stand-in', () => {
     const detail = (await Repository.getPrivateConversationDetail(SEED_CHAT.pcId)).data!;
     expect(detail.loginMember?.pmNotReadCount).toBe(SEED_LIST.unread + 1);
     const last = detail.lastPrivateMessage!;
-    expect(openText(seedSessionKey(SEED_CHAT.pcId)!, { pmContentEncrypted: last.pmContentEncrypted!, pmContentIV: last.pmContentIV! })).toBe('到了吗？');
+    expect(
+      openText(seedSessionKey(SEED_CHAT.pcId)!, { pmContentEncrypted: last.pmContentEncrypted!, pmContentIV: last.pmContentIV! }),
+    ).toBe('到了吗？');
     expect((await control('chat/send', { pcId: SEED_CHAT.pcId, from: SEED_LIST.third, text: 'x' })).status).not.toBe(200);
   });
 
-  it('a replaced key system expires that member\'s conversation keys', async () => {
+  it("a replaced key system expires that member's conversation keys", async () => {
     expect((await control('keySystem/replace', { memberId: SEED_LIST.peer })).status).toBe(200);
     as(SEED_LIST.viewer);
     const detail = (await Repository.getPrivateConversationDetail(SEED_CHAT.pcId)).data!;

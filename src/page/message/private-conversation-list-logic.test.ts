@@ -265,13 +265,14 @@ describe('key check', () => {
 });
 
 describe('live refreshes', () => {
-  const at = (pcId: number, time: number, unread = 0) => conversation(pcId, { loginMember: { pmNotReadCount: unread } }, { pmTimeUTC: time });
+  const at = (pcId: number, time: number, unread = 0) =>
+    conversation(pcId, { loginMember: { pmNotReadCount: unread } }, { pmTimeUTC: time });
 
   it('only while more than 10 % visible, in place, only when newer, never adding a row', async () => {
     await start([at(1, 100)], [at(2, 100), at(3, 100)]);
-    const detail = vi.spyOn(services, 'getPrivateConversationDetail').mockImplementation(async (pcId) =>
-      ok(pcId === 2 ? at(2, 200, 4) : pcId === 3 ? at(3, 100, 9) : at(pcId, 500)),
-    );
+    const detail = vi
+      .spyOn(services, 'getPrivateConversationDetail')
+      .mockImplementation(async (pcId) => ok(pcId === 2 ? at(2, 200, 4) : pcId === 3 ? at(3, 100, 9) : at(pcId, 500)));
     eventBus.fire(new PrivateMessageEvent('new', 2));
     await flush();
     expect(detail).not.toHaveBeenCalled();

@@ -134,7 +134,7 @@ export class PrivateConversationListPageState {
   async checkKeySystem(): Promise<void> {
     if (this.isCheckingKey) return;
     this.isCheckingKey = true;
-    let ok = false;
+    let ok: boolean;
     try {
       ok = await conversationListServices.checkKeySystem();
     } catch {

@@ -57,10 +57,7 @@ describe('ChatVoice', () => {
   let bar: ChatVoiceWidgetState;
 
   async function ready() {
-    bar = new ChatVoiceWidgetState(
-      { onRecorded: (path, ms) => recorded.push([path, ms]), onStart: () => (starts += 1) },
-      recorder,
-    );
+    bar = new ChatVoiceWidgetState({ onRecorded: (path, ms) => recorded.push([path, ms]), onStart: () => (starts += 1) }, recorder);
     await bar.initRecorder();
   }
 

@@ -9,7 +9,7 @@ import { sealCard, sealFile, sealText } from './chat-sealer';
 import { ApiError } from './envelope';
 import { MEDIA_PREFIX, addMedia, media, type SeedMediaFile } from './media';
 import { pushNotice, unreadHooks } from './notifications';
-import { MEMBER_REFUSALS, memberHooks } from './members';
+import { MEMBER_REFUSALS, memberHooks, seedMembers } from './members';
 import { endpoint } from './routes';
 import { controlAction } from './control';
 import type { SeedMember, SeedMemberEntry } from './seed';
@@ -352,6 +352,14 @@ interface ChatSeed {
 }
 
 let chatSeedMade: ChatSeed | undefined;
+// Kept so that the stand-in can seal seed messages of its conversations.
+const seedSessionKeys = new Map<number, Buffer>();
+
+/** The session key of a seeded conversation (made with the seed; the same for every reset). */
+export function seedSessionKey(pcId: number): Buffer | undefined {
+  if (!chatSeedMade) seedChat(seedMembers());
+  return seedSessionKeys.get(pcId);
+}
 
 /**
  * The chat part of the seed. Key pairs are made once per process (RSA is slow)
@@ -381,7 +389,7 @@ export function seedChat(members: readonly SeedMemberEntry[]): ChatSeed {
       updateTime: SEED_TIME,
       copies: { [creatorId]: copy(creatorId), [targetId]: copy(targetId) },
     };
-    sessionKey.fill(0);
+    seedSessionKeys.set(SEED_CHAT.pcId, sessionKey);
     chatSeedMade = { keySystems, conversations: [conversation] };
   }
   return structuredClone(chatSeedMade);

@@ -8,6 +8,7 @@ import './members';
 import './app-version';
 import './notifications';
 import './chat';
+import './chat-media';
 import './resources';
 import './local-video';
 import './wallet';

@@ -109,13 +109,21 @@ test('swiping a row pins it', async ({ page, standIn }) => {
   await expect(rows).toHaveCount(2, { timeout: 15_000 });
 
   const row = rows.nth(1);
+  await expect(row.getByTestId('conversation-preview')).toHaveText('周末的市集你去吗？', { timeout: 10_000 });
   const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 200, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
+  // A finger sliding the row from its end side.
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width - 20);
+  for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + box.width - 20 - step * 25);
+  await touch('touchEnd', 0);
   const action = page.getByTestId('conversation-pin').nth(1);
   await expect(action).toHaveText('置頂');
+  await expect(action).toBeInViewport({ ratio: 1 });
+  // The slide moved the row only, not the messages tab's page.
+  await expect(page.getByTestId('message-sub-page-0')).toBeInViewport();
   await page.screenshot({ path: `${SHOTS}/messages-swipe.png` });
   await action.click();
   // Both pinned now, the newer conversation first.

@@ -12,6 +12,7 @@ import { pushNotice, unreadHooks } from './notifications';
 import { MEMBER_REFUSALS, memberHooks, seedMembers } from './members';
 import { endpoint } from './routes';
 import { controlAction } from './control';
+import { checkMayStartConversation } from './settings';
 import type { SeedMember, SeedMemberEntry } from './seed';
 import type { StandInState } from './state';
 
@@ -239,6 +240,7 @@ endpoint('v2/privatemessage/initPrivateConversation', (ctx) => {
   const callerId = ctx.member.memberId;
   const target = requireTarget(ctx.state, callerId, ctx.params.targetMemberId);
   const conversation = conversationOf(ctx.state, callerId, target.memberId);
+  if (!conversation) checkMayStartConversation(ctx.state, callerId, target.memberId);
   return conversation ? conversationJson(ctx.state, conversation, callerId) : { pcStatus: 'readyToAdd' };
 });
 
@@ -267,6 +269,7 @@ endpoint('v2/privatemessage/addPrivateConversation', (ctx) => {
   };
   // Re-keying an existing conversation keeps its id and its history.
   const existing = conversationOf(ctx.state, callerId, target.memberId);
+  if (!existing) checkMayStartConversation(ctx.state, callerId, target.memberId);
   if (existing) {
     existing.copies = copies;
     existing.updateTime = now;

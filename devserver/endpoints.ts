@@ -14,3 +14,4 @@ import './local-video';
 import './wallet';
 import './search';
 import './short-videos';
+import './settings';

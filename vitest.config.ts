@@ -10,5 +10,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['./src/test-setup.ts'],
     testTimeout: 20000,
+    // Stand-in and client start-ups in beforeAll share the machine with every other file.
+    hookTimeout: 30000,
   },
 });

@@ -1,6 +1,6 @@
 // Login, registration, password reset, session, configuration and account
 // endpoints of the stand-in, with its test mailbox for e-mailed codes.
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { keySystemOf, storeKeySystem } from './chat';
 import { controlAction } from './control';
 import { ApiError } from './envelope';
@@ -33,10 +33,35 @@ const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 } as const;
 // The seed's passwords are hashed once per process, not at every reset.
 const seedHashes = new Map<string, string>();
 
+function hashText(salt: Buffer, hash: Buffer): string {
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+  return hashText(salt, scryptSync(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }));
+}
+
+const seedHashKey = (member: SeedMemberEntry) => `${member.memberId}\u0000${member.password}`;
+
+/**
+ * Hashes the seed's passwords ahead, on the thread pool and side by side, so
+ * that building the first state does not run dozens of scrypt calls in a row.
+ */
+export async function prepareSeedHashes(members: readonly SeedMemberEntry[]): Promise<void> {
+  await Promise.all(
+    members.map(async (member) => {
+      const key = seedHashKey(member);
+      if (seedHashes.has(key)) return;
+      const salt = randomBytes(16);
+      const hash = await new Promise<Buffer>((done, failed) =>
+        scrypt(member.password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }, (error, key) =>
+          error ? failed(error) : done(key),
+        ),
+      );
+      if (!seedHashes.has(key)) seedHashes.set(key, hashText(salt, hash));
+    }),
+  );
 }
 
 export function passwordMatches(password: string, stored: string): boolean {
@@ -52,7 +77,7 @@ export function storedMembers(members: readonly (SeedMember | SeedMemberEntry)[]
   return members.map((member) => {
     if (!('password' in member)) return member;
     const { password, ...rest } = member;
-    const key = `${member.memberId}\u0000${password}`;
+    const key = seedHashKey(member);
     let passwordHash = seedHashes.get(key);
     if (!passwordHash) seedHashes.set(key, (passwordHash = hashPassword(password)));
     return { ...rest, passwordHash };

@@ -1,10 +1,22 @@
 // Chat of the stand-in: the members' key systems and the conversations with
 // their wrapped session keys. Each member reaches only their own record and
 // their own copy; the sealed fields are opaque here.
-import { constants, createCipheriv, createPublicKey, generateKeyPairSync, pbkdf2Sync, publicEncrypt, randomBytes } from 'node:crypto';
+import {
+  constants,
+  createCipheriv,
+  createPublicKey,
+  generateKeyPair,
+  generateKeyPairSync,
+  pbkdf2,
+  pbkdf2Sync,
+  publicEncrypt,
+  randomBytes,
+  type RSAKeyPairOptions,
+} from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { sealCard, sealFile, sealText } from './chat-sealer';
 import { ApiError } from './envelope';
 import { MEDIA_PREFIX, addMedia, media, type SeedMediaFile } from './media';
@@ -312,18 +324,36 @@ function seal(key: Buffer, nonce: Buffer, plain: Buffer): Buffer {
   return Buffer.concat([nonce, body, cipher.getAuthTag()]);
 }
 
+const PAIR_OPTIONS: RSAKeyPairOptions<'der', 'der'> = {
+  modulusLength: 2048,
+  publicExponent: 65537,
+  publicKeyEncoding: { type: 'spki', format: 'der' },
+  privateKeyEncoding: { type: 'pkcs1', format: 'der' },
+};
+const PASSWORD_ROUNDS = 100_000;
+
 /** A fresh pair sealed under the password as the client's key system does it. */
 function sealedKeySystem(mksId: number, password: string): SeedKeySystem {
-  const pair = generateKeyPairSync('rsa', {
-    modulusLength: 2048,
-    publicExponent: 65537,
-    publicKeyEncoding: { type: 'spki', format: 'der' },
-    privateKeyEncoding: { type: 'pkcs1', format: 'der' },
-  });
+  const salt = randomBytes(32);
+  const passwordKey = pbkdf2Sync(Buffer.from(password, 'utf8'), salt, PASSWORD_ROUNDS, 32, 'sha256');
+  return sealPair(mksId, generateKeyPairSync('rsa', PAIR_OPTIONS), salt, passwordKey);
+}
+
+/** The same, with the slow steps on the thread pool so that several run side by side. */
+async function sealedKeySystemAsync(mksId: number, password: string): Promise<SeedKeySystem> {
+  const salt = randomBytes(32);
+  const [pair, passwordKey] = await Promise.all([
+    new Promise<{ publicKey: Buffer; privateKey: Buffer }>((done, failed) =>
+      generateKeyPair('rsa', PAIR_OPTIONS, (error, publicKey, privateKey) => (error ? failed(error) : done({ publicKey, privateKey }))),
+    ),
+    promisify(pbkdf2)(Buffer.from(password, 'utf8'), salt, PASSWORD_ROUNDS, 32, 'sha256'),
+  ]);
+  return sealPair(mksId, pair, salt, passwordKey);
+}
+
+function sealPair(mksId: number, pair: { publicKey: Buffer; privateKey: Buffer }, salt: Buffer, passwordKey: Buffer): SeedKeySystem {
   const masterKey = randomBytes(32);
   const masterNonce = randomBytes(12);
-  const salt = randomBytes(32);
-  const passwordKey = pbkdf2Sync(Buffer.from(password, 'utf8'), salt, 100_000, 32, 'sha256');
   const privateNonce = randomBytes(12);
   const privateText = Buffer.from(keyText(pair.privateKey), 'utf8');
   const record: SeedKeySystem = {
@@ -372,30 +402,50 @@ export function seedChat(members: readonly SeedMemberEntry[]): ChatSeed {
   if (!chatSeedMade) {
     const keySystems: Record<string, SeedKeySystem> = {};
     SEED_CHAT.keyMembers.forEach((memberId, i) => {
-      const member = members.find((m) => m.memberId === memberId);
-      if (!member) throw new Error(`seed member ${memberId} is missing`);
-      keySystems[memberId] = sealedKeySystem(FIRST_MKS_ID + i, member.password);
+      keySystems[memberId] = sealedKeySystem(FIRST_MKS_ID + i, seedPassword(members, memberId));
     });
-    const [creatorId, targetId] = SEED_CHAT.keyMembers;
-    const sessionKey = randomBytes(32);
-    const copy = (memberId: string): SeedSessionKeyCopy => ({
-      sessionKey: wrapFor(keySystems[memberId].mksPublicKey, sessionKey),
-      sessionKeyIV: 'IV',
-      mksId: keySystems[memberId].mksId,
-      storedTime: SEED_TIME,
-    });
-    const conversation: SeedConversation = {
-      pcId: SEED_CHAT.pcId,
-      creatorId,
-      targetId,
-      createTime: SEED_TIME,
-      updateTime: SEED_TIME,
-      copies: { [creatorId]: copy(creatorId), [targetId]: copy(targetId) },
-    };
-    seedSessionKeys.set(SEED_CHAT.pcId, sessionKey);
-    chatSeedMade = { keySystems, conversations: [conversation] };
+    chatSeedMade = chatSeedOf(keySystems);
   }
   return structuredClone(chatSeedMade);
+}
+
+function seedPassword(members: readonly SeedMemberEntry[], memberId: string): string {
+  const member = members.find((m) => m.memberId === memberId);
+  if (!member) throw new Error(`seed member ${memberId} is missing`);
+  return member.password;
+}
+
+/** Makes the chat seed ahead, its key pairs side by side; `seedChat` then only copies it. */
+export async function prepareChatSeed(members: readonly SeedMemberEntry[]): Promise<void> {
+  if (chatSeedMade) return;
+  const records = await Promise.all(
+    SEED_CHAT.keyMembers.map((memberId, i) => sealedKeySystemAsync(FIRST_MKS_ID + i, seedPassword(members, memberId))),
+  );
+  const keySystems: Record<string, SeedKeySystem> = {};
+  SEED_CHAT.keyMembers.forEach((memberId, i) => (keySystems[memberId] = records[i]));
+  chatSeedMade ??= chatSeedOf(keySystems);
+}
+
+function chatSeedOf(keySystems: Record<string, SeedKeySystem>): ChatSeed {
+  const [creatorId, targetId] = SEED_CHAT.keyMembers;
+  const sessionKey = randomBytes(32);
+  const copy = (memberId: string): SeedSessionKeyCopy => ({
+    sessionKey: wrapFor(keySystems[memberId].mksPublicKey, sessionKey),
+    sessionKeyIV: 'IV',
+    mksId: keySystems[memberId].mksId,
+    storedTime: SEED_TIME,
+  });
+  const conversation: SeedConversation = {
+    pcId: SEED_CHAT.pcId,
+    creatorId,
+    targetId,
+    createTime: SEED_TIME,
+    updateTime: SEED_TIME,
+    copies: { [creatorId]: copy(creatorId), [targetId]: copy(targetId) },
+  };
+  // Kept, so seeded messages of this conversation can be sealed with it.
+  seedSessionKeys.set(SEED_CHAT.pcId, sessionKey);
+  return { keySystems, conversations: [conversation] };
 }
 
 // ---- Conversation list: seeded messages, each member's pin, unread counts ----

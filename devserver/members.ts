@@ -336,15 +336,18 @@ const isModerator = (member: SeedMember) => {
 };
 
 /** The signed-in member's summary (`LoginMemberEntity`, all 17 keys): only ever for the member themself. */
-export function loginMemberJson(member: SeedMember): Record<string, unknown> {
+export function loginMemberJson(member: SeedMember, state?: StandInState): Record<string, unknown> {
+  // A host's record names the square board of the town they host.
+  const square =
+    state && member.isAnchor === '1' ? state.db.boards.find((b) => b.fbId === member.fbId && b.square && b.kind === 0) : undefined;
   return {
     memberId: member.memberId,
     memberRowId: member.profile?.memberRowId ?? '',
     isAnchor: member.isAnchor,
-    squareFlobId: '',
+    squareFlobId: square?.flobId ?? '',
     fbId: member.fbId,
     fbName: member.fbName,
-    squareFlobName: '',
+    squareFlobName: square?.flobName ?? '',
     isMediaAnchor: '0',
     videoSquareFlobId: '',
     videoSquareFlobName: '',
@@ -457,7 +460,7 @@ function requireMember(state: StandInState, memberId: unknown): SeedMember {
   return member;
 }
 
-endpoint('v2/member/getLoginMemberInfo', (ctx) => loginMemberJson(ctx.member));
+endpoint('v2/member/getLoginMemberInfo', (ctx) => loginMemberJson(ctx.member, ctx.state));
 endpoint('v2/member/getLoginMemberDetail', (ctx) => memberDetailJson(ctx.state, ctx.member, ctx.member.memberId));
 endpoint(
   'v2/member/getMemberInfo',

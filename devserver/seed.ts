@@ -1,11 +1,11 @@
 // Seed data of the stand-in. Each collection is plain JSON-like data.
 // The passwords and tokens below are development data for the stand-in only.
 import { createPostSeed, type SeedPost } from './articles';
-import { seedChat, seedConversationList } from './chat';
+import { prepareChatSeed, seedChat, seedConversationList } from './chat';
 import { createTownSeed, type SeedBoard, type SeedTown } from './towns';
 import { seedBlacks, seedFollows, seedMembers, type SeedBlack, type SeedFollow, type SeedMemberProfile } from './members';
 import { createReplySeed, type SeedReply } from './replies';
-import { storedMembers } from './account';
+import { prepareSeedHashes, storedMembers } from './account';
 import { seedConversationSettings } from './settings';
 import { createShortVideoPostSeed, createShortVideoSeed } from './short-videos';
 
@@ -50,6 +50,15 @@ export const SEED_TOKENS = {
   alice: 'seed-token-alice',
   bob: 'seed-token-bob',
 } as const;
+
+/**
+ * Makes the seed's slow per-process parts (password hashes, key pairs) ahead and
+ * side by side, so that `createSeed` only copies them.
+ */
+export async function prepareSeed(): Promise<void> {
+  const members = seedMembers();
+  await Promise.all([prepareSeedHashes(members), prepareChatSeed(members)]);
+}
 
 export function createSeed(): Seed {
   const members = seedMembers();

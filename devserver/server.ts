@@ -12,6 +12,7 @@ import { passGate } from './gate';
 import { parseBody } from './sign-check';
 import { redactHeaders, redactParams } from './redact';
 import { StandInState, type LoggedRequest } from './state';
+import { prepareSeed } from './seed';
 import { handleS3, MEDIA_PREFIX, S3_PREFIX, serveMedia } from './s3';
 import { findControlAction } from './control';
 import { attachBroker } from './socket';
@@ -239,6 +240,7 @@ async function serveStatic(root: string, res: ServerResponse, url: URL, acceptEn
 }
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  await prepareSeed();
   const state = new StandInState();
   const quiet = options.quiet ?? false;
   const server = createServer((req, res) => {

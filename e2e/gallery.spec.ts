@@ -100,6 +100,9 @@ test('reporting a post opens the editor for the report board with the post card'
   expect(
     content.startsWith('<res type="1" ftTargetObjType="1" key="501" title="晨光鎮新手指南" author="愛麗絲" url="" efmId="0" />\n\n'),
   ).toBe(true);
-  await expect(page.getByText('publishArticle').first()).toBeVisible();
+  // The editor shows the report's title and the reported post's card.
+  await expect(page.getByTestId('publish-article')).toBeVisible();
+  await expect(page.getByTestId('publish-title').locator('input')).toHaveValue('举报文章：晨光鎮新手指南');
+  await expect(page.getByTestId('publish-block')).toHaveCount(1);
   await page.screenshot({ path: '/tmp/shots/files22/report-placeholder.png' });
 });

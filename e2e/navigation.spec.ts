@@ -73,6 +73,8 @@ test('a pop with a result hands it to the page that opened it', async ({ page })
 });
 
 test('every route name opens a page and closes again', async ({ page }) => {
+  // Fifty-one pages in one walk: on a busy machine that outlasts the default budget.
+  test.slow();
   const names = await page.evaluate(() => window.__morvaTest!.routeNames());
   expect(names).toHaveLength(51);
   for (const name of names) {

@@ -107,3 +107,6 @@ render('mine_right_arrow', 24, 24, [(polyline([(9, 5), (16, 12), (9, 19)], 2), r
 render('flag_china', 36, 24, [(round_rect(0, 0, 36, 24, 4), RED), (circle(18, 12, 5), WHITE)])
 render('flag_fan', 36, 24, [(round_rect(0, 0, 36, 24, 4), BLUE), (ring(18, 12, 5, 2.4), WHITE)])
 render('arrow_up_2', 24, 24, [(polyline([(5, 15), (12, 8), (19, 15)], 2), GREY)])
+# The applications page's picker row and the apply sheet's close mark.
+render('dialog_apply_town', 48, 48, [(round_rect(0, 0, 48, 48, 10), rgba('#FDECEE')), (polyline([(12, 23), (24, 12), (36, 23)], 3), RED), (polyline([(16, 21), (16, 36), (32, 36), (32, 21)], 3), RED), (polyline([(24, 25), (24, 33)], 3), RED), (polyline([(20, 29), (28, 29)], 3), RED)])
+render('dialog_reply_close', 36, 36, [(polyline([(9, 9), (27, 27)], 3), GREY), (polyline([(27, 9), (9, 27)], 3), GREY)])

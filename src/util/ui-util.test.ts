@@ -26,6 +26,12 @@ const subscriptions = [
   eventBus.on(MemberChangeEvent, () => void memberEvents++),
 ];
 
+// These tests need a registered MainLogic only for its flags. Its first-frame work
+// would run the real session load and, failing, a real-timer logout whose events
+// land in later tests.
+const scheduleFirstFrame = MainLogic.scheduleFirstFrame;
+MainLogic.scheduleFirstFrame = () => undefined;
+
 beforeEach(async () => {
   await SPUtil.init(new MemoryStorage());
   StorageManager.resetMemory();
@@ -41,12 +47,17 @@ beforeEach(async () => {
   vi.spyOn(sessionApi, 'getNewMessageInfo').mockResolvedValue(newMessages({}));
 });
 afterEach(() => {
+  // A logout timer left pending must not fire into the next test.
+  vi.clearAllTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
   controllers.deleteAll();
   setLocale(ZH_CN);
 });
-afterAll(() => subscriptions.forEach((s) => s.cancel()));
+afterAll(() => {
+  subscriptions.forEach((s) => s.cancel());
+  MainLogic.scheduleFirstFrame = scheduleFirstFrame;
+});
 
 describe('loadUnreadMessageCount', () => {
   const ALL_TRUE = {

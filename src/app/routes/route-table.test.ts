@@ -21,6 +21,7 @@ describe('route table', () => {
     expect(routeFactory({ name: 'main', arguments: {} })!.kind).toBe('plain');
   });
 
+  // Loading every page sends the whole app through the transform: 12 s seen on a busy machine.
   it('opens every name with no arguments, and every page loads', async () => {
     const nav = new Navigator({ routeFactory });
     nav.start('/');
@@ -31,7 +32,7 @@ describe('route table', () => {
     expect(nav.depth).toBe(52);
     const loaded = await Promise.all(ROUTE_TABLE.map((e) => e.page()));
     expect(loaded.every((m) => m !== undefined)).toBe(true);
-  });
+  }, 60_000);
 
   it('a name the table lacks gives no route', () => {
     expect(routeFactory({ name: 'nowhere', arguments: {} })).toBeUndefined();

@@ -99,7 +99,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('showPicture', D, placeholder, [list('photos'), textList('urls'), int('position')], showPictureProps),
   entry('showVideo', D, placeholder, [text('videoUrl'), optText('videoPath')]),
   entry('shortVideo', D, placeholder, [recordOf('sv', ShortVideoEntity), optText('startFrom')]),
-  entry('publishArticle', D, placeholder, [
+  entry('publishArticle', D, () => import('@/page/article/PublishArticlePage.vue'), [
     anyText('ftId'),
     anyText('fbId'),
     optText('fbName'),
@@ -131,13 +131,13 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     text('regionName'),
   ]),
   entry('interactionMessageList', C, placeholder, [int('category')]),
-  entry('myInvitationApplication', C, placeholder, [int('position')]),
-  entry('dialogApplyTown', D, placeholder, [text('iaatId')]),
+  entry('myInvitationApplication', C, () => import('@/page/profile/MyInvitationApplicationPage.vue'), [int('position')]),
+  entry('dialogApplyTown', D, () => import('@/page/profile/DialogApplyTownPage.vue'), [text('iaatId')]),
   entry('selectAttach', C, placeholder, [int('type')]),
   entry('closeAccount', C, () => import('@/page/user/CloseAccountPage.vue'), [int('type', 1)]),
-  entry('documentDirList', C, placeholder),
-  entry('documentArticleList', C, placeholder, [text('dcdId')]),
-  entry('documentArticleDetail', C, placeholder, [text('dcaId')]),
+  entry('documentDirList', C, () => import('@/page/profile/DocumentDirListPage.vue')),
+  entry('documentArticleList', C, () => import('@/page/profile/DocumentArticleListPage.vue'), [text('dcdId')]),
+  entry('documentArticleDetail', C, () => import('@/page/profile/DocumentArticleDetailPage.vue'), [text('dcaId')]),
   entry('zucoinOpenAccount', C, () => import('@/page/transaction/ZucoinOpenAccountPage.vue'), [text('email')]),
   entry('zucoinAccount', C, () => import('@/page/transaction/ZucoinAccountPage.vue')),
   entry('changePaymentPasswd', C, () => import('@/page/transaction/ChangePaymentPasswdPage.vue'), [

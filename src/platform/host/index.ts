@@ -1,6 +1,7 @@
 import { EmbeddedHost } from './embedded-host';
 import type { HostBridge } from './host-bridge';
 import { StandaloneHost } from './standalone-host';
+import { PickerRequests } from './picker-requests';
 
 let bridge: HostBridge | undefined;
 
@@ -19,3 +20,7 @@ export function setHost(value: HostBridge | undefined): void {
 }
 
 export * from './host-bridge';
+
+/** The one pending-request record of every picker caller (see picker-requests.ts). */
+export const pickerRequests = new PickerRequests(host);
+export { PickerRequests } from './picker-requests';

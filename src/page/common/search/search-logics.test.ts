@@ -17,7 +17,10 @@ vi.mock('@/util/nav-util', async (original) => ({
   showLogin: () => void navigation.opened.push('login'),
 }));
 
-const flush = () => new Promise((done) => setTimeout(done, 20));
+// Waits for what a test needs rather than a fixed delay: a loaded machine may take far longer.
+const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 5 });
+/** Until the list's refresh (started synchronously by a registration or `search`) has applied its answer. */
+const loaded = (logic: ArticleSearchLogic) => until(() => expect(logic.isRefreshing).toBe(false));
 const toasts = () => [currentToast.value?.text, ...pendingToasts()].filter((text) => text !== undefined);
 
 let api: TestApi;
@@ -107,7 +110,7 @@ describe('request maps', () => {
     state.changeText();
     state.changeOrderIndex(orderIndex);
     controllers.register(ArticleSearchLogic, () => resultLogic(state) as ArticleSearchLogic, 'case');
-    await flush();
+    await until(() => expect(api.seen.length).toBeGreaterThan(0));
     expect(api.seen).toHaveLength(1);
     expect(sent()).toEqual({ path, keys });
   });
@@ -123,7 +126,7 @@ describe('request maps', () => {
 
   it('an empty keyword sends nothing and gives no rows', async () => {
     const logic = controllers.register(TownSearchLogic, new TownSearchLogic('', 0), 'empty');
-    await flush();
+    await until(() => expect(logic.isRefreshing).toBe(false));
     expect(api.seen).toHaveLength(0);
     expect(logic.funStateStatus.isEmpty).toBe(true);
   });
@@ -197,7 +200,7 @@ describe('the article list', () => {
     const initData = vi.spyOn(listener, 'initData');
     logic.onFirstPage = () => listener.initData();
     controllers.register(ArticleSearchLogic, logic, 'list');
-    await flush();
+    await loaded(logic);
     expect(initData).toHaveBeenCalledTimes(1);
     expect(listener.videoStatus.size).toBe(0);
     listener.videoStatus.set(12, new VideoStatus(() => undefined, true));
@@ -209,7 +212,7 @@ describe('the article list', () => {
     expect(sent().keys).toContainEqual(['pageNo', 2]);
 
     logic.search('的', 3);
-    await flush();
+    await loaded(logic);
     expect(sent().keys).toEqual(
       expect.arrayContaining([
         ['pageNo', 1],
@@ -222,8 +225,10 @@ describe('the article list', () => {
 
     // A failed page 1 keeps the rows and leaves the registry alone.
     answers['v2/forumtopic/getList'] = '{"code":"0006"}';
+    const before = api.seen.length;
     logic.search('的', 1);
-    await flush();
+    await loaded(logic);
+    expect(api.seen).toHaveLength(before + 1);
     expect(logic.items).toHaveLength(10);
     expect(initData).toHaveBeenCalledTimes(2);
   });
@@ -236,8 +241,8 @@ describe('the article list', () => {
       'busy',
     );
     logic.search('b', 2);
-    await flush();
-    await flush();
+    await until(() => expect(api.seen).toHaveLength(2));
+    await loaded(logic);
     expect(api.seen.map((_, i) => sent(i).keys.find(([key]) => key === 'titleKeyword')?.[1])).toEqual(['a', 'b']);
   });
 });

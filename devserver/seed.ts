@@ -6,6 +6,7 @@ import { createTownSeed, type SeedBoard, type SeedTown } from './towns';
 import { seedBlacks, seedFollows, seedMembers, type SeedBlack, type SeedFollow, type SeedMemberProfile } from './members';
 import { createReplySeed, type SeedReply } from './replies';
 import { storedMembers } from './account';
+import { withMemberLists } from './member-lists';
 
 export interface SeedMember {
   memberId: string;
@@ -51,7 +52,7 @@ export const SEED_TOKENS = {
 
 export function createSeed(): Seed {
   const members = seedMembers();
-  return {
+  const seed: Seed = {
     members: storedMembers(members),
     follows: seedFollows(),
     blacks: seedBlacks(),
@@ -64,4 +65,5 @@ export function createSeed(): Seed {
     posts: createPostSeed(),
     ...seedChat(members),
   };
+  return withMemberLists(seed, storedMembers);
 }

@@ -4,5 +4,5 @@
 export { default as ArticleCell } from './stand-in/ArticleCell.vue';
 export { default as TownCell } from './stand-in/TownCell.vue';
 export { default as BoardCell } from './stand-in/BoardCell.vue';
-export { default as MemberCommonCell } from './stand-in/MemberCommonCell.vue';
+export { default as MemberCommonCell } from './MemberCommonCell.vue';
 export { ArticleVideoListener } from './article-video-listener';

@@ -88,9 +88,15 @@ export function seedMutes(): SeedMute[] {
   }));
 }
 
-/** Followers of the host among the residents; every third one she follows back. */
+/**
+ * Followers of the host among the residents; every third one she follows back,
+ * and "12" follows two of those, so the two share some.
+ */
 export function seedResidentFollows(): SeedFollow[] {
-  const follows: SeedFollow[] = [];
+  const follows: SeedFollow[] = [
+    { memberId: SEED_MEMBER_IDS.bob, memberIdTo: '42', time: '2025-02-20 10:00:00' },
+    { memberId: SEED_MEMBER_IDS.bob, memberIdTo: '45', time: '2025-02-20 10:05:00' },
+  ];
   RESIDENTS.forEach(([id, , , , registered], i) => {
     follows.push({ memberId: id, memberIdTo: HOST, time: registered });
     if (i % 3 === 0) follows.push({ memberId: HOST, memberIdTo: id, time: registered });

@@ -83,6 +83,25 @@ export function followedByMember(member: MemberEntity): boolean {
   return (member.loginMember?.followedBy ?? 0) !== 0;
 }
 
+export interface RelationButton {
+  key: string;
+  /** Width in design units. */
+  width: number;
+  /** White on the accent red, else grey. */
+  accent: boolean;
+}
+
+const EACH_OTHER: RelationButton = { key: 'followed_each_other', width: 64, accent: false };
+
+/**
+ * The relation button of a row. On a following list every row is followed by
+ * the member whose list it is; the follow-back lists offer "回关" until followed.
+ */
+export function relationButton(list: 'following' | 'followBack', member: MemberEntity): RelationButton {
+  if (list === 'following') return followedByMember(member) ? EACH_OTHER : { key: 'followed', width: 50, accent: false };
+  return followsMember(member) ? EACH_OTHER : { key: 'follow_back', width: 50, accent: true };
+}
+
 /**
  * Follows the row's member back: login first, nothing once followed. On success
  * the row reads as followed, a row without a relation record included (it gets

@@ -132,20 +132,72 @@ const icons: Record<string, Buffer> = {
   ]),
   user_verify: png(16, 14, 4, [
     { shape: rect(0, 0, 16, 14, 4), color: hex('#1E9FFF') },
-    { shape: line([[4, 7], [7, 10], [12, 4]], 1), color: WHITE },
+    {
+      shape: line(
+        [
+          [4, 7],
+          [7, 10],
+          [12, 4],
+        ],
+        1,
+      ),
+      color: WHITE,
+    },
   ]),
   member_tag_town: png(13, 14, 4, [
-    { shape: polygon([[6.5, 0], [13, 6], [11, 6], [11, 14], [2, 14], [2, 6], [0, 6]]), color: hex('#1E7FBF') },
+    {
+      shape: polygon([
+        [6.5, 0],
+        [13, 6],
+        [11, 6],
+        [11, 14],
+        [2, 14],
+        [2, 6],
+        [0, 6],
+      ]),
+      color: hex('#1E7FBF'),
+    },
     { shape: rect(5, 9, 8, 14), color: WHITE },
   ]),
   member_tag_verify: png(12.5, 11, 4, [
-    { shape: polygon([[6.25, 0], [12.5, 2], [11.5, 7], [6.25, 11], [1, 7], [0, 2]]), color: hex('#00B0EE') },
-    { shape: line([[3.5, 5.5], [5.7, 7.6], [9.2, 3.6]], 0.8), color: WHITE },
+    {
+      shape: polygon([
+        [6.25, 0],
+        [12.5, 2],
+        [11.5, 7],
+        [6.25, 11],
+        [1, 7],
+        [0, 2],
+      ]),
+      color: hex('#00B0EE'),
+    },
+    {
+      shape: line(
+        [
+          [3.5, 5.5],
+          [5.7, 7.6],
+          [9.2, 3.6],
+        ],
+        0.8,
+      ),
+      color: WHITE,
+    },
   ]),
 };
 const ANCHOR_COLOURS = ['#DF390B', '#909399', '#FF9C1F', '#00AAB2'];
 ANCHOR_COLOURS.forEach((colour, i) => {
-  icons[`member_tag_at_${i + 1}`] = png(7, 12, 4, [{ shape: polygon([[0, 0], [7, 0], [7, 12], [3.5, 9], [0, 12]]), color: hex(colour) }]);
+  icons[`member_tag_at_${i + 1}`] = png(7, 12, 4, [
+    {
+      shape: polygon([
+        [0, 0],
+        [7, 0],
+        [7, 12],
+        [3.5, 9],
+        [0, 12],
+      ]),
+      color: hex(colour),
+    },
+  ]);
 });
 
 const folder = fileURLToPath(new URL('../public/assets/images/', import.meta.url));

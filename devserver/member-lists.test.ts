@@ -43,7 +43,9 @@ describe('seed', () => {
     const mutes = state().db.mutes as SeedMute[];
     expect(mutes.filter((m) => m.fbId === '1').length).toBeGreaterThan(10);
     expect(mutes.map((m) => m.startTime)).toContain('2024-1-5');
-    expect(state().db.towns.find((t) => t.fbId === '1')!.bannedMemberIds).toEqual(expect.arrayContaining(['34', ...mutes.map((m) => m.memberId)]));
+    expect(state().db.towns.find((t) => t.fbId === '1')!.bannedMemberIds).toEqual(
+      expect.arrayContaining(['34', ...mutes.map((m) => m.memberId)]),
+    );
   });
 });
 
@@ -104,14 +106,22 @@ describe('follow lists', () => {
   it('following and followers of a member; mutual keeps those the caller shares', async () => {
     asBob();
     const following = ids(await all((p) => Repository.followToList('7', p)));
-    const bobFollows = state().db.follows.filter((f) => f.memberId === '12').map((f) => f.memberIdTo);
+    const bobFollows = state()
+      .db.follows.filter((f) => f.memberId === '12')
+      .map((f) => f.memberIdTo);
     const mutualFollowing = ids(await all((p) => Repository.followToList('7', p, 1)));
     expect(mutualFollowing).toEqual(following.filter((id) => bobFollows.includes(id!)));
     expect(mutualFollowing.length).toBeGreaterThan(0);
 
     const followers = ids(await all((p) => Repository.followByList('7', p)));
-    expect(followers).toEqual(state().db.follows.filter((f) => f.memberIdTo === '7').map((f) => f.memberId));
-    const bobFollowers = state().db.follows.filter((f) => f.memberIdTo === '12').map((f) => f.memberId);
+    expect(followers).toEqual(
+      state()
+        .db.follows.filter((f) => f.memberIdTo === '7')
+        .map((f) => f.memberId),
+    );
+    const bobFollowers = state()
+      .db.follows.filter((f) => f.memberIdTo === '12')
+      .map((f) => f.memberId);
     expect(ids(await all((p) => Repository.followByList('7', p, 1)))).toEqual(followers.filter((id) => bobFollowers.includes(id!)));
   });
 

@@ -4,7 +4,15 @@
 // list). Every row's follow relation is the caller's.
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
-import { MEMBER_REFUSALS, SEED_MEMBER_IDS, SEED_TOWN_NAMES, blacklisted, memberRowJson, type SeedFollow, type SeedMemberProfile } from './members';
+import {
+  MEMBER_REFUSALS,
+  SEED_MEMBER_IDS,
+  SEED_TOWN_NAMES,
+  blacklisted,
+  memberRowJson,
+  type SeedFollow,
+  type SeedMemberProfile,
+} from './members';
 import { endpoint, type RequestContext } from './routes';
 import { pageOfRows } from './search';
 import type { Seed, SeedMember, SeedMemberEntry } from './seed';
@@ -28,7 +36,15 @@ export const MEMBER_LIST_REFUSALS = {
   unknownTown: { code: '0003', message: '小镇不存在' },
 } as const;
 
-type ListRow = [id: string, slug: string, name: string, sex: 'M' | 'F', registered: string, signature: string, extra?: Partial<SeedMemberProfile>];
+type ListRow = [
+  id: string,
+  slug: string,
+  name: string,
+  sex: 'M' | 'F',
+  registered: string,
+  signature: string,
+  extra?: Partial<SeedMemberProfile>,
+];
 
 // Residents of town "1" beyond the member seed; their ids follow the seed's.
 const RESIDENTS: ListRow[] = [
@@ -37,7 +53,15 @@ const RESIDENTS: ListRow[] = [
   ['44', 'wangfang', '王芳', 'F', '2025-01-09 12:10:00', '爱做饭，也爱分享菜谱', { memberIDVerified: 1, memberIDVerifyInfo: '美食達人' }],
   ['45', 'zhaolei', '趙雷', 'M', '2025-01-12 18:45:00', '吉他和民谣', { anchorType: { atId: 3, atName: '原創作者' } }],
   ['46', 'qianyu', '钱雨', 'F', '2025-01-15 07:20:00', '雨后的晨光最好看'],
-  ['47', 'sunming', '孫明', 'M', '2025-01-18 21:00:00', '跑步第三年，今天也打卡', { anchorType: { atId: 9, atName: '官方' }, memberIDVerified: 1, memberIDVerifyInfo: '官方帳號' }],
+  [
+    '47',
+    'sunming',
+    '孫明',
+    'M',
+    '2025-01-18 21:00:00',
+    '跑步第三年，今天也打卡',
+    { anchorType: { atId: 9, atName: '官方' }, memberIDVerified: 1, memberIDVerifyInfo: '官方帳號' },
+  ],
   ['48', 'zhoujie', '周杰', 'M', '2025-01-21 10:00:00', '拍照的路上总有惊喜'],
   ['49', 'wuting', '吳婷', 'F', '2025-01-24 16:30:00', '書店店員，推薦好書', { anchorType: { atId: 1, atName: '鎮長' } }],
   ['50', 'zhengkai', '郑凯', 'M', '2025-01-27 11:11:00', '修车师傅，有事找我'],
@@ -115,7 +139,10 @@ export function withMemberLists(seed: Seed, stored: (members: SeedMemberEntry[])
     mutes,
     towns: seed.towns.map((town) =>
       town.fbId === TOWN
-        ? { ...town, bannedMemberIds: [...town.bannedMemberIds, ...mutes.map((m) => m.memberId).filter((id) => !town.bannedMemberIds.includes(id))] }
+        ? {
+            ...town,
+            bannedMemberIds: [...town.bannedMemberIds, ...mutes.map((m) => m.memberId).filter((id) => !town.bannedMemberIds.includes(id))],
+          }
         : town,
     ),
   };
@@ -163,7 +190,9 @@ endpoint('v2/moderator/removeFromBanned', (ctx) => {
   const target = textParam(ctx, 'targetMemberId');
   if (!town.bannedMemberIds.includes(target)) throw new ApiError(MEMBER_LIST_REFUSALS.notMuted.code, MEMBER_LIST_REFUSALS.notMuted.message);
   const state = ctx.state;
-  state.db.towns = state.db.towns.map((t) => (t.fbId === town.fbId ? { ...t, bannedMemberIds: t.bannedMemberIds.filter((id) => id !== target) } : t));
+  state.db.towns = state.db.towns.map((t) =>
+    t.fbId === town.fbId ? { ...t, bannedMemberIds: t.bannedMemberIds.filter((id) => id !== target) } : t,
+  );
   state.db.mutes = mutesOf(state).filter((m) => !(m.fbId === town.fbId && m.memberId === target));
   return null;
 });
@@ -183,7 +212,8 @@ endpoint('black/editMemberBlack', (ctx) => {
   if (target.memberId === me) throw new ApiError(MEMBER_LIST_REFUSALS.blackSelf.code, MEMBER_LIST_REFUSALS.blackSelf.message);
   const state = ctx.state;
   const blacks = state.db.blacks ?? [];
-  if (flag === '1' && !blacklisted(state, me, target.memberId)) state.db.blacks = [...blacks, { memberId: me, memberIdTo: target.memberId }];
+  if (flag === '1' && !blacklisted(state, me, target.memberId))
+    state.db.blacks = [...blacks, { memberId: me, memberIdTo: target.memberId }];
   if (flag === '0') state.db.blacks = blacks.filter((b) => !(b.memberId === me && b.memberIdTo === target.memberId));
   return null;
 });

@@ -96,7 +96,10 @@ test('the black list takes a member off; the town members follow back', async ({
   expect((await standInState(request)).follows).toContainEqual(expect.objectContaining({ memberId: '7', memberIdTo: '55' }));
 });
 
-test('another member\'s follow lists: four tabs, "共同关注" asks for the shared ones, "回关" turns into "互相关注"', async ({ page, request }) => {
+test('another member\'s follow lists: four tabs, "共同关注" asks for the shared ones, "回关" turns into "互相关注"', async ({
+  page,
+  request,
+}) => {
   await startAsAlice(page);
   const following = requestsTo(page, 'v2/member/getFollowingList');
   const followers = requestsTo(page, 'v2/member/getFollowersList');

@@ -69,7 +69,11 @@ describe('MemberCommonCell', () => {
 
 describe('BannedCell', () => {
   it.each<[JsonObject, string, string]>([
-    [{ startTime: '2024-01-05 08:00:00', endTime: '2024-02-04 08:00:00', reason: '洗版' }, '禁言时间：2024-01-05 - 2024-02-04', '禁言理由：洗版'],
+    [
+      { startTime: '2024-01-05 08:00:00', endTime: '2024-02-04 08:00:00', reason: '洗版' },
+      '禁言时间：2024-01-05 - 2024-02-04',
+      '禁言理由：洗版',
+    ],
     [{}, '禁言时间： - ', '禁言理由：'],
   ])('%j', (bannedIn, time, reason) => {
     wrapper = mount(BannedCell, { props: { member: MemberEntity.fromJson({ memberId: '5', bannedIn }) } });

@@ -13,7 +13,8 @@ let api: TestApi;
 let answers: Record<string, string>;
 const flush = () => new Promise((done) => setTimeout(done, 20));
 const toasts = () => [currentToast.value?.text, ...pendingToasts()].filter((text) => text !== undefined);
-const rows = (...ids: string[]) => JSON.stringify({ code: '0000', data: { records: ids.map((memberId) => ({ memberId })), total: ids.length } });
+const rows = (...ids: string[]) =>
+  JSON.stringify({ code: '0000', data: { records: ids.map((memberId) => ({ memberId })), total: ids.length } });
 
 beforeAll(async () => {
   api = await startTestApi({ deviceUnicode: 'd1' });
@@ -41,13 +42,78 @@ function sent(index = -1): { path: string; keys: [string, unknown][] } {
 
 describe('loading', () => {
   it.each([
-    ['banned', () => new BannedListLogic('1'), 'v2/member/getBannedList', [['fbId', '1'], ['pageNo', 2], ['pageSize', 10]]],
-    ['black', () => new BlackListLogic(), 'v2/member/getBlackList', [['pageNo', 2], ['pageSize', 10]]],
-    ['town members', () => new TownMemberListLogic('1'), 'v2/member/getLiveInList', [['pageNo', 2], ['pageSize', 10], ['fbId', '1'], ['orderType', 1]]],
-    ['attention', () => new FollowToLogic('12', 0), 'v2/member/getFollowingList', [['pageNo', 2], ['pageSize', 10], ['targetMemberId', '12']]],
-    ['fans', () => new FollowByLogic('12', 0), 'v2/member/getFollowersList', [['pageNo', 2], ['pageSize', 10], ['targetMemberId', '12']]],
-    ['attention_same', () => new FollowToLogic('12', 1), 'v2/member/getFollowingList', [['pageNo', 2], ['pageSize', 10], ['targetMemberId', '12'], ['mutualFollowing', 1]]],
-    ['fans_same', () => new FollowByLogic('12', 1), 'v2/member/getFollowersList', [['pageNo', 2], ['pageSize', 10], ['targetMemberId', '12'], ['mutualFollowers', 1]]],
+    [
+      'banned',
+      () => new BannedListLogic('1'),
+      'v2/member/getBannedList',
+      [
+        ['fbId', '1'],
+        ['pageNo', 2],
+        ['pageSize', 10],
+      ],
+    ],
+    [
+      'black',
+      () => new BlackListLogic(),
+      'v2/member/getBlackList',
+      [
+        ['pageNo', 2],
+        ['pageSize', 10],
+      ],
+    ],
+    [
+      'town members',
+      () => new TownMemberListLogic('1'),
+      'v2/member/getLiveInList',
+      [
+        ['pageNo', 2],
+        ['pageSize', 10],
+        ['fbId', '1'],
+        ['orderType', 1],
+      ],
+    ],
+    [
+      'attention',
+      () => new FollowToLogic('12', 0),
+      'v2/member/getFollowingList',
+      [
+        ['pageNo', 2],
+        ['pageSize', 10],
+        ['targetMemberId', '12'],
+      ],
+    ],
+    [
+      'fans',
+      () => new FollowByLogic('12', 0),
+      'v2/member/getFollowersList',
+      [
+        ['pageNo', 2],
+        ['pageSize', 10],
+        ['targetMemberId', '12'],
+      ],
+    ],
+    [
+      'attention_same',
+      () => new FollowToLogic('12', 1),
+      'v2/member/getFollowingList',
+      [
+        ['pageNo', 2],
+        ['pageSize', 10],
+        ['targetMemberId', '12'],
+        ['mutualFollowing', 1],
+      ],
+    ],
+    [
+      'fans_same',
+      () => new FollowByLogic('12', 1),
+      'v2/member/getFollowersList',
+      [
+        ['pageNo', 2],
+        ['pageSize', 10],
+        ['targetMemberId', '12'],
+        ['mutualFollowers', 1],
+      ],
+    ],
   ] as const)('%s: the page request, its records, and "Network error" on another code', async (_, make, path, keys) => {
     const logic = make();
     answers[path] = rows('5', '6');
@@ -85,7 +151,13 @@ describe('row actions', () => {
     logic.items.splice(0, 1);
     await lifting;
     await flush();
-    expect(sent()).toEqual({ path: 'v2/moderator/removeFromBanned', keys: [['fbId', '9'], ['targetMemberId', 'c']] });
+    expect(sent()).toEqual({
+      path: 'v2/moderator/removeFromBanned',
+      keys: [
+        ['fbId', '9'],
+        ['targetMemberId', 'c'],
+      ],
+    });
     expect(logic.items.map((m) => m.memberId)).toEqual(['b', 'd']);
     expect(fired).toHaveLength(1);
     subscription.cancel();
@@ -103,7 +175,13 @@ describe('row actions', () => {
     expect(black.items.map((m) => m.memberId)).toEqual(['x', 'y']);
     delete answers['black/editMemberBlack'];
     await black.unblock(black.items[1]);
-    expect(sent()).toEqual({ path: 'black/editMemberBlack', keys: [['blackMemberId', 'y'], ['flag', '0']] });
+    expect(sent()).toEqual({
+      path: 'black/editMemberBlack',
+      keys: [
+        ['blackMemberId', 'y'],
+        ['flag', '0'],
+      ],
+    });
     expect(black.items.map((m) => m.memberId)).toEqual(['x']);
   });
 
@@ -116,7 +194,7 @@ describe('row actions', () => {
 });
 
 describe('follow page tabs', () => {
-  it('two tabs for one\'s own lists, four for another\'s', () => {
+  it("two tabs for one's own lists, four for another's", () => {
     expect(followTabs('7', '7').map((t) => t.key)).toEqual(['attention', 'fans']);
     expect(followTabs('12', '7').map((t) => [t.key, t.list, t.mutual])).toEqual([
       ['attention', 'to', 0],

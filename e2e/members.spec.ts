@@ -151,10 +151,13 @@ test('a long list keeps far rows out of the DOM and draws them again on the way 
     await expect(rows.last()).toHaveAttribute('data-member-id', others[Math.min(loaded + 10, others.length) - 1]);
   }
   expect(await rows.count()).toBeLessThan(others.length);
-  // At the foot the first block is an empty box of its height.
+  // At the foot the blocks at the top are one empty box of their height.
   await expect(black.locator(`[data-member-id="${others[0]}"]`)).toHaveCount(0);
-  const heldHeight = await black.locator('[data-block="0"]').evaluate((e) => e.getBoundingClientRect().height);
-  expect(heldHeight).toBeGreaterThan(1000);
-  await black.locator('[data-block="0"]').scrollIntoViewIfNeeded();
-  await expect(black.locator(`[data-member-id="${others[0]}"]`)).toHaveCount(1);
+  const before = black.getByTestId('rows-before');
+  expect(await before.evaluate((e) => e.getBoundingClientRect().height)).toBeGreaterThan(1000);
+  await before.evaluate((e) => {
+    for (let node = e.parentElement; node; node = node.parentElement) if (node.scrollTop > 0) node.scrollTop = 0;
+  });
+  await expect(black.locator(`[data-member-id="${others[0]}"]`)).toBeInViewport();
+  await expect(before).toHaveCount(0);
 });

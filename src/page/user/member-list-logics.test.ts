@@ -4,6 +4,7 @@ import { MemberInfoChangeEvent, eventBus } from '@/common/eventbus';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { LoginMemberEntity } from '@/entity/login-member';
 import { MemberEntity } from '@/entity/member';
+import type { FunStateListRefresherController } from '@/fun/fun-state-controllers';
 import { controllers } from '@/fun/registry';
 import { currentToast, pendingToasts, resetOverlaysForTests } from '@/util/toast-util';
 import { BannedListLogic, BlackListLogic, FollowByLogic, FollowToLogic, TownMemberListLogic, storedTownId } from './member-list-logics';
@@ -115,7 +116,7 @@ describe('loading', () => {
       ],
     ],
   ] as const)('%s: the page request, its records, and "Network error" on another code', async (_, make, path, keys) => {
-    const logic = make();
+    const logic: FunStateListRefresherController<MemberEntity> = make();
     answers[path] = rows('5', '6');
     expect((await logic.onLoadData(2, 10)).map((m) => m.memberId)).toEqual(['5', '6']);
     expect(sent()).toEqual({ path, keys });

@@ -1,5 +1,4 @@
-// Draws the member rows' small icons (avatar placeholder, verified badge, tag
-// chip icons) as PNGs into public/assets/images. Run once with
+// Draws the member rows' tag chip icons as PNGs into public/assets/images. Run once with
 // `npx tsx build/member-icons.ts`; the PNGs are committed.
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
@@ -21,14 +20,6 @@ const hex = (text: string, alpha = 255): Rgba => [
 ];
 const WHITE = hex('#FFFFFF');
 
-const circle =
-  (cx: number, cy: number, r: number): Shape =>
-  (x, y) =>
-    (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const ellipse =
-  (cx: number, cy: number, rx: number, ry: number): Shape =>
-  (x, y) =>
-    ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
 const rect =
   (x0: number, y0: number, x1: number, y1: number, r = 0): Shape =>
   (x, y) => {
@@ -58,10 +49,6 @@ function line(points: [number, number][], half: number): Shape {
       return (x - ax - t * vx) ** 2 + (y - ay - t * vy) ** 2 <= half * half;
     });
 }
-const and =
-  (a: Shape, b: Shape): Shape =>
-  (x, y) =>
-    a(x, y) && b(x, y);
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -123,27 +110,7 @@ function png(width: number, height: number, scale: number, layers: Layer[]): Buf
   ]);
 }
 
-const avatarDisc = circle(34, 34, 34);
 const icons: Record<string, Buffer> = {
-  ic_avator_male: png(68, 68, 3, [
-    { shape: avatarDisc, color: hex('#E4E7ED') },
-    { shape: circle(34, 26, 12), color: WHITE },
-    { shape: and(avatarDisc, ellipse(34, 58, 21, 16)), color: WHITE },
-  ]),
-  user_verify: png(16, 14, 4, [
-    { shape: rect(0, 0, 16, 14, 4), color: hex('#1E9FFF') },
-    {
-      shape: line(
-        [
-          [4, 7],
-          [7, 10],
-          [12, 4],
-        ],
-        1,
-      ),
-      color: WHITE,
-    },
-  ]),
   member_tag_town: png(13, 14, 4, [
     {
       shape: polygon([

@@ -10,5 +10,7 @@ import './notifications';
 import './chat';
 import './resources';
 import './local-video';
+import './wallet';
 import './search';
+import './short-videos';
 import './member-lists';

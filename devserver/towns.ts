@@ -2,6 +2,7 @@
 // The seed is a table of rows; board ids follow the town id (town N: N01, N02, …
 // for article boards, N09 for the video board), so adding a town is one row.
 import { ApiError } from './envelope';
+import { REFUSALS } from './gate';
 import { memberRowJson } from './members';
 import { endpoint, type RequestContext } from './routes';
 import type { SeedMember } from './seed';
@@ -20,6 +21,8 @@ export interface SeedTown {
   createdTime: string;
   moderatorIds: string[];
   joinedMemberIds: string[];
+  /** When each member joined ("YYYY-MM-DD HH:mm:ss", UTC+8), by member id. */
+  joinedAt: Record<string, string>;
   bannedMemberIds: string[];
   imGroupLink: string;
   imGroupLinkName: string;
@@ -83,6 +86,8 @@ const TOWN_ROWS: readonly TownRow[] = [
     square: 2,
     videoBoard: ['晨光影音', '鎮民拍的影片'],
     boardModerators: { '101': ['25'] },
+    // Reports arrive by the report road; members pick only the other boards.
+    boardFlags: { '101': { allowTopic: 0 } },
     joined: ['7', '12', '13', '25', '34'],
     banned: ['34'],
   },
@@ -172,6 +177,29 @@ function smallTowns(
   }));
 }
 
+/**
+ * Join times of the seed: the host at the town's creation, the others one day
+ * apart after it in the order they are listed (the last listed joined last).
+ */
+function seedJoinTimes(row: TownRow): Record<string, string> {
+  const start = Date.parse(`${row.createdTime.replace(' ', 'T')}+08:00`);
+  const times: Record<string, string> = {};
+  (row.joined ?? [row.hostId]).forEach((memberId, i) => {
+    times[memberId] = seedTimeText(memberId === row.hostId ? start : start + (i + 1) * 86_400_000);
+  });
+  return times;
+}
+
+/** An epoch time as the seed writes it ("YYYY-MM-DD HH:mm:ss", UTC+8). */
+export function seedTimeText(epochMs: number): string {
+  return new Date(epochMs + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** A seed time ("YYYY-MM-DD HH:mm:ss", UTC+8) as epoch milliseconds; 0 when it does not parse. */
+export function seedTime(time: string): number {
+  return Date.parse(`${time.replace(' ', 'T')}+08:00`) || 0;
+}
+
 /** Board id of the town's n-th article board (1-based), or of its video board. */
 export const boardIdOf = (fbId: string, n: number | 'video'): string => `${fbId}0${n === 'video' ? 9 : n}`;
 
@@ -187,6 +215,7 @@ export function createTownSeed(): { towns: SeedTown[]; boards: SeedBoard[] } {
       createdTime: row.createdTime,
       moderatorIds: [...(row.moderatorIds ?? [])],
       joinedMemberIds: [...(row.joined ?? [row.hostId])],
+      joinedAt: seedJoinTimes(row),
       bannedMemberIds: [...(row.banned ?? [])],
       imGroupLink: '',
       imGroupLinkName: '',
@@ -387,3 +416,192 @@ endpoint(
   },
   { auth: 'optional' },
 );
+
+// --- Town lists, joining, board favourites ---
+
+const MAX_PAGE_SIZE = 1000;
+
+const intParam = (ctx: RequestContext, key: string): number | undefined => {
+  const value = ctx.params[key];
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : undefined;
+  return n !== undefined && Number.isSafeInteger(n) ? n : undefined;
+};
+
+/** One page of rows ("pageNo" from 1, "pageSize" up to `maxPageSize`) and the count of all of them. */
+export function pageOf<T>(
+  ctx: RequestContext,
+  rows: T[],
+  toJson: (row: T) => unknown,
+  maxPageSize = MAX_PAGE_SIZE,
+): { records: unknown[]; total: number } {
+  const pageNo = Math.max(1, intParam(ctx, 'pageNo') ?? 1);
+  const pageSize = Math.min(maxPageSize, Math.max(1, intParam(ctx, 'pageSize') ?? 10));
+  const start = (pageNo - 1) * pageSize;
+  return { records: rows.slice(start, start + pageSize).map(toJson), total: rows.length };
+}
+
+/** Every blank-separated word of the keyword appears in the name (no words: every name matches). */
+export function nameMatches(name: string, keyword: string): boolean {
+  const haystack = name.toLowerCase();
+  return keyword
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .every((word) => haystack.includes(word));
+}
+
+/** Largest key first; ties keep their order. */
+export function sortDesc<T>(rows: T[], key: (row: T) => number): T[] {
+  return rows
+    .map((row, i) => ({ row, i, k: key(row) }))
+    .sort((a, b) => b.k - a.k || a.i - b.i)
+    .map((x) => x.row);
+}
+
+// The random order is drawn anew for every first page, so later pages of one list continue it.
+const shuffleSeeds = new WeakMap<StandInState, number>();
+
+function shuffled<T>(state: StandInState, rows: T[], key: (row: T) => string, fresh: boolean): T[] {
+  if (fresh || !shuffleSeeds.has(state)) shuffleSeeds.set(state, Math.floor(Math.random() * 2 ** 31));
+  const seed = shuffleSeeds.get(state)!;
+  const rank = (row: T): number => {
+    let h = seed;
+    for (const ch of key(row)) h = Math.imul(h ^ ch.charCodeAt(0), 2_654_435_761) >>> 0;
+    return h;
+  };
+  return sortDesc(rows, rank);
+}
+
+function openPostsOf(state: StandInState, fbId: string): { addTime: number }[] {
+  return state.db.posts.filter((p) => p.fbId === fbId && !p.closed && (p as Partial<{ hidden: boolean }>).hidden !== true);
+}
+
+/** The list orders: 0 newest, 1 oldest, 2 most posts, 3 latest activity, 4 random; 5 and 6 by the member's join time. */
+function sortTowns(ctx: RequestContext, towns: SeedTown[], memberId?: string): SeedTown[] {
+  const state = ctx.state;
+  const created = (t: SeedTown) => seedTime(t.createdTime);
+  const joined = (t: SeedTown) => (memberId ? seedTime(t.joinedAt[memberId] ?? '') : 0);
+  switch (intParam(ctx, 'orderType') ?? 0) {
+    case 1:
+      return sortDesc(towns, (t) => -created(t));
+    case 2:
+      return sortDesc(sortDesc(towns, created), (t) => openPostsOf(state, t.fbId).length);
+    case 3:
+      // Latest post first; a town without posts by its members' count.
+      return sortDesc(
+        sortDesc(towns, (t) => t.joinedMemberIds.length),
+        (t) => Math.max(0, ...openPostsOf(state, t.fbId).map((p) => p.addTime)),
+      );
+    case 4:
+      return shuffled(state, towns, (t) => t.fbId, (intParam(ctx, 'pageNo') ?? 1) <= 1);
+    case 5:
+      return sortDesc(towns, joined);
+    case 6:
+      return sortDesc(towns, (t) => -joined(t));
+    default:
+      return sortDesc(towns, created);
+  }
+}
+
+const keywordOf = (ctx: RequestContext): string => (typeof ctx.params.keyword === 'string' ? ctx.params.keyword : '');
+
+endpoint(
+  'v2/forumboard/getList',
+  (ctx) => {
+    const keyword = keywordOf(ctx);
+    const towns = ctx.state.db.towns.filter((t) => !t.closed && nameMatches(t.fbName, keyword));
+    return pageOf(ctx, sortTowns(ctx, towns, ctx.member?.memberId), (t) => townNJson(ctx.state, t, ctx.member));
+  },
+  { auth: 'optional' },
+);
+
+endpoint('v2/forumboard/getJoinedList', (ctx) => {
+  const me = ctx.member.memberId;
+  const keyword = keywordOf(ctx);
+  const towns = ctx.state.db.towns.filter((t) => !t.closed && t.joinedMemberIds.includes(me) && nameMatches(t.fbName, keyword));
+  return pageOf(ctx, sortTowns(ctx, towns, me), (t) => townNJson(ctx.state, t, ctx.member));
+});
+
+endpoint('memberFavoriteForumBoard/addForumBoardToFavorite', (ctx) => {
+  const flag = ctx.params.flag;
+  if (flag !== '0' && flag !== '1') throw new ApiError(REFUSALS.badParams.code, REFUSALS.badParams.message);
+  const town = townById(ctx.state, idParam(ctx, 'fbId'));
+  if (!town || town.closed) throw new ApiError('0001', NOT_FOUND.town);
+  const me = ctx.member.memberId;
+  const others = town.joinedMemberIds.filter((id) => id !== me);
+  const { [me]: _left, ...otherTimes } = town.joinedAt;
+  if (flag === '1') {
+    // Joining again keeps the first join time.
+    town.joinedAt = { ...otherTimes, [me]: town.joinedAt[me] ?? seedTimeText(Date.now()) };
+    town.joinedMemberIds = town.joinedMemberIds.includes(me) ? town.joinedMemberIds : [...others, me];
+  } else {
+    town.joinedAt = otherTimes;
+    town.joinedMemberIds = others;
+  }
+  return null;
+});
+
+function favoriteBoard(ctx: RequestContext & { member: SeedMember }, on: boolean): null {
+  const board = boardById(ctx.state, idParam(ctx, 'flobId'));
+  if (!board || board.closed) throw new ApiError('0001', NOT_FOUND.board);
+  const me = ctx.member.memberId;
+  const others = board.favoriteMemberIds.filter((id) => id !== me);
+  board.favoriteMemberIds = on ? [...others, me] : others;
+  return null;
+}
+
+endpoint('v2/forumleveloneboard/addToFavorite', (ctx) => favoriteBoard(ctx, true));
+endpoint('v2/forumleveloneboard/removeFromFavorite', (ctx) => favoriteBoard(ctx, false));
+
+export const MOVE_REFUSALS = {
+  notModerator: { code: '0003', message: '没有权限' },
+  unknownPost: { code: '0001', message: '文章不存在' },
+} as const;
+
+endpoint(
+  'v2/forumleveloneboard/getList',
+  (ctx) => {
+    const state = ctx.state;
+    const keyword = keywordOf(ctx);
+    const fbId = idParam(ctx, 'fbId');
+    const efmId = intParam(ctx, 'efmId');
+    // The seed order is the order the boards were made in.
+    const made = new Map(state.db.boards.map((b, i) => [b.flobId, i]));
+    const boards = state.db.boards.filter(
+      (b) =>
+        !b.closed &&
+        townById(state, b.fbId)?.closed !== true &&
+        (fbId === '' || b.fbId === fbId) &&
+        // 0 asks for article boards, a video kind (1 or 2) for video boards.
+        (efmId === undefined || (efmId === 0 ? b.kind === 0 : b.kind === 2)) &&
+        nameMatches(b.flobName, keyword),
+    );
+    const posts = (flobId: string) => state.db.posts.filter((p) => p.flobId === flobId && !p.closed).length;
+    const sorted = (() => {
+      switch (intParam(ctx, 'orderType') ?? 0) {
+        case 2:
+          return sortDesc(boards, (b) => made.get(b.flobId) ?? 0);
+        case 3:
+          return sortDesc(boards, (b) => -(made.get(b.flobId) ?? 0));
+        case 4:
+          return sortDesc(boards, (b) => posts(b.flobId));
+        default:
+          return boards;
+      }
+    })();
+    return pageOf(ctx, sorted, (b) => boardJson(state, b, ctx.member));
+  },
+  { auth: 'optional' },
+);
+
+/** The boards a moderator may move an article to: the open article boards of its town. */
+endpoint('forummoderator/getForumLevelOneBoardList', (ctx) => {
+  const ftId = idParam(ctx, 'ftId');
+  const post = ctx.state.db.posts.find((p) => String(p.id) === ftId);
+  if (!post) throw new ApiError(MOVE_REFUSALS.unknownPost.code, MOVE_REFUSALS.unknownPost.message);
+  if (!mayModerate(ctx.state, ctx.member.memberId, post.flobId)) {
+    throw new ApiError(MOVE_REFUSALS.notModerator.code, MOVE_REFUSALS.notModerator.message);
+  }
+  const boards = boardsOfTown(ctx.state, post.fbId).filter((b) => b.kind === 0);
+  return pageOf(ctx, boards, (b) => ({ flobId: b.flobId, fbName: townById(ctx.state, b.fbId)?.fbName ?? '', flobName: b.flobName }));
+});

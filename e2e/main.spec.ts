@@ -98,7 +98,7 @@ test('a host: welcome, then main; notices light the bell or the messages tab; th
   await expect(page.getByTestId('main-cell-3')).toHaveAttribute('aria-current', 'page');
   await expect(page.getByTestId('main-tab-page-3').getByTestId('tab-slot-placeholder')).toHaveAttribute('data-slot', 'MainMessagePage');
   await page.getByTestId('main-cell-1').click();
-  await expect(page.getByTestId('main-tab-page-1').getByTestId('tab-slot-placeholder')).toHaveAttribute('data-slot', 'TownListPage');
+  await expect(page.getByTestId('main-tab-page-1').getByTestId('town-list-page')).toBeVisible();
   await expect(page.getByTestId('main-tab-page-3')).toBeHidden();
   await page.screenshot({ path: `${SHOTS}/main-town-tab.png` });
 

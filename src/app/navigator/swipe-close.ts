@@ -1,11 +1,15 @@
 // The pan rule of ordinary pages: a pan update that moved more than 20 px to
-// the right since the previous update closes the page.
+// the right since the previous update closes the page. The pickers use the
+// same rule with 10 px.
 export const SWIPE_CLOSE_STEP = 20;
 
 export class SwipeCloseDetector {
   private last: number | undefined;
 
-  constructor(private readonly onClose: () => void) {}
+  constructor(
+    private readonly onClose: () => void,
+    private readonly step = SWIPE_CLOSE_STEP,
+  ) {}
 
   start(x: number): void {
     this.last = x;
@@ -19,7 +23,7 @@ export class SwipeCloseDetector {
     }
     const step = x - this.last;
     this.last = x;
-    if (step > SWIPE_CLOSE_STEP) this.onClose();
+    if (step > this.step) this.onClose();
   }
 
   end(): void {

@@ -33,8 +33,8 @@ export const optText = (key: string) => rule(key, asText, () => undefined);
 export const int = (key: string, fallback = 0) => rule(key, asInt, () => fallback);
 /** Integer, default none. */
 export const optInt = (key: string) => rule(key, asInt, () => undefined);
-/** Truth value, default false. */
-export const bool = (key: string) => rule(key, asBool, () => false);
+/** Truth value, default false unless given. */
+export const bool = (key: string, fallback = false) => rule(key, asBool, () => fallback);
 
 /** A value's text form: JSON objects as JSON, everything else as String gives it. */
 export function textForm(value: unknown): string {

@@ -1,4 +1,4 @@
-// The route table: each of the 51 page names with the kind of route that
+// The route table: each of the 52 page names with the kind of route that
 // shows it, the page it shows and the argument keys the page reads.
 import { defineAsyncComponent, type Component } from 'vue';
 import {
@@ -94,6 +94,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     optText('repostFlobName'),
   ]),
   entry('dialogXLink', D, () => import('@/page/article/DialogXLink.vue')),
+  // The town picker by name (registration): it pops with the picked town.
   entry('dialogVideoEdit', D, placeholder, [text('ftId'), recordOf('video', VideoEntity)]),
   entry('showPicture', D, placeholder, [list('photos'), textList('urls'), int('position')], showPictureProps),
   entry('showVideo', D, placeholder, [text('videoUrl'), optText('videoPath')]),
@@ -137,9 +138,11 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('documentDirList', C, placeholder),
   entry('documentArticleList', C, placeholder, [text('dcdId')]),
   entry('documentArticleDetail', C, placeholder, [text('dcaId')]),
-  entry('zucoinOpenAccount', C, placeholder, [text('email')]),
-  entry('zucoinAccount', C, placeholder),
-  entry('changePaymentPasswd', C, placeholder, [recordOf('account', ZucoinAccountEntity)]),
+  entry('zucoinOpenAccount', C, () => import('@/page/transaction/ZucoinOpenAccountPage.vue'), [text('email')]),
+  entry('zucoinAccount', C, () => import('@/page/transaction/ZucoinAccountPage.vue')),
+  entry('changePaymentPasswd', C, () => import('@/page/transaction/ChangePaymentPasswdPage.vue'), [
+    recordOf('account', ZucoinAccountEntity),
+  ]),
   entry('dialogVerifyPassword', D, () => import('@/common/secure_storage/DialogVerifyPassword.vue'), [bool('isInitKeySystem')]),
   entry('chat', C, placeholder, [int('pcId')]),
 ];

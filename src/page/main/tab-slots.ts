@@ -25,12 +25,12 @@ export const HOME_FEED_SLOTS: readonly PageSlot[] = [
   slot('HomeTablePage', placeholder, { type: 0 }),
   slot('HomeTablePage', placeholder, { type: 1 }),
   slot('HomeTablePage', placeholder, { type: 2 }),
-  slot('ShortVideoListPage', placeholder),
+  slot('ShortVideoListPage', () => import('@/page/video/ShortVideoListPage.vue')),
 ];
 
 /** The main page's bottom tabs 1, 3 and 4 (tab 0 is the home page, 2 the publish slot). */
 export const MAIN_TAB_SLOTS: Readonly<Record<1 | 3 | 4, PageSlot>> = {
-  1: slot('TownListPage', placeholder),
+  1: slot('TownListPage', () => import('@/page/town/TownListPage.vue')),
   3: slot('MainMessagePage', placeholder),
   4: slot('MinePage', placeholder),
 };

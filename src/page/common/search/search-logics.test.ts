@@ -107,6 +107,8 @@ describe('request maps', () => {
     state.changeText();
     state.changeOrderIndex(orderIndex);
     controllers.register(ArticleSearchLogic, () => resultLogic(state) as ArticleSearchLogic, 'case');
+    // Waits for the request itself: on a busy machine the first one can take longer than a fixed pause.
+    await vi.waitFor(() => expect(api.seen.length).toBeGreaterThan(0));
     await flush();
     expect(api.seen).toHaveLength(1);
     expect(sent()).toEqual({ path, keys });

@@ -4,11 +4,14 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { SEED_TOKENS } from '../devserver/seed';
 import { testHooks } from './support/stand-in';
+import type { StandIn } from '../devserver/server';
 
 const SHOTS = '/tmp/shots/members48';
 
 /** Signs in as alice, the host of town "1", and starts on the main page with her member record stored, in simplified Chinese. */
-async function startAsAlice(page: Page): Promise<void> {
+async function startAsAlice(page: Page, standIn: StandIn): Promise<void> {
+  // Her own language is traditional; the checks read the simplified texts.
+  standIn.state.db.members = standIn.state.db.members.map((m) => (m.memberId === '7' ? { ...m, memberOriginalLanguage: 'S' } : m));
   await page.addInitScript((token: string) => {
     localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
     localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '7' }));
@@ -17,8 +20,6 @@ async function startAsAlice(page: Page): Promise<void> {
   await testHooks(page);
   await expect.poll(() => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name))).toEqual(['main']);
   expect(await page.evaluate(() => window.__morvaTest!.loadLoginMember())).toBe(true);
-  // Her own language is traditional; the checks read the simplified texts.
-  await page.evaluate(() => window.__morvaTest!.switchLanguage('S'));
 }
 
 async function open(page: Page, name: string, args: Record<string, unknown> = {}): Promise<void> {
@@ -41,8 +42,8 @@ function requestsTo(page: Page, path: string): Record<string, unknown>[] {
   return seen;
 }
 
-test('the host scrolls the banned list past its first page and lifts one mute: only that row goes', async ({ page, request }) => {
-  await startAsAlice(page);
+test('the host scrolls the banned list past its first page and lifts one mute: only that row goes', async ({ page, request, standIn }) => {
+  await startAsAlice(page, standIn);
   await open(page, 'bannedList');
   const list = page.getByTestId('banned-list-page');
   await expect(list.getByTestId('page-title')).toHaveText('禁言列表');
@@ -71,8 +72,8 @@ test('the host scrolls the banned list past its first page and lifts one mute: o
   expect(state.mutes.map((m) => m.memberId)).not.toContain('52');
 });
 
-test('the black list takes a member off; the town members follow back', async ({ page, request }) => {
-  await startAsAlice(page);
+test('the black list takes a member off; the town members follow back', async ({ page, request, standIn }) => {
+  await startAsAlice(page, standIn);
   await open(page, 'blackList');
   const black = page.getByTestId('black-list-page');
   await expect(black.getByTestId('page-title')).toHaveText('黑名单');
@@ -99,8 +100,9 @@ test('the black list takes a member off; the town members follow back', async ({
 test('another member\'s follow lists: four tabs, "共同关注" asks for the shared ones, "回关" turns into "互相关注"', async ({
   page,
   request,
+  standIn,
 }) => {
-  await startAsAlice(page);
+  await startAsAlice(page, standIn);
   const following = requestsTo(page, 'v2/member/getFollowingList');
   const followers = requestsTo(page, 'v2/member/getFollowersList');
   await open(page, 'memberFollow', { memberId: '12', memberName: '鮑勃', type: 0 });
@@ -140,7 +142,7 @@ test('another member\'s follow lists: four tabs, "共同关注" asks for the sha
 test('a long list keeps far rows out of the DOM and draws them again on the way back', async ({ page, standIn }) => {
   const others = standIn.state.db.members.map((m) => m.memberId).filter((id) => id !== '7');
   standIn.state.seed({ blacks: others.map((memberIdTo) => ({ memberId: '7', memberIdTo })) });
-  await startAsAlice(page);
+  await startAsAlice(page, standIn);
   await open(page, 'blackList');
   const black = page.getByTestId('black-list-page');
   const rows = black.getByTestId('member-row');

@@ -15,7 +15,7 @@ import {
 } from './members';
 import { endpoint, type RequestContext } from './routes';
 import { pageOfRows } from './search';
-import type { Seed, SeedMember, SeedMemberEntry } from './seed';
+import type { Seed, SeedMember } from './seed';
 import type { StandInState } from './state';
 import { townById } from './towns';
 
@@ -78,11 +78,15 @@ const HOST = SEED_MEMBER_IDS.hosts[TOWN];
 const MUTE = { startTime: '2024-01-05 08:00:00', endTime: '2024-02-04 08:00:00' };
 const REASONS = ['發言不友善', '重複發廣告', '洗版', '人身攻擊', '發布不實消息'];
 
-export function seedResidents(): SeedMemberEntry[] {
+/**
+ * The residents only fill lists: they have no password (no login), which also
+ * spares every stand-in start the hashing of fifteen more.
+ */
+export function seedResidents(): SeedMember[] {
   return RESIDENTS.map(([id, slug, name, sex, registered, signature, extra]) => ({
     memberId: id,
     email: `${slug}@morva.test`,
-    password: `${slug}-pass-${id}`,
+    passwordHash: 'none',
     memberName: name,
     memberOriginalLanguage: Number(id) % 2 === 0 ? 'T' : 'S',
     memberProfilePhotoUrl: '',
@@ -129,11 +133,11 @@ export function seedResidentFollows(): SeedFollow[] {
 }
 
 /** Adds the lists' part to a seed: the residents, their mutes and follows, and two more on the host's black list. */
-export function withMemberLists(seed: Seed, stored: (members: SeedMemberEntry[]) => SeedMember[]): Seed {
+export function withMemberLists(seed: Seed): Seed {
   const mutes = seedMutes();
   return {
     ...seed,
-    members: [...seed.members, ...stored(seedResidents())],
+    members: [...seed.members, ...seedResidents()],
     follows: [...seed.follows, ...seedResidentFollows()],
     blacks: [...seed.blacks, { memberId: HOST, memberIdTo: '55' }, { memberId: HOST, memberIdTo: '56' }],
     mutes,

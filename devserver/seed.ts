@@ -67,5 +67,5 @@ export function createSeed(): Seed {
     shortVideos: createShortVideoSeed(),
     ...seedChat(members),
   };
-  return withMemberLists(seed, storedMembers);
+  return withMemberLists(seed);
 }

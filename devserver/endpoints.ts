@@ -17,3 +17,4 @@ import './search';
 import './short-videos';
 import './settings';
 import './invitations';
+import './member-lists';

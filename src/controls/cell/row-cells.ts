@@ -5,5 +5,5 @@
 export { default as ArticleCell } from './stand-in/ArticleCell.vue';
 export { default as TownCell } from './TownCell.vue';
 export { default as BoardCell } from './BoardCell.vue';
-export { default as MemberCommonCell } from './stand-in/MemberCommonCell.vue';
+export { default as MemberCommonCell } from './MemberCommonCell.vue';
 export { ArticleVideoListener } from './article-video-listener';

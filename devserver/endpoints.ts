@@ -11,3 +11,4 @@ import './chat';
 import './resources';
 import './local-video';
 import './search';
+import './home-feeds';

@@ -66,7 +66,7 @@ test('from the whole site: articles by two words, a common word with a second pa
   const rows = page.getByTestId('article-row');
   await expect(rows.first()).toBeVisible();
   expect(await rows.count()).toBeLessThan(10);
-  for (const title of await rows.locator('.stand-in-article__title').allTextContents()) {
+  for (const title of await rows.getByTestId('article-title').allTextContents()) {
     expect(title).toContain('今天');
     expect(title).toContain('的');
   }
@@ -87,7 +87,7 @@ test('from the whole site: articles by two words, a common word with a second pa
   }).toPass({ timeout: 15_000 });
   expect(await rows.count()).toBeGreaterThan(10);
   expect(requests.at(-1)?.body).toMatchObject({ pageNo: 2, titleKeyword: '的' });
-  for (const title of await rows.locator('.stand-in-article__title').allTextContents()) expect(title).toContain('的');
+  for (const title of await rows.getByTestId('article-title').allTextContents()) expect(title).toContain('的');
 
   // The type switch keeps the committed keyword; no town has "的" in its name.
   await page.getByTestId('search-type').click();

@@ -41,7 +41,7 @@ describe('feed loader', () => {
     vi.spyOn(Repository, 'getRecommendList').mockImplementation(async () => answers.shift()!);
     const logic = new HomeTableLogic(1);
     const all = [];
-    for (let n = 1; n <= 4; n++) all.push(...(await logic.onLoadData(n, 20)));
+    for (let n = 1; n <= 4; n++) all.push(...(await logic.onLoadData(n)));
     expect(all.flatMap((item, i) => (isAdSlot(item) ? [i] : []))).toEqual([10, 21, 25]);
     expect(all).toHaveLength(26);
     expect(isReactive(all[0])).toBe(true);
@@ -54,9 +54,9 @@ describe('feed loader', () => {
   ] as const)('type %i asks %s; page 1 sends "0", page 2 the largest id, a new page 1 "0" again', async (type, name) => {
     const feed = vi.spyOn(Repository, name).mockResolvedValue(page(500, 498, 503));
     const logic = new HomeTableLogic(type);
-    await logic.onLoadData(1, 10);
-    await logic.onLoadData(2, 10);
-    await logic.onLoadData(1, 10);
+    await logic.onLoadData(1);
+    await logic.onLoadData(2);
+    await logic.onLoadData(1);
     expect(feed.mock.calls).toEqual([
       [1, '0'],
       [2, '503'],
@@ -67,7 +67,7 @@ describe('feed loader', () => {
   it('followed tab signed out: nothing sent, no rows', async () => {
     StorageManager.memberId = '';
     const feed = vi.spyOn(Repository, 'getFollowedList');
-    expect(await new HomeTableLogic(0).onLoadData(1, 10)).toEqual([]);
+    expect(await new HomeTableLogic(0).onLoadData(1)).toEqual([]);
     expect(feed).not.toHaveBeenCalled();
   });
 
@@ -75,7 +75,7 @@ describe('feed loader', () => {
     vi.spyOn(Repository, 'getLatestList').mockResolvedValue(new Resp({ code: '0002', message: 'x' }));
     const logic = new HomeTableLogic(2);
     logic.onFirstPageLoaded = vi.fn();
-    await expect(logic.onLoadData(1, 10)).rejects.toThrow('Network error');
+    await expect(logic.onLoadData(1)).rejects.toThrow('Network error');
     expect(logic.onFirstPageLoaded).not.toHaveBeenCalled();
     expect(logic.feedTopFTId).toBe(0);
   });

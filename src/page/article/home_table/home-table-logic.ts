@@ -7,7 +7,9 @@ import type { ArticleEntity } from '@/entity/article';
 import { FunStateListRefresherController } from '@/fun/fun-state-controllers';
 
 /** Where a native ad goes in the list. */
-export class AdSlotPlaceholder {}
+export class AdSlotPlaceholder {
+  readonly adSlot = true;
+}
 
 export type HomeTableItem = ArticleEntity | AdSlotPlaceholder;
 

@@ -5,7 +5,7 @@ import { StorageManager } from '@/common/storage/storage-manager';
 import { MemberEntity } from '@/entity/member';
 import { TownNEntity } from '@/entity/town';
 import { controllers } from '@/fun/registry';
-import { ArticleVideoListener } from '@/controls/cell/article-video-listener';
+import { ArticleVideoListener, VideoStatus } from '@/controls/cell/article-video-listener';
 import { currentToast, pendingToasts, resetOverlaysForTests } from '@/util/toast-util';
 import { ArticleSearchLogic, BoardSearchLogic, MemberSearchLogic, TownSearchLogic, followMember, joinTown } from './search-logics';
 import { SearchPageState } from './search-page-state';
@@ -193,14 +193,14 @@ describe('the article list', () => {
     answers['v2/forumtopic/getList'] = page(10);
     const logic = new ArticleSearchLogic({ type: 0, keyword: '的', orderType: 0, regionType: 0, regionId: '' });
     // Wired as the article page wires it.
-    const listener = new ArticleVideoListener(new Map([[3, 'playing']]));
+    const listener = new ArticleVideoListener(new Map([[3, new VideoStatus(() => undefined, true)]]));
     const initData = vi.spyOn(listener, 'initData');
     logic.onFirstPage = () => listener.initData();
     controllers.register(ArticleSearchLogic, logic, 'list');
     await flush();
     expect(initData).toHaveBeenCalledTimes(1);
     expect(listener.videoStatus.size).toBe(0);
-    listener.videoStatus.set(12, 'playing');
+    listener.videoStatus.set(12, new VideoStatus(() => undefined, true));
     answers['v2/forumtopic/getList'] = page(10, 10);
     await logic.loadMore();
     expect(logic.items).toHaveLength(20);

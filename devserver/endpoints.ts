@@ -12,3 +12,4 @@ import './resources';
 import './local-video';
 import './search';
 import './home-feeds';
+import './short-videos';

@@ -6,6 +6,7 @@ import { createTownSeed, type SeedBoard, type SeedTown } from './towns';
 import { seedBlacks, seedFollows, seedMembers, type SeedBlack, type SeedFollow, type SeedMemberProfile } from './members';
 import { createReplySeed, type SeedReply } from './replies';
 import { storedMembers } from './account';
+import { createShortVideoPostSeed, createShortVideoSeed } from './short-videos';
 
 export interface SeedMember {
   memberId: string;
@@ -61,7 +62,8 @@ export function createSeed(): Seed {
       [SEED_TOKENS.bob]: '12',
     },
     ...createTownSeed(),
-    posts: createPostSeed(),
+    posts: [...createPostSeed(), ...createShortVideoPostSeed()],
+    shortVideos: createShortVideoSeed(),
     ...seedChat(members),
   };
 }

@@ -35,6 +35,26 @@ voice() { # name seconds frequency
 }
 voice voice-3s.m4a 3 330
 
+# The 27 short videos of the home page's short-video tab: tiny portrait clips
+# (144x256, 12 fps, 4 to 8 s), each of its own colour and tone, with a cover.
+short_video() { # number colour tone
+  name=$(printf 'sv-%02d' "$1")
+  ffmpeg $q -f lavfi -i "color=c=0x$2:size=144x256:rate=12" -f lavfi -i "sine=frequency=$3:sample_rate=22050" -t $((4 + $1 % 5)) \
+    -vf "drawbox=x=0:y='mod(t*40,256)-24':w=144:h=24:color=white@0.6:t=fill,format=yuv420p" \
+    -c:v libx264 -profile:v baseline -level 3.0 -preset veryslow -crf 38 \
+    -c:a aac -b:a 16k -ac 1 -movflags +faststart "$name.mp4"
+  ffmpeg $q -f lavfi -i "color=c=0x$2:size=288x512" -frames:v 1 \
+    -vf "drawbox=x=0:y=230:w=288:h=52:color=white@0.6:t=fill" -q:v 8 "$name-cover.jpg"
+}
+n=0
+for spec in \
+  E74C3C:262 E67E22:294 F1C40F:330 2ECC71:349 1ABC9C:392 3498DB:440 9B59B6:494 34495E:523 C0392B:587 \
+  D35400:659 27AE60:698 16A085:784 2980B9:880 8E44AD:988 2C3E50:247 F39C12:277 7F8C8D:311 E84393:370 \
+  00B894:415 0984E3:466 6C5CE7:554 FD79A8:622 E17055:740 00CEC9:831 A29BFE:932 55EFC4:1047 FAB1A0:1175; do
+  n=$((n + 1))
+  short_video "$n" "${spec%:*}" "${spec#*:}"
+done
+
 # name, size in bytes, and for pictures and clips their pixel size and length.
 {
   printf '[\n'

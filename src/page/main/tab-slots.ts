@@ -25,7 +25,7 @@ export const HOME_FEED_SLOTS: readonly PageSlot[] = [
   slot('HomeTablePage', () => import('@/page/article/home_table/HomeTablePage.vue'), { type: 0 }),
   slot('HomeTablePage', () => import('@/page/article/home_table/HomeTablePage.vue'), { type: 1 }),
   slot('HomeTablePage', () => import('@/page/article/home_table/HomeTablePage.vue'), { type: 2 }),
-  slot('ShortVideoListPage', placeholder),
+  slot('ShortVideoListPage', () => import('@/page/video/ShortVideoListPage.vue')),
 ];
 
 /** The main page's bottom tabs 1, 3 and 4 (tab 0 is the home page, 2 the publish slot). */

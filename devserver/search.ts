@@ -1,5 +1,6 @@
-// The list and search endpoints over the member, town and post seeds, and the
-// join and follow actions their rows offer. Every list reads the seeds as they
+// The list and search endpoints over the member and post seeds, and the
+// follow action their rows offer (the town and board lists and joining are
+// the towns file's). Every list reads the seeds as they
 // are now, so more towns, boards or posts need no change here.
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
@@ -8,7 +9,7 @@ import { endpoint, type RequestContext } from './routes';
 import type { SeedMember } from './seed';
 import type { StandInState } from './state';
 import { isTraditional, postById, serverTime, topicJson, type SeedPost } from './articles';
-import { NOT_FOUND, boardJson, townById, townNJson } from './towns';
+import { nameMatches, pageOf, seedTime, sortDesc as byDesc } from './towns';
 
 export const SEARCH_REFUSALS = {
   followSelf: { code: '0004', message: '不能关注自己' },
@@ -23,31 +24,13 @@ const intParam = (ctx: RequestContext, key: string): number | undefined => {
   return n !== undefined && Number.isSafeInteger(n) ? n : undefined;
 };
 
-/** One page of rows and the count of all of them. */
+/** One page of rows (at most 50) and the count of all of them. */
 export function pageOfRows<T>(ctx: RequestContext, rows: T[], toJson: (row: T) => unknown): { records: unknown[]; total: number } {
-  const pageNo = Math.max(1, intParam(ctx, 'pageNo') ?? 1);
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, intParam(ctx, 'pageSize') ?? 10));
-  const start = (pageNo - 1) * pageSize;
-  return { records: rows.slice(start, start + pageSize).map(toJson), total: rows.length };
+  return pageOf(ctx, rows, toJson, MAX_PAGE_SIZE);
 }
 
-/** Every space-separated word of the keyword appears in the text (no words: everything matches). */
-export function matchesKeyword(text: string, keyword: string): boolean {
-  const haystack = text.toLowerCase();
-  return keyword
-    .toLowerCase()
-    .split(/\s+/)
-    .filter((word) => word !== '')
-    .every((word) => haystack.includes(word));
-}
-
-/** Sorts by a number, largest first, ties by position (earlier first). */
-function byDesc<T>(rows: T[], key: (row: T) => number): T[] {
-  return rows
-    .map((row, i) => ({ row, i, k: key(row) }))
-    .sort((a, b) => b.k - a.k || a.i - b.i)
-    .map((x) => x.row);
-}
+/** Every blank-separated word of the keyword appears in the text (no words: everything matches). */
+export const matchesKeyword = nameMatches;
 
 // --- posts ---
 
@@ -140,73 +123,6 @@ endpoint(
   },
   { auth: 'optional' },
 );
-
-// --- towns and boards ---
-
-const seedTime = (time: string): number => Date.parse(`${time.replace(' ', 'T')}+08:00`) || 0;
-
-function openPostCount(state: StandInState, match: (post: SeedPost) => boolean): number {
-  return state.db.posts.filter((p) => isListed(p) && match(p)).length;
-}
-
-endpoint(
-  'v2/forumboard/getList',
-  (ctx) => {
-    const keyword = textParam(ctx, 'keyword');
-    const towns = ctx.state.db.towns.filter((t) => !t.closed && matchesKeyword(t.fbName, keyword));
-    const orderType = intParam(ctx, 'orderType') ?? 0;
-    const sorted =
-      orderType === 2
-        ? byDesc(towns, (t) => openPostCount(ctx.state, (p) => p.fbId === t.fbId))
-        : byDesc(towns, (t) => (orderType === 1 ? -seedTime(t.createdTime) : seedTime(t.createdTime)));
-    return pageOfRows(ctx, sorted, (t) => townNJson(ctx.state, t, ctx.member));
-  },
-  { auth: 'optional' },
-);
-
-endpoint(
-  'v2/forumleveloneboard/getList',
-  (ctx) => {
-    const keyword = textParam(ctx, 'keyword');
-    const fbId = textParam(ctx, 'fbId');
-    const efmId = intParam(ctx, 'efmId');
-    const state = ctx.state;
-    // The seed order is the order boards were made in.
-    const made = new Map(state.db.boards.map((b, i) => [b.flobId, i]));
-    const boards = state.db.boards.filter(
-      (b) =>
-        !b.closed &&
-        townById(state, b.fbId)?.closed !== true &&
-        (fbId === '' || b.fbId === fbId) &&
-        // 0 asks for article boards; a video kind (1 or 2) for video boards.
-        (efmId === undefined || (efmId === 0 ? b.kind === 0 : b.kind === 2)) &&
-        matchesKeyword(b.flobName, keyword),
-    );
-    const orderType = intParam(ctx, 'orderType') ?? 0;
-    const posts = (flobId: string) => openPostCount(state, (p) => p.flobId === flobId);
-    const sorted =
-      orderType === 2
-        ? byDesc(boards, (b) => made.get(b.flobId) ?? 0)
-        : orderType === 3
-          ? byDesc(boards, (b) => -(made.get(b.flobId) ?? 0))
-          : orderType === 4
-            ? byDesc(boards, (b) => posts(b.flobId))
-            : boards;
-    return pageOfRows(ctx, sorted, (b) => boardJson(state, b, ctx.member));
-  },
-  { auth: 'optional' },
-);
-
-endpoint('memberFavoriteForumBoard/addForumBoardToFavorite', (ctx) => {
-  const flag = textParam(ctx, 'flag');
-  if (flag !== '0' && flag !== '1') throw new ApiError(REFUSALS.badParams.code, REFUSALS.badParams.message);
-  const town = townById(ctx.state, textParam(ctx, 'fbId'));
-  if (!town || town.closed) throw new ApiError('0001', NOT_FOUND.town);
-  const me = ctx.member.memberId;
-  const others = town.joinedMemberIds.filter((id) => id !== me);
-  town.joinedMemberIds = flag === '1' ? [...others, me] : others;
-  return null;
-});
 
 // --- members ---
 

@@ -2,6 +2,7 @@
 // The seed is a table of rows; board ids follow the town id (town N: N01, N02, …
 // for article boards, N09 for the video board), so adding a town is one row.
 import { ApiError } from './envelope';
+import { REFUSALS } from './gate';
 import { memberRowJson } from './members';
 import { endpoint, type RequestContext } from './routes';
 import type { SeedMember } from './seed';
@@ -418,10 +419,6 @@ endpoint(
 
 // --- Town lists, joining, board favourites ---
 
-export const TOWN_REFUSALS = {
-  badFlag: { code: '1002', message: '参数错误' },
-} as const;
-
 const MAX_PAGE_SIZE = 1000;
 
 const intParam = (ctx: RequestContext, key: string): number | undefined => {
@@ -430,10 +427,15 @@ const intParam = (ctx: RequestContext, key: string): number | undefined => {
   return n !== undefined && Number.isSafeInteger(n) ? n : undefined;
 };
 
-/** One page of rows ("pageNo" from 1, "pageSize" up to 1000) and the count of all of them. */
-export function pageOf<T>(ctx: RequestContext, rows: T[], toJson: (row: T) => unknown): { records: unknown[]; total: number } {
+/** One page of rows ("pageNo" from 1, "pageSize" up to `maxPageSize`) and the count of all of them. */
+export function pageOf<T>(
+  ctx: RequestContext,
+  rows: T[],
+  toJson: (row: T) => unknown,
+  maxPageSize = MAX_PAGE_SIZE,
+): { records: unknown[]; total: number } {
   const pageNo = Math.max(1, intParam(ctx, 'pageNo') ?? 1);
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, intParam(ctx, 'pageSize') ?? 10));
+  const pageSize = Math.min(maxPageSize, Math.max(1, intParam(ctx, 'pageSize') ?? 10));
   const start = (pageNo - 1) * pageSize;
   return { records: rows.slice(start, start + pageSize).map(toJson), total: rows.length };
 }
@@ -449,7 +451,7 @@ export function nameMatches(name: string, keyword: string): boolean {
 }
 
 /** Largest key first; ties keep their order. */
-function sortDesc<T>(rows: T[], key: (row: T) => number): T[] {
+export function sortDesc<T>(rows: T[], key: (row: T) => number): T[] {
   return rows
     .map((row, i) => ({ row, i, k: key(row) }))
     .sort((a, b) => b.k - a.k || a.i - b.i)
@@ -522,7 +524,7 @@ endpoint('v2/forumboard/getJoinedList', (ctx) => {
 
 endpoint('memberFavoriteForumBoard/addForumBoardToFavorite', (ctx) => {
   const flag = ctx.params.flag;
-  if (flag !== '0' && flag !== '1') throw new ApiError(TOWN_REFUSALS.badFlag.code, TOWN_REFUSALS.badFlag.message);
+  if (flag !== '0' && flag !== '1') throw new ApiError(REFUSALS.badParams.code, REFUSALS.badParams.message);
   const town = townById(ctx.state, idParam(ctx, 'fbId'));
   if (!town || town.closed) throw new ApiError('0001', NOT_FOUND.town);
   const me = ctx.member.memberId;

@@ -152,3 +152,33 @@ test('registration by route name: the main town on top, all towns unlabelled but
   const picked = (await page.evaluate((routeId) => window.__morvaTest!.popResults[routeId!], id)) as { fbId: string; fbName: string };
   expect([picked.fbId, picked.fbName]).toEqual(['4', '竹林鎮']);
 });
+
+test('the registration page picks its home town in the real picker', async ({ page }) => {
+  await startMain(page);
+  await page.evaluate(() => window.__morvaTest!.pushRoute('register'));
+  const form = page.getByTestId('register-page');
+  await expect(form.getByTestId('register-town')).toHaveText('晨光鎮');
+  await form.getByTestId('register-town').click();
+  const picker = page.getByTestId('town-picker');
+  await expect(picker.getByTestId('picker-title')).toHaveText('请选择入住的目标小镇');
+  await page.screenshot({ path: `${SHOTS}/register-town-picker.png` });
+  await picker.locator('[data-testid="select-town"][data-kind="2"]').filter({ hasText: '竹林鎮' }).click();
+  await expect(picker).toBeHidden();
+  await expect(form.getByTestId('register-town')).toHaveText('竹林鎮');
+  expect(await page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name))).toEqual(['main', 'register']);
+});
+
+test('video move road: the own town’s video boards, then the confirmation', async ({ page }) => {
+  await signIn(page, SEED_TOKENS.bob, '12');
+  await openDemo(page);
+  await page.waitForFunction(() => window.__morvaTest!.preference('member') !== undefined);
+  await page.getByTestId('road-video-move').click();
+  const sheet = page.getByTestId('video-board-sheet');
+  await expect(sheet.getByTestId('move-board-row')).toHaveText(['晨光影音']);
+  const sent = (await standInLog(page.request)).filter((e) => e.path === 'v2/forumleveloneboard/getList').at(-1);
+  expect(sent?.params).toMatchObject({ pageNo: 1, pageSize: 1000, fbId: '1', efmId: 2, orderType: 2 });
+  await sheet.getByTestId('move-board-row').click();
+  await page.getByTestId('move-to-board-sheet').getByTestId('move-confirm').click();
+  await expect(log(page)).toHaveText('video move to 109 晨光影音');
+  await expect(sheet).toBeHidden();
+});

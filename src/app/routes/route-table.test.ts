@@ -28,7 +28,7 @@ describe('route table', () => {
       void nav.push(name);
       expect(nav.top?.name).toBe(name);
     }
-    expect(nav.depth).toBe(52);
+    expect(nav.depth).toBe(53);
     const loaded = await Promise.all(ROUTE_TABLE.map((e) => e.page()));
     expect(loaded.every((m) => m !== undefined)).toBe(true);
   });

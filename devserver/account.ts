@@ -4,7 +4,7 @@ import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto
 import { keySystemOf, storeKeySystem } from './chat';
 import { controlAction } from './control';
 import { ApiError } from './envelope';
-import { endpoint, type MemberContext } from './routes';
+import { endpoint, type MemberContext, type RequestContext } from './routes';
 import { media } from './media';
 import type { SeedMember, SeedMemberEntry } from './seed';
 import { decryptFromClient, serverPublicKeyText } from './server-key';
@@ -199,11 +199,14 @@ function validCode(state: StandInState, email: string, type: string, code: strin
   return newest && !newest.used && code !== '' && newest.code === code ? newest : undefined;
 }
 
-function useCode(state: StandInState, email: string, type: string, code: string): void {
+export function useCode(state: StandInState, email: string, type: string, code: string): void {
   const mail = validCode(state, email, type, code);
   if (!mail) throw refuse(ACCOUNT_REFUSALS.wrongCode);
   mail.used = true;
 }
+
+/** Who may be mailed a code of a purpose, set by the domain that owns it (the wallet's "3" and "4"); throws to refuse. */
+export const sendEmailChecks: Record<string, (ctx: RequestContext, email: string) => void> = {};
 
 endpoint(
   'member/sendEmail',
@@ -211,9 +214,13 @@ endpoint(
     const email = text(ctx.params, 'email');
     const type = text(ctx.params, 'type');
     if (email.trim() === '' || !CODE_TYPES.has(type)) throw refuse(ACCOUNT_REFUSALS.badParameter);
-    const member = ctx.state.memberByEmail(email);
-    if (type === '1' && member) throw refuse(ACCOUNT_REFUSALS.emailRegistered);
-    if (type !== '1' && !member) throw refuse(ACCOUNT_REFUSALS.emailUnknown);
+    const check = sendEmailChecks[type];
+    if (check) check(ctx, email);
+    else {
+      const member = ctx.state.memberByEmail(email);
+      if (type === '1' && member) throw refuse(ACCOUNT_REFUSALS.emailRegistered);
+      if (type !== '1' && !member) throw refuse(ACCOUNT_REFUSALS.emailUnknown);
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     mailbox(ctx.state).push({ email: mailKey(email), type, code, used: false, time: Date.now() });
     return null;

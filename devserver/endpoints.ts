@@ -10,6 +10,7 @@ import './notifications';
 import './chat';
 import './resources';
 import './local-video';
+import './wallet';
 import './search';
 import './home-feeds';
 import './short-videos';

@@ -304,6 +304,8 @@ export function seedFollows(): SeedFollow[] {
 export const memberHooks = {
   /** The public key of a member's chat key system, when the member has one. */
   publicKeyOf: (_state: StandInState, _memberId: string): string | undefined => undefined,
+  /** The member's wallet, when one has been opened. */
+  walletOf: (_state: StandInState, _memberId: string): { balance: string } | undefined => undefined,
 };
 
 export function follows(state: StandInState, follower: string, followed: string): boolean {
@@ -400,6 +402,7 @@ export function memberDetailJson(state: StandInState, member: SeedMember, viewer
   const host = member.isAnchor === '1';
   const moderator = isModerator(member);
   const publicKey = memberHooks.publicKeyOf(state, member.memberId);
+  const wallet = own ? memberHooks.walletOf(state, member.memberId) : undefined;
   return {
     memberEmail: own ? member.email : null,
     memberId: member.memberId,
@@ -431,11 +434,11 @@ export function memberDetailJson(state: StandInState, member: SeedMember, viewer
     isBlack: '0',
     blackNum: '0',
     attentionMe: signedIn && !own && follows(state, member.memberId, viewerId) ? '1' : '0',
-    openZucoinAccount: '0',
+    openZucoinAccount: wallet ? '1' : '0',
     memberRowId: profile?.memberRowId ?? '',
     videoSquareFlobId: '',
     videoSquareFlobName: '',
-    coinAccountBalance: '',
+    coinAccountBalance: wallet?.balance ?? '',
     memberInvitationContribution: 0,
     memberOriginalContribution: 0,
     memberIsOriginalPartner: 0,

@@ -1,6 +1,6 @@
 // Request logs never hold tokens or passwords.
 const SECRET_HEADERS = new Set(['x-token', 'token', 'cookie', 'authorization']);
-const SECRET_FIELD = /pass(word|wd)?|token|secret|privatekey|masterkey/i;
+const SECRET_FIELD = /pass(word|wd)?|token|secret|privatekey|masterkey|sqanswer/i;
 
 export const REDACTED = '[redacted]';
 

@@ -48,6 +48,8 @@ export interface MorvaTestHooks {
   hasMemoryKey: () => boolean;
   /** The "chat" button of a member's page (until that page exists). */
   checkSessionKey: (targetMemberId: string) => Promise<boolean>;
+  /** The payment keypad as the reply composer's tip opens it; settles with the digits handed back. */
+  showPaymentPasswordDialog: (amount: number) => Promise<string>;
 }
 
 declare global {
@@ -89,5 +91,9 @@ export function installTestHooks(): void {
     checkKeySystem: () => SecureKeySystem.checkKeySystem(),
     hasMemoryKey: () => SecureKeySystem._memoryPrivateKey !== undefined,
     checkSessionKey: (targetMemberId) => SecureSessionKey.checkSessionKey(targetMemberId),
+    showPaymentPasswordDialog: async (amount) => {
+      const { DialogPaymentPassword } = await import('@/page/transaction/dialog-payment-password');
+      return new Promise((resolve) => DialogPaymentPassword.showPaymentPasswordDialog(resolve, amount));
+    },
   };
 }

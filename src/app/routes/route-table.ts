@@ -139,9 +139,11 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('documentDirList', C, placeholder),
   entry('documentArticleList', C, placeholder, [text('dcdId')]),
   entry('documentArticleDetail', C, placeholder, [text('dcaId')]),
-  entry('zucoinOpenAccount', C, placeholder, [text('email')]),
-  entry('zucoinAccount', C, placeholder),
-  entry('changePaymentPasswd', C, placeholder, [recordOf('account', ZucoinAccountEntity)]),
+  entry('zucoinOpenAccount', C, () => import('@/page/transaction/ZucoinOpenAccountPage.vue'), [text('email')]),
+  entry('zucoinAccount', C, () => import('@/page/transaction/ZucoinAccountPage.vue')),
+  entry('changePaymentPasswd', C, () => import('@/page/transaction/ChangePaymentPasswdPage.vue'), [
+    recordOf('account', ZucoinAccountEntity),
+  ]),
   entry('dialogVerifyPassword', D, () => import('@/common/secure_storage/DialogVerifyPassword.vue'), [bool('isInitKeySystem')]),
   entry('chat', C, placeholder, [int('pcId')]),
 ];

@@ -47,18 +47,22 @@ export interface TextSettings {
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
-const textSettings = shallowRef<TextSettings>({
+const textSettingsRef = shallowRef<TextSettings>({
   supportEmail: env.VITE_SUPPORT_EMAIL ?? '',
   webSite: env.VITE_WEB_SITE ?? '',
 });
 
+export function textSettings(): TextSettings {
+  return textSettingsRef.value;
+}
+
 export function setTextSettings(settings: Partial<TextSettings>): void {
-  textSettings.value = { ...textSettings.value, ...settings };
+  textSettingsRef.value = { ...textSettingsRef.value, ...settings };
 }
 
 function fillSettings(text: string): string {
   if (!text.includes('{')) return text;
-  const s = textSettings.value;
+  const s = textSettingsRef.value;
   return text.replaceAll('{supportEmail}', s.supportEmail).replaceAll('{webSite}', s.webSite);
 }
 

@@ -63,4 +63,23 @@ describe('EmailCodeLogic', () => {
     await logic.getCode('');
     expect([sent, toasts]).toEqual([[], ['请输入Email账号']]);
   });
+
+  it('with requireEmail false an empty address is sent, for the server to answer; a new countdown replaces a running one', async () => {
+    const sent: string[] = [];
+    const logic = new EmailCodeLogic({
+      type: '3',
+      refusalFallback: 'Network Error',
+      idleLabel: 'get',
+      requireEmail: false,
+      send: (email) => (sent.push(email), Promise.resolve(new Resp({ code: '0000' }))),
+      toast: () => undefined,
+    });
+    expect(logic.label).toBe('获取');
+    await logic.getCode('');
+    expect(sent).toEqual(['']);
+    vi.advanceTimersByTime(5000);
+    logic.startCountdown();
+    expect([logic.label, vi.getTimerCount()]).toEqual(['60s', 1]);
+    logic.dispose();
+  });
 });

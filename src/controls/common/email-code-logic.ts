@@ -13,6 +13,8 @@ export interface EmailCodeOptions {
   type: string;
   /** The toast of a refusal that carries no message. */
   refusalFallback: string;
+  /** false: an empty address is sent as it is and the server answers (the wallet pages). */
+  requireEmail?: boolean;
   /** The button's key while no countdown runs. */
   idleLabel?: string;
   /** Sends the code; by default "member/sendEmail" with the type. */
@@ -41,7 +43,7 @@ export class EmailCodeLogic {
   /** The button's tap: mails a code to the address as given. */
   async getCode(email: string): Promise<void> {
     if (this.sending.value || this.countdown.value > 0) return;
-    if (email === '') {
+    if (email === '' && this.options.requireEmail !== false) {
       this.toast(t('Enter your email address'));
       return;
     }

@@ -27,7 +27,12 @@ function feedTop(ctx: RequestContext): number {
 const listed = (post: SeedPost): boolean => !post.closed && !post.hidden;
 
 /** The row a feed shows: the search card plus the repost comment. */
-export function feedCardJson(state: StandInState, post: SeedPost, viewer: SeedMember | undefined, traditional: boolean): Record<string, unknown> {
+export function feedCardJson(
+  state: StandInState,
+  post: SeedPost,
+  viewer: SeedMember | undefined,
+  traditional: boolean,
+): Record<string, unknown> {
   const card = articleCardJson(state, post, viewer, traditional);
   if (post.repostOfId !== 0) card.repostFrContentS = post.content;
   return card;

@@ -32,7 +32,10 @@ async function scrollFeed(page: Page, type: number, by: number): Promise<void> {
 }
 
 /** The ids of the rows drawn now. */
-const drawnIds = (page: Page, type: number) => feed(page, type).getByTestId('article-row').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-ft-id'))));
+const drawnIds = (page: Page, type: number) =>
+  feed(page, type)
+    .getByTestId('article-row')
+    .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-ft-id'))));
 
 test('recommended: ten rows and an ad square; page 2 carries the largest id of page 1', async ({ page }) => {
   await openAsBob(page, { ads: true });

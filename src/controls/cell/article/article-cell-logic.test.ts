@@ -79,9 +79,24 @@ const topicWith = (ftZanCount: number) => TopicEntity.fromJson({ ftZanCount });
 
 describe('like toggle', () => {
   it.each([
-    ['like confirmed: the server count', { zaned: '0', count: 4 }, new Resp({ code: '0000', data: topicWith(7) }), { zaned: '1', count: 7, sent: '1' }],
-    ['refusal rolls back silently', { zaned: '0', count: 4 }, new Resp<TopicEntity>({ code: '0002', message: 'no' }), { zaned: '0', count: 4, sent: '1' }],
-    ['no topic in the answer keeps the flipped count', { zaned: '0', count: 4 }, new Resp<TopicEntity>({ code: '0000' }), { zaned: '1', count: 5, sent: '1' }],
+    [
+      'like confirmed: the server count',
+      { zaned: '0', count: 4 },
+      new Resp({ code: '0000', data: topicWith(7) }),
+      { zaned: '1', count: 7, sent: '1' },
+    ],
+    [
+      'refusal rolls back silently',
+      { zaned: '0', count: 4 },
+      new Resp<TopicEntity>({ code: '0002', message: 'no' }),
+      { zaned: '0', count: 4, sent: '1' },
+    ],
+    [
+      'no topic in the answer keeps the flipped count',
+      { zaned: '0', count: 4 },
+      new Resp<TopicEntity>({ code: '0000' }),
+      { zaned: '1', count: 5, sent: '1' },
+    ],
     ['unlike at 0 shows 0', { zaned: '1', count: 0 }, new Resp<TopicEntity>({ code: '0000' }), { zaned: '0', count: 0, sent: '0' }],
   ])('%s', async (_label, start, answer, expected) => {
     const services = likeServices(answer);

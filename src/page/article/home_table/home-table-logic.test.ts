@@ -82,7 +82,12 @@ describe('feed loader', () => {
 
   it('row keys: type:ftId, a repeated record gets its index', () => {
     const a = ArticleEntity.fromJson({ id: 5, ftId: '5' });
-    expect(homeRowKeys(1, [a, ArticleEntity.fromJson({ id: 6, ftId: '6' }), a, new AdSlotPlaceholder()])).toEqual(['1:5', '1:6', '1:5:2', 'ad:3']);
+    expect(homeRowKeys(1, [a, ArticleEntity.fromJson({ id: 6, ftId: '6' }), a, new AdSlotPlaceholder()])).toEqual([
+      '1:5',
+      '1:6',
+      '1:5:2',
+      'ad:3',
+    ]);
   });
 });
 

@@ -63,7 +63,7 @@ test('from the whole site: articles by two words, a common word with a second pa
   await page.waitForTimeout(300);
   expect(requests).toEqual([]);
   await page.getByTestId('search-go').click();
-  const rows = page.getByTestId('article-row');
+  const rows = page.getByTestId('search-results').getByTestId('article-row');
   await expect(rows.first()).toBeVisible();
   expect(await rows.count()).toBeLessThan(10);
   for (const title of await rows.getByTestId('article-title').allTextContents()) {
@@ -78,7 +78,7 @@ test('from the whole site: articles by two words, a common word with a second pa
 
   await searchFor(page, '的', 'keyboard');
   await expect(rows).toHaveCount(10);
-  const footer = page.locator('[data-fun-footer]');
+  const footer = page.getByTestId('search-page').locator('[data-fun-footer]');
   await expect(async () => {
     await footer.scrollIntoViewIfNeeded();
     await page.mouse.move(180, 500);

@@ -11,7 +11,10 @@ import { decryptFromClient, serverPublicKeyText } from './server-key';
 import type { StandInState } from './state';
 
 /** Fields this domain keeps on a member besides the seed's own. */
-type AccountMember = SeedMember & { pushToken?: string };
+type AccountMember = SeedMember & { pushToken?: string; closed?: CloseType };
+
+/** How an account was closed: 1 closed, 2 closed with its data to be deleted. */
+type CloseType = 1 | 2;
 
 const WRONG_LOGIN = new ApiError('0002', '邮箱或密码错误');
 const WRONG_PASSWORD = () => new ApiError('0002', '密码错误');
@@ -116,6 +119,7 @@ endpoint(
     // Any decryption failure answers as a wrong password.
     const password = decryptFromClient(ctx.params.password);
     if (!member || password === undefined || !passwordMatches(password, member.passwordHash)) throw WRONG_LOGIN;
+    if ((member as AccountMember).closed !== undefined) throw refuse(ACCOUNT_REFUSALS.accountClosed);
     updateMember(ctx.state, member.memberId, { pushToken: text(ctx.params, 'pushToken') });
     return { token: ctx.state.createSession(member.memberId), memberId: member.memberId };
   },
@@ -171,6 +175,10 @@ export const ACCOUNT_REFUSALS = {
   noPassword: { code: '2005', message: '请输入登录密码' },
   unknownTown: { code: '2006', message: '小镇不存在' },
   hasKeySystem: { code: '2007', message: '该账号已建立密钥体系，请通过密钥体系重置密码' },
+  wrongOldPassword: { code: '2008', message: '旧登录密码错误' },
+  accountClosed: { code: '2009', message: '该账号已关闭' },
+  keySystemUpdateRequired: { code: '2010', message: '该账号已建立密钥体系，请通过密钥体系修改密码' },
+  noKeySystem: { code: '2011', message: '该账号尚未建立密钥体系' },
   noInvitation: { code: '2101', message: '没有待领取的邀请' },
   unknownInvitationCode: { code: '2102', message: '邀请码无效' },
   ownInvitationCode: { code: '2103', message: '不能使用自己的邀请码' },
@@ -388,3 +396,58 @@ endpoint(
   },
   { auth: 'optional' },
 );
+
+// Login-password change of the signed-in member. Passwords arrive as typed;
+// the old one is checked at every step. A member with a key system changes
+// through the key-system road, which re-seals the same key pair.
+
+function changeTarget(ctx: MemberContext): string {
+  const oldPassword = text(ctx.params, 'oldPassword');
+  const newPassword = text(ctx.params, 'newPassword');
+  if (oldPassword === '' || !passwordMatches(oldPassword, ctx.member.passwordHash)) throw refuse(ACCOUNT_REFUSALS.wrongOldPassword);
+  if (newPassword === '') throw refuse(ACCOUNT_REFUSALS.noPassword);
+  return newPassword;
+}
+
+endpoint('v2/privatemessage/mksVerifyForUpdatePassword', (ctx: MemberContext) => {
+  changeTarget(ctx);
+  return keySystemOf(ctx.state, ctx.member.memberId) ?? null;
+});
+
+endpoint('v2/privatemessage/mksUpdatePassword', (ctx: MemberContext) => {
+  const newPassword = changeTarget(ctx);
+  if (!keySystemOf(ctx.state, ctx.member.memberId)) throw refuse(ACCOUNT_REFUSALS.noKeySystem);
+  const mksId = storeKeySystem(ctx.state, ctx.member.memberId, ctx.params);
+  updateMember(ctx.state, ctx.member.memberId, { passwordHash: hashPassword(newPassword) });
+  return { mksId };
+});
+
+endpoint('member/updatePassword', (ctx: MemberContext) => {
+  const newPassword = changeTarget(ctx);
+  // Its private key would stay sealed under the old password.
+  if (keySystemOf(ctx.state, ctx.member.memberId)) throw refuse(ACCOUNT_REFUSALS.keySystemUpdateRequired);
+  updateMember(ctx.state, ctx.member.memberId, { passwordHash: hashPassword(newPassword) });
+  return null;
+});
+
+// Account closing, confirmed by a code mailed to the member's own address.
+
+/** The mailbox purpose of closing codes; "member/sendEmail" does not mail it. */
+export const CLOSE_CODE_TYPE = 'close';
+
+endpoint('member/sendEmailNew', (ctx: MemberContext) => {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  mailbox(ctx.state).push({ email: mailKey(ctx.member.email), type: CLOSE_CODE_TYPE, code, used: false, time: Date.now() });
+  return null;
+});
+
+endpoint('member/memberClosed', (ctx: MemberContext) => {
+  const type = ctx.params.memberCloseType;
+  if (type !== 1 && type !== 2) throw refuse(ACCOUNT_REFUSALS.badParameter);
+  useCode(ctx.state, ctx.member.email, CLOSE_CODE_TYPE, text(ctx.params, 'verificationCode'));
+  const memberId = ctx.member.memberId;
+  updateMember(ctx.state, memberId, { closed: type });
+  // Every session of the account ends, on any device.
+  ctx.state.db.sessions = Object.fromEntries(Object.entries(ctx.state.db.sessions).filter(([, owner]) => owner !== memberId));
+  return null;
+});

@@ -74,7 +74,7 @@ test('a pop with a result hands it to the page that opened it', async ({ page })
 
 test('every route name opens a page and closes again', async ({ page }) => {
   const names = await page.evaluate(() => window.__morvaTest!.routeNames());
-  expect(names).toHaveLength(52);
+  expect(names).toHaveLength(51);
   for (const name of names) {
     if (name === 'welcome') {
       // A second welcome page runs the start again and replaces itself by "main".

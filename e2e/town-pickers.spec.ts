@@ -131,11 +131,10 @@ test('move road: the target sheet lists the boards; the target row closes the co
   await expect(sheet).toBeHidden();
 });
 
-test('registration by route name: the main town on top, all towns unlabelled but the main one; a pick is the result', async ({ page }) => {
+test('registration: the main town on top, all towns unlabelled but the main one; a pick closes the picker', async ({ page }) => {
   await startMain(page);
-  const id = await page.evaluate(() =>
-    window.__morvaTest!.pushRoute('dialogSelectTown', { title: '请选择入住的目标小镇', isLogin: false }),
-  );
+  await page.evaluate(() => window.__morvaTest!.pushRoute('register'));
+  await page.getByTestId('register-page').getByTestId('register-town').click();
   const picker = page.getByTestId('town-picker');
   await expect(picker.getByTestId('picker-title')).toHaveText('请选择入住的目标小镇');
   const header = picker.locator('[data-testid="select-town"][data-kind="1"]');
@@ -149,8 +148,7 @@ test('registration by route name: the main town on top, all towns unlabelled but
   expect(sent?.params).toMatchObject({ orderType: 3, pageNo: 1 });
   await rows.filter({ hasText: '竹林鎮' }).click();
   await expect(picker).toBeHidden();
-  const picked = (await page.evaluate((routeId) => window.__morvaTest!.popResults[routeId!], id)) as { fbId: string; fbName: string };
-  expect([picked.fbId, picked.fbName]).toEqual(['4', '竹林鎮']);
+  await expect(page.getByTestId('register-page').getByTestId('register-town')).toHaveText('竹林鎮');
 });
 
 test('the registration page picks its home town in the real picker', async ({ page }) => {

@@ -26,12 +26,16 @@ export function getTemporaryPath(): string {
   return TEMPORARY_DIR;
 }
 
-/** The signed-in member's chat folder, made with its parents when missing. */
-export async function getUserMessagePath(): Promise<string> {
-  const memberId = StorageManager.memberId;
+/** A member's chat folder (decrypted messages and files); not made here. */
+export function memberMessagePath(memberId: string): string {
   // The id names a folder: anything but digits could point elsewhere.
   if (!/^\d+$/.test(memberId)) throw new TypeError(`Invalid member id: "${memberId}"`);
-  const path = `${DOCUMENTS_DIR}/message/${memberId}`;
+  return `${DOCUMENTS_DIR}/message/${memberId}`;
+}
+
+/** The signed-in member's chat folder, made with its parents when missing. */
+export async function getUserMessagePath(): Promise<string> {
+  const path = memberMessagePath(StorageManager.memberId);
   const fs = await filesPlatform.fileSystem();
   if (!(await fs.directoryExists(path))) await fs.makeDirectory(path);
   return path;

@@ -12,12 +12,12 @@ function propsOf(name: string, args?: unknown): Record<string, unknown> {
 }
 
 describe('route table', () => {
-  it('has the 52 names once each: 37 ordinary, 14 dialog, 1 plain', () => {
+  it('has the 51 names once each: 37 ordinary, 13 dialog, 1 plain', () => {
     const names = ROUTE_TABLE.map((e) => e.name);
-    expect(new Set(names).size).toBe(52);
+    expect(new Set(names).size).toBe(51);
     const kinds = ROUTE_TABLE.map((e) => routeFactory({ name: e.name, arguments: {} })!.kind);
     const count = (kind: string) => kinds.filter((k) => k === kind).length;
-    expect([count('custom'), count('dialog'), count('plain')]).toEqual([37, 14, 1]);
+    expect([count('custom'), count('dialog'), count('plain')]).toEqual([37, 13, 1]);
     expect(routeFactory({ name: 'main', arguments: {} })!.kind).toBe('plain');
   });
 
@@ -28,7 +28,7 @@ describe('route table', () => {
       void nav.push(name);
       expect(nav.top?.name).toBe(name);
     }
-    expect(nav.depth).toBe(53);
+    expect(nav.depth).toBe(52);
     const loaded = await Promise.all(ROUTE_TABLE.map((e) => e.page()));
     expect(loaded.every((m) => m !== undefined)).toBe(true);
   });
@@ -78,7 +78,6 @@ describe('route table', () => {
     ['selectAttach', { type: 0 }],
     ['closeAccount', { type: 1 }],
     ['dialogVerifyPassword', { isInitKeySystem: false }],
-    ['dialogSelectTown', { title: '', isLogin: true }],
     ['chat', { pcId: 0 }],
     ['login', {}],
   ])('%s without arguments gets its defaults', (name, expected) => {

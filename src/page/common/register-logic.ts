@@ -11,6 +11,7 @@ import { StorageManager } from '@/common/storage/storage-manager';
 import { EmailCodeLogic } from '@/controls/common/email-code-logic';
 import { TextEditingController } from '@/controls/common/text-editing';
 import { Dialogs } from '@/controls/dialog/dialogs';
+import { DialogSelectTown } from '@/controls/dialog/town-pickers/town-pickers';
 import type { LoginEntity } from '@/entity/global';
 import { FunStateActionController } from '@/fun/fun-state-controllers';
 import { showToast } from '@/util/toast-util';
@@ -60,13 +61,6 @@ export interface RegisterDeps {
   webSite: string;
 }
 
-function readPickedTown(value: unknown): PickedTown | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const town = value as Record<string, unknown>;
-  const text = (key: string) => (typeof town[key] === 'string' ? (town[key] as string) : undefined);
-  return { fbId: text('fbId'), fbName: text('fbName') };
-}
-
 export function defaultRegisterDeps(): RegisterDeps {
   return {
     register: (...args) => Repository.register(...args),
@@ -76,7 +70,19 @@ export function defaultRegisterDeps(): RegisterDeps {
     loadLoginMember,
     fingerprint: () => uaFingerprint(),
     // The picker pops with the town picked.
-    pickTown: async (title) => readPickedTown(await appNavigator.push('dialogSelectTown', { title, isLogin: false })),
+    pickTown: async (title) => {
+      // A pick leaves the picker open; the registration page closes it.
+      let picked: PickedTown | undefined;
+      await DialogSelectTown.show(
+        title,
+        (town) => {
+          picked = { fbId: town.fbId, fbName: town.fbName };
+          appNavigator.back();
+        },
+        { isLogin: false },
+      );
+      return picked;
+    },
     openWebView: (url) => void appNavigator.push('webview', { url }),
     alert: (title, content) => Dialogs.show(title, content),
     pop: () => void appNavigator.pop(),

@@ -139,6 +139,8 @@ test.describe('feeds by swipe', () => {
     await page.goto('/');
     await testHooks(page);
     await expect(page.getByTestId('main-page')).toBeVisible();
+    // A touch that starts on the loading spinner loses its moves once the rows replace it.
+    await expect(page.getByTestId('home-feed-1').getByTestId('article-row').first()).toBeVisible();
     const cdp = await page.context().newCDPSession(page);
     async function swipe(fromX: number, toX: number): Promise<void> {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y: 400 }] });

@@ -6,7 +6,7 @@ import { SecureUtil } from '../src/common/secure_storage/secure-util';
 
 const MIB = 1024 * 1024;
 const sizeMiB = Number(process.argv[2] ?? 32);
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 async function best(run: () => Promise<unknown>): Promise<number> {
   let min = Infinity;

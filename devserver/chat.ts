@@ -3,9 +3,10 @@
 // their own copy; the sealed fields are opaque here.
 import { constants, createCipheriv, createPublicKey, generateKeyPairSync, pbkdf2Sync, publicEncrypt, randomBytes } from 'node:crypto';
 import { ApiError } from './envelope';
-import { MEMBER_REFUSALS, memberHooks } from './members';
+import { MEMBER_REFUSALS, memberHooks, seedMembers } from './members';
 import { endpoint } from './routes';
 import { controlAction } from './control';
+import { checkMayStartConversation } from './settings';
 import type { SeedMember, SeedMemberEntry } from './seed';
 import type { StandInState } from './state';
 
@@ -233,6 +234,7 @@ endpoint('v2/privatemessage/initPrivateConversation', (ctx) => {
   const callerId = ctx.member.memberId;
   const target = requireTarget(ctx.state, callerId, ctx.params.targetMemberId);
   const conversation = conversationOf(ctx.state, callerId, target.memberId);
+  if (!conversation) checkMayStartConversation(ctx.state, callerId, target.memberId);
   return conversation ? conversationJson(ctx.state, conversation, callerId) : { pcStatus: 'readyToAdd' };
 });
 
@@ -261,6 +263,7 @@ endpoint('v2/privatemessage/addPrivateConversation', (ctx) => {
   };
   // Re-keying an existing conversation keeps its id and its history.
   const existing = conversationOf(ctx.state, callerId, target.memberId);
+  if (!existing) checkMayStartConversation(ctx.state, callerId, target.memberId);
   if (existing) {
     existing.copies = copies;
     existing.updateTime = now;
@@ -346,6 +349,14 @@ interface ChatSeed {
 }
 
 let chatSeedMade: ChatSeed | undefined;
+// Kept so that the stand-in can seal seed messages of its conversations.
+const seedSessionKeys = new Map<number, Buffer>();
+
+/** The session key of a seeded conversation (made with the seed; the same for every reset). */
+export function seedSessionKey(pcId: number): Buffer | undefined {
+  if (!chatSeedMade) seedChat(seedMembers());
+  return seedSessionKeys.get(pcId);
+}
 
 /**
  * The chat part of the seed. Key pairs are made once per process (RSA is slow)
@@ -375,7 +386,7 @@ export function seedChat(members: readonly SeedMemberEntry[]): ChatSeed {
       updateTime: SEED_TIME,
       copies: { [creatorId]: copy(creatorId), [targetId]: copy(targetId) },
     };
-    sessionKey.fill(0);
+    seedSessionKeys.set(SEED_CHAT.pcId, sessionKey);
     chatSeedMade = { keySystems, conversations: [conversation] };
   }
   return structuredClone(chatSeedMade);

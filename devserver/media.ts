@@ -56,15 +56,28 @@ export function requestOrigin(headers: IncomingMessage['headers']): string {
   return `http://${host}`;
 }
 
+/** Objects other stand-in files add under keys of their own (the sealed chat files). */
+const addedMedia = new Map<string, { body: Buffer; type: string }>();
+
+export function addMedia(key: string, body: Buffer, type = 'application/octet-stream'): void {
+  addedMedia.set(key, { body, type });
+}
+
+export function addedMediaBody(key: string): Buffer | undefined {
+  return addedMedia.get(key)?.body;
+}
+
 /** Serves GET /media/<key>, with byte ranges for the video element. */
 export async function serveMedia(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
-  const entry = byKey.get(decodeURIComponent(pathname.slice(MEDIA_PREFIX.length)));
-  if (!entry) {
+  const key = decodeURIComponent(pathname.slice(MEDIA_PREFIX.length));
+  const added = addedMedia.get(key);
+  const entry = byKey.get(key);
+  if (!entry && !added) {
     res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     return;
   }
-  const body = await readFile(join(folder, entry.file));
-  const type = MIME[extname(entry.file)] ?? 'application/octet-stream';
+  const body = added ? added.body : await readFile(join(folder, entry!.file));
+  const type = added ? added.type : (MIME[extname(entry!.file)] ?? 'application/octet-stream');
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
   if (range && (range[1] !== '' || range[2] !== '')) {
     const start = range[1] === '' ? Math.max(0, body.length - Number(range[2])) : Number(range[1]);

@@ -6,6 +6,7 @@ import { createTownSeed, type SeedBoard, type SeedTown } from './towns';
 import { seedBlacks, seedFollows, seedMembers, type SeedBlack, type SeedFollow, type SeedMemberProfile } from './members';
 import { createReplySeed, type SeedReply } from './replies';
 import { storedMembers } from './account';
+import { seedConversationSettings } from './settings';
 import { createShortVideoPostSeed, createShortVideoSeed } from './short-videos';
 
 export interface SeedMember {
@@ -65,5 +66,6 @@ export function createSeed(): Seed {
     posts: [...createPostSeed(), ...createShortVideoPostSeed()],
     shortVideos: createShortVideoSeed(),
     ...seedChat(members),
+    conversationSettings: seedConversationSettings(),
   };
 }

@@ -103,3 +103,7 @@ render('town_right_bar_highlight', 200, 52, [(polygon([(16, 0), (200, 0), (200, 
 render('town_right_bar_default', 200, 52, [(polygon([(16, 0), (200, 0), (200, 52), (0, 52), (16, 26)]), rgba('#8FA3B8'))])
 render('icon_select_board', 60, 60, [(round_rect(0, 0, 60, 60, 12), rgba('#FDECEE'))] + [(round_rect(x, y, x + 12, y + 12, 2), RED) for x in (15, 33) for y in (15, 33)])
 render('mine_right_arrow', 24, 24, [(polyline([(9, 5), (16, 12), (9, 19)], 2), rgba('#C0C4CC'))])
+# Language marks of the system settings (simplified, traditional) and the up arrow of the permission page.
+render('flag_china', 36, 24, [(round_rect(0, 0, 36, 24, 4), RED), (circle(18, 12, 5), WHITE)])
+render('flag_fan', 36, 24, [(round_rect(0, 0, 36, 24, 4), BLUE), (ring(18, 12, 5, 2.4), WHITE)])
+render('arrow_up_2', 24, 24, [(polyline([(5, 15), (12, 8), (19, 15)], 2), GREY)])

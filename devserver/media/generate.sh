@@ -55,6 +55,16 @@ for spec in \
   short_video "$n" "${spec%:*}" "${spec#*:}"
 done
 
+# ---- Chat: voice clips at the bubble-width steps and pictures for the picture bubble ----
+# The chat seals these for its messages; the clips are AAC in MP4 like the recorder's.
+chat_voice() { # name seconds frequency
+  ffmpeg $q -f lavfi -i "sine=frequency=$3:sample_rate=16000:beep_factor=2" -t "$2" -c:a aac -b:a 16k -ac 1 -movflags +faststart "$1"
+}
+chat_voice voice-16s.m4a 16 392
+chat_voice voice-51s.m4a 51 262
+picture chat-photo-600x800.jpg 600x800 "testsrc2="
+picture chat-small-48x48.png 48x48 "rgbtestsrc="
+
 # name, size in bytes, and for pictures and clips their pixel size and length.
 {
   printf '[\n'

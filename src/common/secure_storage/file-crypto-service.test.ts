@@ -97,6 +97,14 @@ describe('FileCryptoService', () => {
     expect(await decryptBytes(referenceEncrypt(plain, key))).toEqual(plain);
   });
 
+  it('keeps chunk order past several read blocks and more chunks than are in flight', async () => {
+    const plain = random(40 * 65536 + 7);
+    const enc = await encrypt(plain);
+    expect(enc).toHaveLength(16 + 40 * (32 + 65536) + 39);
+    // Buffer comparison: element-wise matching of 2.6 MB is slow.
+    expect(Buffer.from(await decryptBytes(enc)).equals(Buffer.from(plain))).toBe(true);
+  });
+
   it('gives a different file each time (fresh nonces)', async () => {
     const plain = random(70_000);
     const a = await encrypt(plain);
@@ -196,7 +204,8 @@ describe('FileCryptoService', () => {
     await expect(FileCryptoService.decryptFile('dl/enc.bin', key, 'cache/plain.bin', watched)).rejects.toThrow(
       'Chunk too large',
     );
-    expect(Math.max(...reads)).toBeLessThanOrEqual(16);
+    // Reads come in bounded blocks, never sized by the forged length.
+    expect(Math.max(...reads)).toBeLessThanOrEqual(2 * 1024 * 1024);
   });
 
   it.each([0, 16, 31, 33, 64])('refuses a %i-byte key before touching any file', async (n) => {
@@ -223,7 +232,8 @@ describe('FileCryptoService', () => {
     const shrinking: FileSystem = Object.assign(Object.create(fs) as MemoryFileSystem, {
       openRead: async (path: string): Promise<FileReadStream> => {
         const r = await fs.openRead(path);
-        return { size: r.size, read: (o: number, l: number) => r.read(o, o > 0 ? l - 1 : l), close: r.close };
+        // The file lost its last byte after it was opened.
+        return { size: r.size, read: (o: number, l: number) => r.read(o, Math.min(l, r.size - o) - 1), close: r.close };
       },
     });
     await expect(FileCryptoService.encryptFile('in.bin', key, 'out.bin', shrinking)).rejects.toThrow(

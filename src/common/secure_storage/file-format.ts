@@ -1,4 +1,4 @@
-import { type FileSystem, type FileWriteStream } from '@/platform/fs';
+import { type FileReadStream, type FileSystem, type FileWriteStream } from '@/platform/fs';
 import { gcmDecrypt, gcmEncrypt, importAesKey, AES_NONCE_LENGTH, AES_TAG_LENGTH } from './aes-gcm';
 import { toHex } from './bytes';
 
@@ -49,12 +49,81 @@ async function writeReplacing(
   }
 }
 
+/** Chunks sealed or opened at once: WebCrypto runs them in parallel, and each is independent. */
+const IN_FLIGHT = 8;
+/** Chunks read or written per file-layer call: few large calls cost less than many small ones. */
+const BLOCK_CHUNKS = 16;
+
+/** Joins parts into one buffer for a single write. */
+function concat(parts: Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/**
+ * Runs `work` for chunks 0..count-1 with up to IN_FLIGHT of them pending, and hands the results to
+ * `write` strictly in order, joined into blocks. The first failure stops everything.
+ */
+async function pipeline(
+  count: number,
+  work: (index: number) => Promise<Uint8Array[]>,
+  write: (block: Uint8Array) => Promise<void>,
+): Promise<void> {
+  const pending: Promise<Uint8Array[]>[] = [];
+  let next = 0;
+  const fill = () => {
+    while (next < count && pending.length < IN_FLIGHT) {
+      const p = work(next++);
+      // A later chunk may fail while an earlier one is awaited; it is rethrown when its turn comes.
+      p.catch(() => {});
+      pending.push(p);
+    }
+  };
+  let block: Uint8Array[] = [];
+  let chunks = 0;
+  fill();
+  while (pending.length > 0) {
+    const done = await pending.shift()!;
+    fill();
+    block.push(...done);
+    chunks++;
+    if (chunks % BLOCK_CHUNKS === 0 || pending.length === 0) {
+      await write(concat(block));
+      block = [];
+    }
+  }
+}
+
+/** Reads the input in blocks of BLOCK_CHUNKS chunks, each block once, as chunks ask for them. */
+function blockReader(reader: FileReadStream, start: number, blockLength: number) {
+  const blocks = new Map<number, Promise<Uint8Array>>();
+  return (offset: number, length: number): Promise<Uint8Array> => {
+    const index = Math.floor((offset - start) / blockLength);
+    let block = blocks.get(index);
+    if (!block) {
+      block = reader.read(start + index * blockLength, blockLength);
+      blocks.set(index, block);
+      // Blocks behind the one asked for are no longer needed.
+      blocks.delete(index - 2);
+    }
+    const at = offset - start - index * blockLength;
+    return block.then((b) => b.subarray(at, at + length));
+  };
+}
+
 export async function encryptFileWith(fs: FileSystem, input: string, key: Uint8Array, output: string): Promise<void> {
   const aesKey = await importAesKey(key);
   const reader = await fs.openRead(input);
   try {
     const size = reader.size;
     const count = Math.ceil(size / CHUNK_SIZE);
+    const read = blockReader(reader, 0, CHUNK_SIZE * BLOCK_CHUNKS);
     await writeReplacing(fs, output, async (w) => {
       const header = new Uint8Array(HEADER_LENGTH);
       const hv = new DataView(header.buffer);
@@ -62,20 +131,23 @@ export async function encryptFileWith(fs: FileSystem, input: string, key: Uint8A
       hv.setUint32(1, CHUNK_SIZE);
       hv.setBigUint64(5, BigInt(count));
       await w.write(header);
-      for (let i = 0; i < count; i++) {
-        const offset = i * CHUNK_SIZE;
-        const want = Math.min(CHUNK_SIZE, size - offset);
-        const plain = await reader.read(offset, want);
-        // The header already promised this many bytes; a shorter read would make a file that lies.
-        if (plain.length !== want) throw new Error('Input file changed while it was being encrypted');
-        const nonce = crypto.getRandomValues(new Uint8Array(AES_NONCE_LENGTH));
-        const sealed = await gcmEncrypt(aesKey, nonce, plain);
-        const chunk = new Uint8Array(CHUNK_HEAD_LENGTH + sealed.length);
-        chunk.set(nonce, 0);
-        new DataView(chunk.buffer).setUint32(AES_NONCE_LENGTH, sealed.length - AES_TAG_LENGTH);
-        chunk.set(sealed, CHUNK_HEAD_LENGTH);
-        await w.write(chunk);
-      }
+      await pipeline(
+        count,
+        async (i) => {
+          const offset = i * CHUNK_SIZE;
+          const want = Math.min(CHUNK_SIZE, size - offset);
+          const plain = await read(offset, want);
+          // The header already promised this many bytes; a shorter read would make a file that lies.
+          if (plain.length !== want) throw new Error('Input file changed while it was being encrypted');
+          const nonce = crypto.getRandomValues(new Uint8Array(AES_NONCE_LENGTH));
+          const sealed = await gcmEncrypt(aesKey, nonce, plain);
+          const head = new Uint8Array(CHUNK_HEAD_LENGTH);
+          head.set(nonce, 0);
+          new DataView(head.buffer).setUint32(AES_NONCE_LENGTH, sealed.length - AES_TAG_LENGTH);
+          return [head, sealed];
+        },
+        (block) => w.write(block),
+      );
     });
   } finally {
     await reader.close();
@@ -91,25 +163,54 @@ export async function decryptFileWith(fs: FileSystem, input: string, key: Uint8A
     const header = await reader.read(0, HEADER_LENGTH);
     if (header[0] !== FORMAT_VERSION) throw new FileFormatError('Unsupported format version');
     const count = new DataView(header.buffer, header.byteOffset, header.byteLength).getBigUint64(5);
-    await writeReplacing(fs, output, async (w) => {
-      let offset = HEADER_LENGTH;
-      for (let i = 0n; i < count; i++) {
+    // A count the file cannot hold is refused before any work is queued for it.
+    if (count > BigInt(Math.floor((size - HEADER_LENGTH) / (CHUNK_HEAD_LENGTH + AES_TAG_LENGTH)))) {
+      throw new FileFormatError('File truncated');
+    }
+    const read = blockReader(reader, HEADER_LENGTH, (CHUNK_HEAD_LENGTH + CHUNK_SIZE + AES_TAG_LENGTH) * BLOCK_CHUNKS);
+    // Each chunk's place follows from the lengths before it: heads are read in order, bodies in parallel.
+    let cursor: Promise<number> = Promise.resolve(HEADER_LENGTH);
+    const locate = (offset: number) =>
+      (async () => {
         if (size - offset < CHUNK_HEAD_LENGTH) throw new FileFormatError('File truncated');
-        const head = await reader.read(offset, CHUNK_HEAD_LENGTH);
+        const head = await readSpan(reader, read, offset, CHUNK_HEAD_LENGTH);
         const n = new DataView(head.buffer, head.byteOffset, head.byteLength).getUint32(AES_NONCE_LENGTH);
         // Checked before the body is read, so a forged length cannot make us allocate 4 GiB.
         if (n > CHUNK_SIZE) throw new FileFormatError('Chunk too large');
         const bodyLength = n + AES_TAG_LENGTH;
         if (size - offset - CHUNK_HEAD_LENGTH < bodyLength) throw new FileFormatError('File truncated');
-        const body = await reader.read(offset + CHUNK_HEAD_LENGTH, bodyLength);
-        if (body.length !== bodyLength) throw new FileFormatError('File truncated');
-        await w.write(await gcmDecrypt(aesKey, head.subarray(0, AES_NONCE_LENGTH), body));
-        offset += CHUNK_HEAD_LENGTH + bodyLength;
-      }
+        return { offset, length: CHUNK_HEAD_LENGTH + bodyLength };
+      })();
+    await writeReplacing(fs, output, async (w) => {
+      await pipeline(
+        Number(count),
+        (): Promise<Uint8Array[]> => {
+          const place = cursor.then(locate);
+          cursor = place.then((p) => p.offset + p.length);
+          cursor.catch(() => {});
+          return place.then(async ({ offset, length }) => {
+            const whole = await readSpan(reader, read, offset, length);
+            if (whole.length !== length) throw new FileFormatError('File truncated');
+            return [await gcmDecrypt(aesKey, whole.subarray(0, AES_NONCE_LENGTH), whole.subarray(CHUNK_HEAD_LENGTH))];
+          });
+        },
+        (block) => w.write(block),
+      );
       // Bytes beyond the promised chunks mean the count in the (unauthenticated) header was cut.
-      if (offset !== size) throw new FileFormatError('Unexpected data after the last chunk');
+      if ((await cursor) !== size) throw new FileFormatError('Unexpected data after the last chunk');
     });
   } finally {
     await reader.close();
   }
+}
+
+/** A span through the block reader, or read on its own when it straddles two blocks. */
+async function readSpan(
+  reader: FileReadStream,
+  read: (offset: number, length: number) => Promise<Uint8Array>,
+  offset: number,
+  length: number,
+): Promise<Uint8Array> {
+  const got = await read(offset, length);
+  return got.length === length ? got : reader.read(offset, length);
 }

@@ -27,7 +27,9 @@ export class MemoryFileSystem implements FileSystem {
     const data = this.get(path);
     return {
       size: data.length,
-      read: async (offset, length) => data.slice(offset, Math.min(data.length, offset + length)),
+      // Views, not copies: stored arrays are replaced on write, never changed in place, and readers
+      // (the file crypto) do not write into what they read.
+      read: async (offset, length) => data.subarray(offset, Math.min(data.length, offset + length)),
       close: async () => {},
     };
   }

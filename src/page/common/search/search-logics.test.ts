@@ -17,7 +17,8 @@ vi.mock('@/util/nav-util', async (original) => ({
   showLogin: () => void navigation.opened.push('login'),
 }));
 
-const flush = () => new Promise((done) => setTimeout(done, 20));
+// Real HTTP to a local server: on a busy machine 20 ms was not always enough for the answer.
+const flush = () => new Promise((done) => setTimeout(done, 100));
 const toasts = () => [currentToast.value?.text, ...pendingToasts()].filter((text) => text !== undefined);
 
 let api: TestApi;

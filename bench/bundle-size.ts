@@ -1,5 +1,5 @@
 // Prints the gzipped JavaScript and CSS that the first route (welcome) loads.
-// Goal: at most 150 KiB of JavaScript. A figure, not a test.
+// Budget: at most 100 KiB of gzipped JavaScript (aim for 75). A figure, not a test.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -39,6 +39,6 @@ const kib = (n: number) => (n / 1024).toFixed(1);
 const js = size('.js');
 const css = size('.css');
 console.log(`first route (welcome): ${files.size} files`);
-console.log(`  JavaScript gzipped: ${kib(js)} KiB (goal <= 150 KiB) ${js <= 150 * 1024 ? 'within goal' : 'OVER GOAL'}`);
+console.log(`  JavaScript gzipped: ${kib(js)} KiB (budget <= 100 KiB, aim 75) ${js <= 100 * 1024 ? 'within budget' : 'OVER BUDGET'}`);
 console.log(`  CSS gzipped:        ${kib(css)} KiB`);
 rmSync(out, { recursive: true, force: true });

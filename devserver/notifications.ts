@@ -306,6 +306,11 @@ function data(state: StandInState): NotificationData {
   return state.db as unknown as NotificationData;
 }
 
+/** Unread private messages kept by the chat's stand-in, added to the seeded count. */
+export const unreadHooks: { privateUnreadOf: (state: StandInState, memberId: string) => number } = {
+  privateUnreadOf: () => 0,
+};
+
 /** The member's counts: private messages as counted, the rest from the unread notifications. */
 export function unreadOf(state: StandInState, memberId: string): UnreadCounts {
   const all = data(state).unread;
@@ -425,7 +430,7 @@ endpoint(
       interactive: counts.interactive.map((c) => ({ ...c })),
       system: { notRead: counts.system },
       broadcast: latestBroadcast(ctx.state),
-      privateMessage: { notRead: counts.privateMessage },
+      privateMessage: { notRead: counts.privateMessage + unreadHooks.privateUnreadOf(ctx.state, ctx.member.memberId) },
     };
   },
   { auth: 'optional' },

@@ -1,13 +1,14 @@
 // Seed data of the stand-in. Each collection is plain JSON-like data.
 // The passwords and tokens below are development data for the stand-in only.
 import { createPostSeed, type SeedPost } from './articles';
-import { prepareChatSeed, seedChat } from './chat';
+import { prepareChatSeed, seedChat, seedConversationList } from './chat';
 import { createTownSeed, type SeedBoard, type SeedTown } from './towns';
 import { seedBlacks, seedFollows, seedMembers, type SeedBlack, type SeedFollow, type SeedMemberProfile } from './members';
 import { createReplySeed, type SeedReply } from './replies';
 import { prepareSeedHashes, storedMembers } from './account';
 import { seedConversationSettings } from './settings';
 import { createShortVideoPostSeed, createShortVideoSeed } from './short-videos';
+import { withMemberLists } from './member-lists';
 
 export interface SeedMember {
   memberId: string;
@@ -62,7 +63,7 @@ export async function prepareSeed(): Promise<void> {
 
 export function createSeed(): Seed {
   const members = seedMembers();
-  return {
+  const seed: Seed = {
     members: storedMembers(members),
     follows: seedFollows(),
     blacks: seedBlacks(),
@@ -74,7 +75,8 @@ export function createSeed(): Seed {
     ...createTownSeed(),
     posts: [...createPostSeed(), ...createShortVideoPostSeed()],
     shortVideos: createShortVideoSeed(),
-    ...seedChat(members),
+    ...seedConversationList(seedChat(members)),
     conversationSettings: seedConversationSettings(),
   };
+  return withMemberLists(seed);
 }

@@ -1,9 +1,9 @@
-// Alice's notification sub-pages on their development demo and the category
-// route: the unread dots, a category list putting its own count out, the system
-// list showing hostile markup as text, and the broadcast mark.
+// Alice on the messages tab: the unread dots of the interaction, system and
+// broadcast sub-tabs, a category list putting its own dot out, the system list
+// showing hostile markup as text, and the broadcast mark.
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { SEED_LATEST_BROADCAST_ID, unreadOf } from '../devserver/notifications';
+import { SEED_LATEST_BROADCAST_ID } from '../devserver/notifications';
 import { SEED_TOKENS } from '../devserver/seed';
 import { brokerOf } from '../devserver/socket';
 import type { StandIn } from '../devserver/server';
@@ -13,19 +13,12 @@ import { testHooks } from './support/stand-in';
 const SHOTS = '/tmp/shots/notif45';
 
 async function signInAsAlice(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 375, height: 812 });
   await page.addInitScript((token) => {
     if (sessionStorage.getItem('e2e-seeded')) return;
     sessionStorage.setItem('e2e-seeded', '1');
     localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
     localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '7' }));
   }, SEED_TOKENS.alice);
-}
-
-/** The sub-pages without the messages tab; the line above them shows the four tab flags. */
-async function openDemo(page: Page, pane: 'interaction' | 'system' | 'broadcast'): Promise<void> {
-  await signInAsAlice(page);
-  await page.goto(`/?demo=NotificationListsDemo&pane=${pane}`);
 }
 
 async function control(standIn: StandIn, name: string, body: unknown): Promise<Record<string, unknown>> {
@@ -36,26 +29,32 @@ async function control(standIn: StandIn, name: string, body: unknown): Promise<R
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
-test('the interaction page: dots on the unread categories and on its tab, system and broadcasts too', async ({ page }) => {
-  await openDemo(page, 'interaction');
-  const interaction = page.getByTestId('interaction-message-page');
-  await expect(interaction.getByTestId('interaction-dot-1')).toBeVisible();
-  await expect(interaction.getByTestId('interaction-dot-3')).toBeVisible();
-  for (const category of [2, 4, 5]) await expect(interaction.getByTestId(`interaction-dot-${category}`)).toHaveCount(0);
-  // Interaction, system and broadcast flags lit.
-  await expect(page.getByTestId('demo-dots')).toHaveText(/^\d111$/);
-  await page.screenshot({ path: `${SHOTS}/interaction.png` });
-});
-
-test('新增关注: its rows, and once loaded its unread count drops', async ({ page, standIn }) => {
+test('alice: dots, a category list, hostile system markup as text, the broadcast mark', async ({ page, standIn }) => {
+  const imageRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/\/x$/.test(new URL(request.url()).pathname)) imageRequests.push(request.url());
+  });
+  page.on('dialog', (dialog) => void dialog.dismiss());
+  await page.setViewportSize({ width: 375, height: 812 });
   await signInAsAlice(page);
   await page.goto('/');
   await testHooks(page);
   await expect(page.getByTestId('main-page')).toBeVisible();
-  expect(unreadOf(standIn.state, '7').interactive.find((c) => c.category === 3)?.notRead).toBe(1);
-  await page.evaluate(() => window.__morvaTest!.pushRoute('interactionMessageList', { category: 3 }));
+
+  // The bell opens the messages tab on the interaction sub-tab.
+  await page.getByTestId('home-bell').click();
+  const interaction = page.getByTestId('interaction-message-page');
+  await expect(interaction).toBeVisible();
+  for (const index of [1, 2, 3]) await expect(page.getByTestId(`message-dot-${index}`)).toBeVisible();
+  await expect(interaction.getByTestId('interaction-dot-1')).toBeVisible();
+  await expect(interaction.getByTestId('interaction-dot-3')).toBeVisible();
+  await expect(interaction.getByTestId('interaction-dot-2')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/interaction.png` });
+
+  // New followers: its rows, and once loaded its dot goes out; replies stay unread.
+  await interaction.getByTestId('interaction-category-3').click();
   const categoryPage = page.getByTestId('interaction-message-list-page');
-  await expect(categoryPage.locator('.van-nav-bar__title')).toHaveText('新增關注');
+  await expect(categoryPage).toBeVisible();
   await expect(categoryPage.getByTestId('notification-list')).toHaveAttribute('data-tag', '1:3');
   const rows = categoryPage.getByTestId('notification-cell');
   await expect(rows).toHaveCount(3);
@@ -64,40 +63,35 @@ test('新增关注: its rows, and once loaded its unread count drops', async ({ 
   // An unknown type: avatar, name, date and title only.
   await expect(rows.nth(0).getByTestId('notification-body')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/category-3.png` });
-  expect(unreadOf(standIn.state, '7').interactive.find((c) => c.category === 3)?.notRead).toBe(0);
-  expect(unreadOf(standIn.state, '7').interactive.find((c) => c.category === 1)?.notRead).toBe(2);
-});
+  await categoryPage.getByRole('button').first().click();
+  await expect(categoryPage).toHaveCount(0);
+  await expect(interaction.getByTestId('interaction-dot-3')).toHaveCount(0);
+  await expect(interaction.getByTestId('interaction-dot-1')).toBeVisible();
 
-test('the system list shows the hostile notification as text: nothing runs, no image is requested', async ({ page }) => {
-  const imageRequests: string[] = [];
-  page.on('request', (request) => {
-    if (/\/x$/.test(new URL(request.url()).pathname)) imageRequests.push(request.url());
-  });
-  page.on('dialog', (dialog) => void dialog.dismiss());
-  await openDemo(page, 'system');
+  // The system list: the hostile notification is shown as text; nothing of it runs or loads.
+  await page.getByTestId('message-sub-tab-2').click();
   const system = page.getByTestId('system-message-list');
   await expect(system.getByTestId('notification-cell')).toHaveCount(10);
   const hostile = system.getByTestId('notification-cell').filter({ hasText: '可疑通知' });
   await expect(hostile).toContainText('注意');
   await expect(hostile).toContainText('<img src="x" onerror="window.__hostile=1">');
   await expect(system.locator('img[src="x"]')).toHaveCount(0);
-  // Its page 1 was loaded while its flag was set: the flags reloaded and the system flag is out.
-  await expect(page.getByTestId('demo-dots')).toHaveText(/^\d\d0\d$/);
+  await expect(page.getByTestId('message-dot-2')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/system.png` });
   expect(await page.evaluate(() => (window as { __hostile?: number }).__hostile)).toBeUndefined();
   expect(imageRequests).toEqual([]);
-});
 
-test('the broadcasts store the newest id and put their dot out; a control broadcast lights it again', async ({ page, standIn }) => {
-  await openDemo(page, 'broadcast');
+  // The broadcasts: the newest id is stored and the dot goes out.
+  await page.getByTestId('message-sub-tab-3').click();
   const broadcasts = page.getByTestId('broadcast-list');
   await expect(broadcasts.getByTestId('broadcast-cell').first()).toHaveAttribute('data-broadcast-id', String(SEED_LATEST_BROADCAST_ID));
-  await expect(page.getByTestId('demo-dots')).toHaveText(/^\d\d\d0$/);
+  await expect(page.getByTestId('message-dot-3')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('morva.sp.latestBroadcastId'))).toContain(String(SEED_LATEST_BROADCAST_ID));
   await page.screenshot({ path: `${SHOTS}/broadcasts.png` });
 
+  // A new broadcast to everyone lights it again.
   await expect.poll(() => brokerOf(standIn.state)?.describe('7').subscriptions.length ?? 0).toBeGreaterThan(0);
   const sent = await control(standIn, 'broadcast', { title: '停機公告' });
   expect(sent.sent).toBeGreaterThan(0);
-  await expect(page.getByTestId('demo-dots')).toHaveText(/^\d\d\d1$/);
+  await expect(page.getByTestId('message-dot-3')).toBeVisible();
 });

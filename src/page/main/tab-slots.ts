@@ -22,15 +22,15 @@ function slot(name: string, loader: SlotLoader, props: Record<string, unknown> =
 
 /** The home page's four feeds, by feed tab index. */
 export const HOME_FEED_SLOTS: readonly PageSlot[] = [
-  slot('HomeTablePage', placeholder, { type: 0 }),
-  slot('HomeTablePage', placeholder, { type: 1 }),
-  slot('HomeTablePage', placeholder, { type: 2 }),
+  slot('HomeTablePage', () => import('@/page/article/home_table/HomeTablePage.vue'), { type: 0 }),
+  slot('HomeTablePage', () => import('@/page/article/home_table/HomeTablePage.vue'), { type: 1 }),
+  slot('HomeTablePage', () => import('@/page/article/home_table/HomeTablePage.vue'), { type: 2 }),
   slot('ShortVideoListPage', () => import('@/page/video/ShortVideoListPage.vue')),
 ];
 
 /** The main page's bottom tabs 1, 3 and 4 (tab 0 is the home page, 2 the publish slot). */
 export const MAIN_TAB_SLOTS: Readonly<Record<1 | 3 | 4, PageSlot>> = {
   1: slot('TownListPage', () => import('@/page/town/TownListPage.vue')),
-  3: slot('MainMessagePage', placeholder),
+  3: slot('MainMessagePage', () => import('@/page/message/MainMessagePage.vue')),
   4: slot('MinePage', placeholder),
 };

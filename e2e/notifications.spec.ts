@@ -45,7 +45,14 @@ test('alice: dots, a category list, hostile system markup as text, the broadcast
   await page.getByTestId('home-bell').click();
   const interaction = page.getByTestId('interaction-message-page');
   await expect(interaction).toBeVisible();
-  for (const index of [1, 2, 3]) await expect(page.getByTestId(`message-dot-${index}`)).toBeVisible();
+  for (const index of [1, 3]) await expect(page.getByTestId(`message-dot-${index}`)).toBeVisible();
+  // The tab builds the system list beside the page on view; loading it read the seed's system notification.
+  await expect(page.getByTestId('system-message-list').getByTestId('notification-cell')).toHaveCount(10);
+  await expect(page.getByTestId('message-dot-2')).toHaveCount(0);
+  // A new system notification lights the system dot; the list, not on view, only marks itself stale.
+  await expect.poll(() => brokerOf(standIn.state)?.describe('7').subscriptions.length ?? 0).toBeGreaterThan(0);
+  await control(standIn, 'notification', { memberId: '7', mode: 0, title: '新系統通知', content: '<a href="1,12">鮑勃</a> 關注了你' });
+  await expect(page.getByTestId('message-dot-2')).toBeVisible();
   await expect(interaction.getByTestId('interaction-dot-1')).toBeVisible();
   await expect(interaction.getByTestId('interaction-dot-3')).toBeVisible();
   await expect(interaction.getByTestId('interaction-dot-2')).toHaveCount(0);
@@ -63,7 +70,7 @@ test('alice: dots, a category list, hostile system markup as text, the broadcast
   // An unknown type: avatar, name, date and title only.
   await expect(rows.nth(0).getByTestId('notification-body')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/category-3.png` });
-  await categoryPage.getByRole('button').first().click();
+  await categoryPage.locator('.van-nav-bar__left').click();
   await expect(categoryPage).toHaveCount(0);
   await expect(interaction.getByTestId('interaction-dot-3')).toHaveCount(0);
   await expect(interaction.getByTestId('interaction-dot-1')).toBeVisible();
@@ -71,7 +78,8 @@ test('alice: dots, a category list, hostile system markup as text, the broadcast
   // The system list: the hostile notification is shown as text; nothing of it runs or loads.
   await page.getByTestId('message-sub-tab-2').click();
   const system = page.getByTestId('system-message-list');
-  await expect(system.getByTestId('notification-cell')).toHaveCount(10);
+  // Fully visible while stale: it reloads page 1, which reads the new one and puts the dot out.
+  await expect(system.getByTestId('notification-title').first()).toHaveText('新系統通知');
   const hostile = system.getByTestId('notification-cell').filter({ hasText: '可疑通知' });
   await expect(hostile).toContainText('注意');
   await expect(hostile).toContainText('<img src="x" onerror="window.__hostile=1">');
@@ -90,7 +98,6 @@ test('alice: dots, a category list, hostile system markup as text, the broadcast
   await page.screenshot({ path: `${SHOTS}/broadcasts.png` });
 
   // A new broadcast to everyone lights it again.
-  await expect.poll(() => brokerOf(standIn.state)?.describe('7').subscriptions.length ?? 0).toBeGreaterThan(0);
   const sent = await control(standIn, 'broadcast', { title: '停機公告' });
   expect(sent.sent).toBeGreaterThan(0);
   await expect(page.getByTestId('message-dot-3')).toBeVisible();

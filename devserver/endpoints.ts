@@ -14,6 +14,8 @@ import './local-video';
 import './article-publish';
 import './wallet';
 import './search';
+import './home-feeds';
 import './short-videos';
 import './settings';
 import './invitations';
+import './member-lists';

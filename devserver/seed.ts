@@ -8,6 +8,7 @@ import { createReplySeed, type SeedReply } from './replies';
 import { prepareSeedHashes, storedMembers } from './account';
 import { seedConversationSettings } from './settings';
 import { createShortVideoPostSeed, createShortVideoSeed } from './short-videos';
+import { withMemberLists } from './member-lists';
 
 export interface SeedMember {
   memberId: string;
@@ -62,7 +63,7 @@ export async function prepareSeed(): Promise<void> {
 
 export function createSeed(): Seed {
   const members = seedMembers();
-  return {
+  const seed: Seed = {
     members: storedMembers(members),
     follows: seedFollows(),
     blacks: seedBlacks(),
@@ -77,4 +78,5 @@ export function createSeed(): Seed {
     ...seedChat(members),
     conversationSettings: seedConversationSettings(),
   };
+  return withMemberLists(seed);
 }

@@ -54,7 +54,7 @@ test('a host: welcome, then main; notices light the bell or the messages tab; th
   await expect(page.getByTestId('main-cell-0')).toHaveAttribute('aria-current', 'page');
   await expect(page.getByTestId('home-tab-1')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('home-tab-1')).toHaveText('推荐');
-  await expect(page.getByTestId('home-feed-1').getByTestId('tab-slot-placeholder')).toHaveAttribute('data-type', '1');
+  await expect(page.getByTestId('home-feed-1').getByTestId('home_table1')).toBeAttached();
   await expect.poll(() => page.evaluate(() => window.__morvaTest!.hostEvents().map((e) => e.name))).toContain('MainLoaded');
   await expect(page.getByTestId('home-bell-dot')).toHaveCount(0);
   await expect(page.getByTestId('main-message-dot')).toHaveCount(0);
@@ -139,6 +139,8 @@ test.describe('feeds by swipe', () => {
     await page.goto('/');
     await testHooks(page);
     await expect(page.getByTestId('main-page')).toBeVisible();
+    // A touch that starts on the loading spinner loses its moves once the rows replace it.
+    await expect(page.getByTestId('home-feed-1').getByTestId('article-row').first()).toBeVisible();
     const cdp = await page.context().newCDPSession(page);
     async function swipe(fromX: number, toX: number): Promise<void> {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y: 400 }] });

@@ -63,10 +63,10 @@ test('from the whole site: articles by two words, a common word with a second pa
   await page.waitForTimeout(300);
   expect(requests).toEqual([]);
   await page.getByTestId('search-go').click();
-  const rows = page.getByTestId('article-row');
+  const rows = page.getByTestId('search-results').getByTestId('article-row');
   await expect(rows.first()).toBeVisible();
   expect(await rows.count()).toBeLessThan(10);
-  for (const title of await rows.locator('.stand-in-article__title').allTextContents()) {
+  for (const title of await rows.getByTestId('article-title').allTextContents()) {
     expect(title).toContain('今天');
     expect(title).toContain('的');
   }
@@ -78,7 +78,7 @@ test('from the whole site: articles by two words, a common word with a second pa
 
   await searchFor(page, '的', 'keyboard');
   await expect(rows).toHaveCount(10);
-  const footer = page.locator('[data-fun-footer]');
+  const footer = page.getByTestId('search-page').locator('[data-fun-footer]');
   await expect(async () => {
     await footer.scrollIntoViewIfNeeded();
     await page.mouse.move(180, 500);
@@ -87,7 +87,7 @@ test('from the whole site: articles by two words, a common word with a second pa
   }).toPass({ timeout: 15_000 });
   expect(await rows.count()).toBeGreaterThan(10);
   expect(requests.at(-1)?.body).toMatchObject({ pageNo: 2, titleKeyword: '的' });
-  for (const title of await rows.locator('.stand-in-article__title').allTextContents()) expect(title).toContain('的');
+  for (const title of await rows.getByTestId('article-title').allTextContents()) expect(title).toContain('的');
 
   // The type switch keeps the committed keyword; no town has "的" in its name.
   await page.getByTestId('search-type').click();

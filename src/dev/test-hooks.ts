@@ -14,6 +14,7 @@ import { SecureSessionKey } from '@/common/secure_storage/secure-session-key';
 import './api-hooks';
 import './files-hooks';
 import './upload-hooks';
+import './feed-hooks';
 
 export interface StackEntry {
   id: number;

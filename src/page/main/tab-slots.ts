@@ -22,9 +22,9 @@ function slot(name: string, loader: SlotLoader, props: Record<string, unknown> =
 
 /** The home page's four feeds, by feed tab index. */
 export const HOME_FEED_SLOTS: readonly PageSlot[] = [
-  slot('HomeTablePage', placeholder, { type: 0 }),
-  slot('HomeTablePage', placeholder, { type: 1 }),
-  slot('HomeTablePage', placeholder, { type: 2 }),
+  slot('HomeTablePage', () => import('@/page/article/home_table/HomeTablePage.vue'), { type: 0 }),
+  slot('HomeTablePage', () => import('@/page/article/home_table/HomeTablePage.vue'), { type: 1 }),
+  slot('HomeTablePage', () => import('@/page/article/home_table/HomeTablePage.vue'), { type: 2 }),
   slot('ShortVideoListPage', () => import('@/page/video/ShortVideoListPage.vue')),
 ];
 

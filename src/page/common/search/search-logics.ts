@@ -1,8 +1,6 @@
-// The controllers of the four result lists, the town join callback and the
-// member follow action.
+// The controllers of the four result lists and the town join callback.
 import { Repository } from '@/common/api/repository';
 import type { ArticleListOptions } from '@/common/api/article-endpoints';
-import { StorageManager } from '@/common/storage/storage-manager';
 import type { ArticleEntity } from '@/entity/article';
 import type { BoardEntity } from '@/entity/board';
 import type { MemberEntity } from '@/entity/member';
@@ -10,7 +8,6 @@ import type { PageData } from '@/entity/page-data';
 import type { TownNEntity } from '@/entity/town';
 import type { Resp } from '@/common/api/resp';
 import { FunStateListRefresherController } from '@/fun/fun-state-controllers';
-import { showLogin } from '@/util/nav-util';
 import { showToast } from '@/util/toast-util';
 import type { RegionType } from './search-types';
 
@@ -135,23 +132,5 @@ export async function joinTown(town: TownNEntity, join: boolean): Promise<boolea
   return resp.isSuccess;
 }
 
-export function isFollowed(member: MemberEntity): boolean {
-  const followedTo = member.loginMember?.followedTo;
-  return followedTo !== undefined && followedTo !== 0;
-}
-
-/** The follow button: login first, nothing once followed; `redraw` shows the new state. */
-export async function followMember(member: MemberEntity, redraw: () => void): Promise<void> {
-  if (!StorageManager.isLogin) {
-    showLogin();
-    return;
-  }
-  if (isFollowed(member)) return;
-  const resp = await Repository.followTo('1', member.memberId ?? '');
-  if (resp.isSuccess) {
-    if (member.loginMember) member.loginMember.followedTo = 1;
-    redraw();
-  } else {
-    showToast(resp.message || 'Network Error');
-  }
-}
+// The follow button is the member rows' own.
+export { followMember } from '@/controls/cell/member-cells';

@@ -1,0 +1,134 @@
+// The home feeds (recommended, latest, followed) and the like and repost
+// actions of their rows. Rows come from the search module's card builder so
+// every article list shows the same record.
+import { ApiError } from './envelope';
+import { REFUSALS } from './gate';
+import { follows } from './members';
+import { endpoint, type RequestContext } from './routes';
+import type { SeedMember } from './seed';
+import type { StandInState } from './state';
+import { POST_NOT_FOUND, isTraditional, postById, topicJson, type SeedPost } from './articles';
+import { articleCardJson, pageOfRows } from './search';
+import { NOT_FOUND, boardById, mayModerate, townById } from './towns';
+
+export const FEED_REFUSALS = {
+  mayNotPost: { code: '0003', message: '您没有在该版块发帖的权限' },
+  otherTown: { code: '0003', message: '该版块不属于所选小镇' },
+} as const;
+
+const textParam = (ctx: RequestContext, key: string): string => (typeof ctx.params[key] === 'string' ? (ctx.params[key] as string) : '');
+
+/** The newest id a client has seen; "0" or anything unreadable means no limit. */
+function feedTop(ctx: RequestContext): number {
+  const text = textParam(ctx, 'feedTopFTId');
+  return /^\d+$/.test(text) ? Number(text) : 0;
+}
+
+const listed = (post: SeedPost): boolean => !post.closed && !post.hidden;
+
+/** The row a feed shows: the search card plus the repost comment. */
+export function feedCardJson(
+  state: StandInState,
+  post: SeedPost,
+  viewer: SeedMember | undefined,
+  traditional: boolean,
+): Record<string, unknown> {
+  const card = articleCardJson(state, post, viewer, traditional);
+  if (post.repostOfId !== 0) card.repostFrContentS = post.content;
+  return card;
+}
+
+function newestFirst(posts: SeedPost[]): SeedPost[] {
+  return [...posts].sort((a, b) => b.addTime - a.addTime || b.id - a.id);
+}
+
+function feed(ctx: RequestContext, pick: (posts: SeedPost[]) => SeedPost[]) {
+  const top = feedTop(ctx);
+  // Posts newer than the first page the client saw stay out, so later pages do not shift.
+  const posts = ctx.state.db.posts.filter((p) => listed(p) && (top === 0 || p.id <= top));
+  const traditional = isTraditional(ctx);
+  return pageOfRows(ctx, pick(posts), (p) => feedCardJson(ctx.state, p, ctx.member, traditional));
+}
+
+endpoint(
+  'v2/home/getRecommendList',
+  // The most liked and replied first, newer first among equals.
+  (ctx) =>
+    feed(ctx, (posts) =>
+      newestFirst(posts)
+        .map((p, i) => ({ p, i, score: p.zanMemberIds.length + p.replyCount }))
+        .sort((a, b) => b.score - a.score || a.i - b.i)
+        .map((x) => x.p),
+    ),
+  { auth: 'optional' },
+);
+
+endpoint('v2/home/getLatestList', (ctx) => feed(ctx, newestFirst), { auth: 'optional' });
+
+endpoint('v2/home/getFollowedList', (ctx) => {
+  const me = ctx.member.memberId;
+  return feed(ctx, (posts) => newestFirst(posts.filter((p) => p.authorId !== me && follows(ctx.state, me, p.authorId))));
+});
+
+function openPost(ctx: RequestContext): SeedPost {
+  const post = postById(ctx.state, textParam(ctx, 'ftId'));
+  if (!post || post.hidden || post.closed) throw new ApiError('0001', POST_NOT_FOUND);
+  return post;
+}
+
+endpoint('forumtopic/forumTopicZan', (ctx) => {
+  const flag = textParam(ctx, 'zanFlag');
+  if (flag !== '0' && flag !== '1') throw new ApiError(REFUSALS.badParams.code, REFUSALS.badParams.message);
+  const post = openPost(ctx);
+  const me = ctx.member.memberId;
+  const others = post.zanMemberIds.filter((id) => id !== me);
+  post.zanMemberIds = flag === '1' ? [...others, me] : others;
+  return topicJson(ctx.state, post, ctx.member, isTraditional(ctx));
+});
+
+endpoint('forumtopic/forwardForumTopic', (ctx) => {
+  const state = ctx.state;
+  const me = ctx.member.memberId;
+  const picked = openPost(ctx);
+  // A repost of a repost reposts the original.
+  const source = picked.repostOfId !== 0 ? (postById(state, String(picked.repostOfId)) ?? picked) : picked;
+  const board = boardById(state, textParam(ctx, 'flobId'));
+  const town = board && townById(state, board.fbId);
+  if (!board || board.closed || !town || town.closed) throw new ApiError('0001', NOT_FOUND.board);
+  if (board.fbId !== textParam(ctx, 'fbId')) throw new ApiError(FEED_REFUSALS.otherTown.code, FEED_REFUSALS.otherTown.message);
+  if (board.kind !== 0 || (board.allowTopic !== 1 && !mayModerate(state, me, board.flobId))) {
+    throw new ApiError(FEED_REFUSALS.mayNotPost.code, FEED_REFUSALS.mayNotPost.message);
+  }
+  const id = Math.max(0, ...state.db.posts.map((p) => p.id)) + 1;
+  state.db.posts = [
+    ...state.db.posts,
+    {
+      id,
+      fbId: board.fbId,
+      flobId: board.flobId,
+      authorId: me,
+      title: source.title,
+      content: '',
+      addTime: Date.now(),
+      efmId: 0,
+      targetObjType: 1,
+      viewCount: 0,
+      zanMemberIds: [],
+      caiMemberIds: [],
+      favoriteMemberIds: [],
+      replyCount: 0,
+      repostCount: 0,
+      fbTop: false,
+      flobTop: false,
+      userPageTop: false,
+      closed: false,
+      underReview: false,
+      allowReply: true,
+      isOriginal: false,
+      hidden: false,
+      repostOfId: source.id,
+    },
+  ];
+  source.repostCount += 1;
+  return null;
+});

@@ -13,8 +13,14 @@ import {
   randomBytes,
   type RSAKeyPairOptions,
 } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { dirname, extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { sealCard, sealFile, sealText } from './chat-sealer';
 import { ApiError } from './envelope';
+import { MEDIA_PREFIX, addMedia, media, type SeedMediaFile } from './media';
+import { pushNotice, unreadHooks } from './notifications';
 import { MEMBER_REFUSALS, memberHooks, seedMembers } from './members';
 import { endpoint } from './routes';
 import { controlAction } from './control';
@@ -294,7 +300,7 @@ endpoint('v2/privatemessage/getPrivateConversationDetail', (ctx) => {
   if (!conversation || (conversation.creatorId !== callerId && conversation.targetId !== callerId)) {
     throw new ApiError(CONVERSATION_REFUSALS.unknown.code, CONVERSATION_REFUSALS.unknown.message);
   }
-  return conversationJson(ctx.state, conversation, callerId);
+  return listedConversationJson(ctx.state, conversation, callerId);
 });
 
 // ---- Seed: key systems and a conversation, made at start from the seed passwords ----
@@ -440,4 +446,306 @@ function chatSeedOf(keySystems: Record<string, SeedKeySystem>): ChatSeed {
   // Kept, so seeded messages of this conversation can be sealed with it.
   seedSessionKeys.set(SEED_CHAT.pcId, sessionKey);
   return { keySystems, conversations: [conversation] };
+}
+
+// ---- Conversation list: seeded messages, each member's pin, unread counts ----
+
+/** A stored message: its JSON as the history answers it, with the conversation it belongs to. */
+export interface SeedPrivateMessage extends Record<string, unknown> {
+  pcId: number;
+  pmId: number;
+  pmType: number;
+  pmSenderMemberId: number;
+  pmReceiverMemberId: number;
+  pmTimeUTC: number;
+  /** 3 read by the receiver; 1 and 2 not yet. */
+  pmStatus: number;
+}
+
+/**
+ * The list's seed, seen by the second member of the seed conversation: that
+ * conversation, a pinned expired one with a member without a key system, and
+ * one of the third member's that is not theirs. The first member's own
+ * conversations stay as they were seeded.
+ */
+export const SEED_LIST = {
+  viewer: SEED_CHAT.keyMembers[1],
+  peer: SEED_CHAT.keyMembers[0],
+  third: SEED_CHAT.keyMembers[2],
+  keyless: '12',
+  expiredPcId: 302,
+  othersPcId: 303,
+  messageCount: 250,
+  unread: 3,
+} as const;
+
+export const LIST_REFUSALS = {
+  badOnTop: { code: '1002', message: '参数错误' },
+} as const;
+
+function privateMessages(state: StandInState): SeedPrivateMessage[] {
+  const current = state.db.privateMessages;
+  if (Array.isArray(current)) return current as SeedPrivateMessage[];
+  const fresh: SeedPrivateMessage[] = [];
+  state.db.privateMessages = fresh;
+  return fresh;
+}
+
+/** Member id → the pcIds that member pinned; kept in the seed's "conversationPins". */
+function pins(state: StandInState): Record<string, number[]> {
+  const current = state.db.conversationPins;
+  if (typeof current === 'object' && current !== null) return current as Record<string, number[]>;
+  const fresh: Record<string, number[]> = {};
+  state.db.conversationPins = fresh;
+  return fresh;
+}
+
+function isPinnedBy(state: StandInState, pcId: number, memberId: string): boolean {
+  return (Object.hasOwn(pins(state), memberId) ? pins(state)[memberId] : []).includes(pcId);
+}
+
+function lastMessageOf(state: StandInState, pcId: number): SeedPrivateMessage | undefined {
+  let last: SeedPrivateMessage | undefined;
+  for (const message of privateMessages(state)) if (message.pcId === pcId && (!last || message.pmTimeUTC >= last.pmTimeUTC)) last = message;
+  return last;
+}
+
+function unreadIn(state: StandInState, pcId: number, memberId: string): number {
+  const id = Number(memberId);
+  return privateMessages(state).filter((m) => m.pcId === pcId && m.pmReceiverMemberId === id && m.pmStatus !== 3).length;
+}
+
+/** All unread private messages of a member, over their conversations. */
+export function privateUnreadOf(state: StandInState, memberId: string): number {
+  const id = Number(memberId);
+  return privateMessages(state).filter((m) => m.pmReceiverMemberId === id && m.pmStatus !== 3).length;
+}
+unreadHooks.privateUnreadOf = privateUnreadOf;
+
+function messageJson(message: SeedPrivateMessage): Record<string, unknown> {
+  const { pcId: _pcId, ...json } = message;
+  return json;
+}
+
+/** The caller's view of a conversation with its last message, the caller's pin and unread count. */
+function listedConversationJson(state: StandInState, conversation: SeedConversation, callerId: string): Record<string, unknown> {
+  const json = conversationJson(state, conversation, callerId);
+  const last = lastMessageOf(state, conversation.pcId);
+  json.lastPrivateMessage = last ? messageJson(last) : null;
+  const own = json.loginMember as Record<string, unknown>;
+  own.pcpConversationOnTop = isPinnedBy(state, conversation.pcId, callerId) ? 1 : 0;
+  own.pmNotReadCount = unreadIn(state, conversation.pcId, callerId);
+  return json;
+}
+
+const isMember = (conversation: SeedConversation, memberId: string) =>
+  conversation.creatorId === memberId || conversation.targetId === memberId;
+
+endpoint('v2/privatemessage/getPrivateConversationListLatest', (ctx) => {
+  const callerId = ctx.member.memberId;
+  const limit = typeof ctx.params.limit === 'number' && ctx.params.limit > 0 ? ctx.params.limit : 1000;
+  const latest = (c: SeedConversation) => lastMessageOf(ctx.state, c.pcId)?.pmTimeUTC ?? 0;
+  const own = conversations(ctx.state)
+    .filter((c) => isMember(c, callerId))
+    .sort((a, b) => latest(b) - latest(a))
+    .slice(0, limit);
+  const json = (c: SeedConversation) => listedConversationJson(ctx.state, c, callerId);
+  return {
+    onTop: own.filter((c) => isPinnedBy(ctx.state, c.pcId, callerId)).map(json),
+    records: own.filter((c) => !isPinnedBy(ctx.state, c.pcId, callerId)).map(json),
+  };
+});
+
+endpoint('v2/privatemessage/updatePrivateConversation', (ctx) => {
+  const callerId = ctx.member.memberId;
+  const pcId = typeof ctx.params.pcId === 'number' ? ctx.params.pcId : Number(ctx.params.pcId);
+  const conversation = conversations(ctx.state).find((c) => c.pcId === pcId);
+  if (!conversation || !isMember(conversation, callerId))
+    throw new ApiError(CONVERSATION_REFUSALS.unknown.code, CONVERSATION_REFUSALS.unknown.message);
+  const onTop = ctx.params.onTop;
+  // Only the pin is kept here; the other settings are sent empty by the client.
+  if (onTop !== undefined && onTop !== null) {
+    if (onTop !== 0 && onTop !== 1) throw new ApiError(LIST_REFUSALS.badOnTop.code, LIST_REFUSALS.badOnTop.message);
+    const all = pins(ctx.state);
+    const mine = (Object.hasOwn(all, callerId) ? all[callerId] : []).filter((id) => id !== pcId);
+    all[callerId] = onTop === 1 ? [...mine, pcId] : mine;
+  }
+  return '';
+});
+
+/** The session key of a seed conversation, or undefined for one made at run time. */
+function sessionKeyOf(pcId: number): Buffer | undefined {
+  return pcId === SEED_CHAT.pcId ? seedSessionKey(pcId) : listSeedKeys().get(pcId);
+}
+
+// {pcId, from, text}: the member `from` sends a text; it is sealed under the
+// conversation's key, stored, and "new" is pushed to the other member.
+controlAction('chat/send', ({ state, body }) => {
+  const pcId = Number(body.pcId);
+  const from = typeof body.from === 'string' ? body.from : '';
+  const text = typeof body.text === 'string' ? body.text : '';
+  const conversation = conversations(state).find((c) => c.pcId === pcId);
+  if (!conversation || !isMember(conversation, from)) throw new Error('from is no member of the conversation');
+  const key = sessionKeyOf(pcId);
+  if (!key) throw new Error('the stand-in does not know this conversation key');
+  const to = conversation.creatorId === from ? conversation.targetId : conversation.creatorId;
+  const all = privateMessages(state);
+  const pmId = Math.max(0, ...all.map((m) => m.pmId)) + 1;
+  const time = Math.max(Date.now(), (lastMessageOf(state, pcId)?.pmTimeUTC ?? 0) + 1);
+  const message = plainMessage(pcId, pmId, from, to, time, { pmType: 1, pmStatus: 1, ...sealText(key, text) });
+  all.push(message);
+  conversation.updateTime = serverTime();
+  const sent = pushNotice(state, to, 'private_message', {
+    action: 'new',
+    privateConversation: { pcId },
+    privateMessage: { pmId },
+  });
+  return { pmId, sent };
+});
+
+function plainMessage(
+  pcId: number,
+  pmId: number,
+  from: string,
+  to: string,
+  time: number,
+  fields: Record<string, unknown>,
+): SeedPrivateMessage {
+  return {
+    pcId,
+    pmId,
+    pmGenerateBy: 'member',
+    pmSystemEvent: 0,
+    pmType: 1,
+    pmCustomizeTagType: 0,
+    pmSenderMemberId: Number(from),
+    pmReceiverMemberId: Number(to),
+    pmContentEncrypted: '',
+    pmContentIV: '',
+    pmContentTag: '',
+    pmResourceUrl: '',
+    pmResourceMetadata: '',
+    pmTimeUTC: time,
+    pmStatus: 3,
+    ...fields,
+  };
+}
+
+const LIST_TEXTS = [
+  '早安，今天天气不错',
+  '周末的市集你去吗？',
+  '我刚到镇上，等你',
+  '好的，一会儿见',
+  '那家面包店又开门了',
+  '照片拍得真好看',
+  '明天记得带伞',
+  '收到，谢谢提醒',
+];
+const LIST_CARD = { type: 1, ftTargetObjType: 1, key: '501', title: '晨光鎮新手指南', author: '愛麗絲', url: '', efmId: '0' };
+const DAY_MS = 24 * 60 * 60 * 1000;
+const SEED_MEDIA_FOLDER = join(dirname(fileURLToPath(import.meta.url)), 'media');
+
+let listSeedMade: { keys: Map<number, Buffer>; media: Record<string, { url: string; fileSize: number; json: string }> } | undefined;
+
+/** Keys of the list's extra conversations and the seed conversation's sealed files, made once per process. */
+function listSeedKeys(): Map<number, Buffer> {
+  return listSeed().keys;
+}
+
+function listSeed(): NonNullable<typeof listSeedMade> {
+  if (!listSeedMade) {
+    const key = seedSessionKey(SEED_CHAT.pcId);
+    if (!key) throw new Error('the seed conversation has no session key');
+    const sealedMedia = (file: string, meta: (m: SeedMediaFile) => Record<string, unknown>) => {
+      const plain = readFileSync(join(SEED_MEDIA_FOLDER, file));
+      const objectKey = `public/${randomBytes(16).toString('hex')}${extname(file)}`;
+      addMedia(objectKey, sealFile(key, plain));
+      return {
+        url: `${MEDIA_PREFIX}${objectKey}`,
+        fileSize: plain.length,
+        json: JSON.stringify({ fileSize: plain.length, ...meta(media(file)) }),
+      };
+    };
+    listSeedMade = {
+      keys: new Map([
+        [SEED_LIST.expiredPcId, randomBytes(32)],
+        [SEED_LIST.othersPcId, randomBytes(32)],
+      ]),
+      media: {
+        picture: sealedMedia('landscape-640x360.jpg', (m) => ({ width: m.width, height: m.height })),
+        clip: sealedMedia('voice-3s.m4a', (m) => ({ duration: m.durationMs })),
+      },
+    };
+  }
+  return listSeedMade;
+}
+
+/**
+ * The seed conversation's history (texts, cards, pictures and clips over the
+ * five days before `end`, the last few unread by the viewer) and the two
+ * conversations of the list around it.
+ */
+export function seedConversationList(
+  chat: ChatSeed,
+  end = Date.now(),
+): ChatSeed & { privateMessages: SeedPrivateMessage[]; conversationPins: Record<string, number[]> } {
+  const { keys, media: files } = listSeed();
+  const key = seedSessionKey(SEED_CHAT.pcId) as Buffer;
+  const { viewer, peer, third, keyless } = SEED_LIST;
+  const messages: SeedPrivateMessage[] = [];
+  const step = Math.floor((5 * DAY_MS) / SEED_LIST.messageCount);
+  for (let i = 0; i < SEED_LIST.messageCount; i++) {
+    const left = SEED_LIST.messageCount - i;
+    // The last ones come from the peer and wait for the viewer.
+    const from = left <= SEED_LIST.unread || i % 2 === 1 ? peer : viewer;
+    const to = from === viewer ? peer : viewer;
+    const time = end - left * step;
+    let fields: Record<string, unknown>;
+    if (left <= SEED_LIST.unread) fields = { pmStatus: 2, ...sealText(key, LIST_TEXTS[i % LIST_TEXTS.length]) };
+    else if (i % 25 === 5)
+      fields = { pmType: 3, pmContentIV: 'iv', pmResourceUrl: files.picture.url, pmResourceMetadata: files.picture.json };
+    else if (i % 25 === 12) fields = { pmType: 2, pmContentIV: 'iv', pmResourceUrl: files.clip.url, pmResourceMetadata: files.clip.json };
+    else if (i % 25 === 19) fields = { pmType: 6, ...sealCard(key, LIST_CARD) };
+    else fields = { ...sealText(key, LIST_TEXTS[i % LIST_TEXTS.length]) };
+    messages.push(plainMessage(SEED_CHAT.pcId, 10_000 + i, from, to, time, fields));
+  }
+  const copy = (pcId: number, memberId: string, mksId: number | null): SeedSessionKeyCopy => ({
+    sessionKey: wrapFor(chat.keySystems[memberId].mksPublicKey, keys.get(pcId) as Buffer),
+    sessionKeyIV: 'IV',
+    mksId,
+    storedTime: SEED_TIME,
+  });
+  const conversation = (
+    pcId: number,
+    creatorId: string,
+    targetId: string,
+    copies: Record<string, SeedSessionKeyCopy>,
+  ): SeedConversation => ({
+    pcId,
+    creatorId,
+    targetId,
+    createTime: SEED_TIME,
+    updateTime: SEED_TIME,
+    copies,
+  });
+  const expired = conversation(SEED_LIST.expiredPcId, viewer, keyless, {
+    [viewer]: copy(SEED_LIST.expiredPcId, viewer, chat.keySystems[viewer].mksId),
+  });
+  const others = conversation(SEED_LIST.othersPcId, third, keyless, {
+    [third]: copy(SEED_LIST.othersPcId, third, chat.keySystems[third].mksId),
+  });
+  messages.push(
+    plainMessage(SEED_LIST.expiredPcId, 20_001, keyless, viewer, end - 6 * DAY_MS, {
+      ...sealText(keys.get(SEED_LIST.expiredPcId) as Buffer, '好久不见'),
+    }),
+    plainMessage(SEED_LIST.othersPcId, 20_002, keyless, third, end - 2 * DAY_MS, {
+      ...sealText(keys.get(SEED_LIST.othersPcId) as Buffer, '这条只有他们两个看得到'),
+    }),
+  );
+  return {
+    ...chat,
+    conversations: [...chat.conversations, expired, others],
+    privateMessages: messages,
+    conversationPins: { [viewer]: [SEED_LIST.expiredPcId] },
+  };
 }

@@ -37,6 +37,8 @@ beforeEach(() => {
 
 const state = () => client.standIn.state;
 const conversationsOf = () => state().db.conversations as SeedConversation[];
+/** Carol's conversations: the seed gives her one; the list's seed adds some of other members. */
+const carolsConversations = () => conversationsOf().filter((c) => c.creatorId === CAROL.memberId || c.targetId === CAROL.memberId);
 
 async function call(path: string, keys: Record<string, string | number>, memberId: string) {
   const params: Record<string, string | number> = { ...keys, deviceUnicode: 'd1', memberId };
@@ -151,7 +153,7 @@ describe('conversation endpoints of the stand-in', () => {
         )
       ).code,
     ).toBe(CONVERSATION_REFUSALS.self.code);
-    expect(conversationsOf()).toHaveLength(1);
+    expect(carolsConversations()).toHaveLength(1);
 
     const made = await call(
       'addPrivateConversation',
@@ -174,7 +176,7 @@ describe('conversation endpoints of the stand-in', () => {
       '15',
     );
     expect(again.data).toEqual({ pcId });
-    expect(conversationsOf()).toHaveLength(2);
+    expect(carolsConversations()).toHaveLength(2);
   });
 
   it('getPrivateConversationDetail answers the participants only, each with their own copy', async () => {
@@ -303,6 +305,6 @@ describe('the module session keys against the stand-in', () => {
     expect(events.some((e) => e.startsWith('add'))).toBe(false);
     expect(opened).toEqual([]);
     expect(StorageManager.getKeyPubKeyFP(CAROL.memberId, BOB_WITHOUT_KEYS)).toBeUndefined();
-    expect(conversationsOf()).toHaveLength(1);
+    expect(carolsConversations()).toHaveLength(1);
   });
 });

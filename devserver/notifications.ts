@@ -47,6 +47,11 @@ function data(state: StandInState): { unread: Record<string, UnreadCounts>; late
   return state.db as unknown as { unread: Record<string, UnreadCounts>; latestBroadcast: LatestBroadcast };
 }
 
+/** Unread private messages kept by the chat's stand-in, added to the seeded count. */
+export const unreadHooks: { privateUnreadOf: (state: StandInState, memberId: string) => number } = {
+  privateUnreadOf: () => 0,
+};
+
 export function unreadOf(state: StandInState, memberId: string): UnreadCounts {
   const all = data(state).unread;
   all[memberId] ??= { interactive: categories({}), system: 0, privateMessage: 0 };
@@ -70,7 +75,7 @@ endpoint(
       interactive: counts.interactive.map((c) => ({ ...c })),
       system: { notRead: counts.system },
       broadcast: { ...data(ctx.state).latestBroadcast },
-      privateMessage: { notRead: counts.privateMessage },
+      privateMessage: { notRead: counts.privateMessage + unreadHooks.privateUnreadOf(ctx.state, ctx.member.memberId) },
     };
   },
   { auth: 'optional' },

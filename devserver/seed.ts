@@ -1,7 +1,7 @@
 // Seed data of the stand-in. Each collection is plain JSON-like data.
 // The passwords and tokens below are development data for the stand-in only.
 import { createPostSeed, type SeedPost } from './articles';
-import { prepareChatSeed, seedChat } from './chat';
+import { prepareChatSeed, seedChat, seedConversationList } from './chat';
 import { createTownSeed, type SeedBoard, type SeedTown } from './towns';
 import { seedBlacks, seedFollows, seedMembers, type SeedBlack, type SeedFollow, type SeedMemberProfile } from './members';
 import { createReplySeed, type SeedReply } from './replies';
@@ -75,7 +75,7 @@ export function createSeed(): Seed {
     ...createTownSeed(),
     posts: [...createPostSeed(), ...createShortVideoPostSeed()],
     shortVideos: createShortVideoSeed(),
-    ...seedChat(members),
+    ...seedConversationList(seedChat(members)),
     conversationSettings: seedConversationSettings(),
   };
   return withMemberLists(seed);

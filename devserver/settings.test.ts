@@ -5,7 +5,7 @@ import { pointClientAt } from '@/common/api/api-test-kit';
 import { Repository } from '@/common/api/repository';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { ConversationSettingEntity } from '@/entity/conversation';
-import { SEED_CHAT } from './chat';
+import { SEED_CHAT, type SeedConversation } from './chat';
 import { startStandIn, type StandIn } from './server';
 import { SEED_ALL_BOXES_OFF_MEMBER, SETTING_REFUSALS, mayStartConversation, type SeedConversationSetting } from './settings';
 import { StandInState } from './state';
@@ -149,6 +149,10 @@ describe('who may start a new conversation', () => {
     const wrapped = 'A'.repeat(342) + '==';
     const refused = await Repository.addPrivateConversation(third, wrapped, wrapped);
     expect(refused.code).toBe(SETTING_REFUSALS.notAllowed.code);
-    expect(standIn.state.db.conversations as unknown[]).toHaveLength(1);
+    // Nothing registered between the two (the seed also has conversations of other members).
+    const between = (standIn.state.db.conversations as SeedConversation[]).filter(
+      (c) => [c.creatorId, c.targetId].sort().join() === [creator, third].sort().join(),
+    );
+    expect(between).toEqual([]);
   });
 });

@@ -164,6 +164,7 @@ test('the band closes the sheet without a result', async ({ page }) => {
   await openAsBob(page);
   await startCheck(page);
   const band = page.getByTestId('verify-password-band');
+  await expect(band).toBeVisible();
   const box = await band.boundingBox();
   expect(Math.round(box!.height)).toBe(Math.round(812 * 0.15));
   await band.click();

@@ -96,7 +96,9 @@ test('a host: welcome, then main; notices light the bell or the messages tab; th
   // The bell opens the messages tab; the other tabs show their slots.
   await page.getByTestId('home-bell').click();
   await expect(page.getByTestId('main-cell-3')).toHaveAttribute('aria-current', 'page');
-  await expect(page.getByTestId('main-tab-page-3').getByTestId('tab-slot-placeholder')).toHaveAttribute('data-slot', 'MainMessagePage');
+  // The bell opens the messages tab on its interaction sub-tab.
+  await expect(page.getByTestId('main-tab-page-3').getByTestId('main-message-page')).toBeVisible();
+  await expect(page.getByTestId('message-sub-page-1')).toBeInViewport();
   await page.getByTestId('main-cell-1').click();
   await expect(page.getByTestId('main-tab-page-1').getByTestId('town-list-page')).toBeVisible();
   await expect(page.getByTestId('main-tab-page-3')).toBeHidden();

@@ -134,5 +134,7 @@ test('a member without a key system: a toast and no chat', async ({ page }) => {
   await expect(page.getByTestId('toast').filter({ hasText: /^Exception: / })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/chat-no-key-system.png` });
   await expect(page.locator('[data-route="chat"]')).toHaveCount(0);
-  expect((standIn.state.db.conversations as SeedConversation[]).length).toBe(1);
+  expect(
+    (standIn.state.db.conversations as SeedConversation[]).filter((c) => [c.creatorId, c.targetId].includes(CAROL.memberId)),
+  ).toHaveLength(1);
 });

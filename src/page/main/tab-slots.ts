@@ -31,6 +31,6 @@ export const HOME_FEED_SLOTS: readonly PageSlot[] = [
 /** The main page's bottom tabs 1, 3 and 4 (tab 0 is the home page, 2 the publish slot). */
 export const MAIN_TAB_SLOTS: Readonly<Record<1 | 3 | 4, PageSlot>> = {
   1: slot('TownListPage', () => import('@/page/town/TownListPage.vue')),
-  3: slot('MainMessagePage', placeholder),
+  3: slot('MainMessagePage', () => import('@/page/message/MainMessagePage.vue')),
   4: slot('MinePage', placeholder),
 };

@@ -10,7 +10,6 @@ import { Analytics } from '@/platform/analytics/analytics';
 import { CloudSdk } from '@/platform/cloud-storage/cloud-sdk';
 import { deviceInfo } from '@/platform/device/device-info';
 import { SystemChrome } from '@/platform/system/system-chrome';
-import { ApiClientManager } from '@/common/api/api-client-manager';
 import { getOrCreateDeviceId } from './device-id';
 import { AppLifecycleObserver, registerGlobalPageVisibilityObserver } from './lifecycle/app-lifecycle-observer';
 
@@ -62,7 +61,8 @@ export async function main(args: string[]): Promise<FirstRoute> {
 
   await Analytics.initialize(DefaultFirebaseOptions.android);
 
-  await ApiClientManager.init();
+  // The HTTP client stays off the first chunk; nothing asks it before this step.
+  await import('@/common/api/api-client-manager').then((m) => m.ApiClientManager.init());
 
   registerGlobalPageVisibilityObserver(new AppLifecycleObserver());
 

@@ -1,4 +1,6 @@
-import { isAxiosError } from 'axios';
+// axios's own test, without pulling the HTTP client into the first route.
+const isAxiosError = (thrown: unknown): thrown is { cause?: unknown } =>
+  typeof thrown === 'object' && thrown !== null && (thrown as { isAxiosError?: unknown }).isAxiosError === true;
 
 /** Payload of an error status: one message built from whatever was thrown. */
 export class FunStateError {

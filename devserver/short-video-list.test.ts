@@ -7,7 +7,8 @@ import { ListSlot, ShortVideoRow } from '@/controls/cell/short-video-rows';
 import { controllers } from '@/fun/registry';
 import { setNativeAdBackend, type NativeAdOptions } from '@/platform/ads/native-ad';
 import { ShortVideoListLogic } from '@/page/video/short-video-list-logic';
-import { NATIVE_AD_FACTORY_ID, ShortVideoListPageState } from '@/page/video/short-video-list-page-state';
+import { NATIVE_AD_FACTORY_ID } from '@/page/common/native-ad-slots';
+import { ShortVideoListPageState } from '@/page/video/short-video-list-page-state';
 import { startStandIn, type StandIn } from './server';
 import './endpoints';
 

@@ -133,7 +133,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('interactionMessageList', C, () => import('@/page/message/InteractionMessageListPage.vue'), [int('category')]),
   entry('myInvitationApplication', C, () => import('@/page/profile/MyInvitationApplicationPage.vue'), [int('position')]),
   entry('dialogApplyTown', D, () => import('@/page/profile/DialogApplyTownPage.vue'), [text('iaatId')]),
-  entry('selectAttach', C, placeholder, [int('type')]),
+  entry('selectAttach', C, () => import('@/page/article/select-attach/SelectAttachPage.vue'), [int('type')]),
   entry('closeAccount', C, () => import('@/page/user/CloseAccountPage.vue'), [int('type', 1)]),
   entry('documentDirList', C, () => import('@/page/profile/DocumentDirListPage.vue')),
   entry('documentArticleList', C, () => import('@/page/profile/DocumentArticleListPage.vue'), [text('dcdId')]),

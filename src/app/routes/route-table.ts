@@ -96,8 +96,14 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('dialogXLink', D, () => import('@/page/article/DialogXLink.vue')),
   // The town picker by name (registration): it pops with the picked town.
   entry('dialogVideoEdit', D, placeholder, [text('ftId'), recordOf('video', VideoEntity)]),
-  entry('showPicture', D, placeholder, [list('photos'), textList('urls'), int('position')], showPictureProps),
-  entry('showVideo', D, placeholder, [text('videoUrl'), optText('videoPath')]),
+  entry(
+    'showPicture',
+    D,
+    () => import('@/page/common/viewer/ShowPicturePage.vue'),
+    [list('photos'), textList('urls'), int('position')],
+    showPictureProps,
+  ),
+  entry('showVideo', D, () => import('@/page/common/viewer/ShowVideoPage.vue'), [text('videoUrl'), optText('videoPath')]),
   entry('shortVideo', D, placeholder, [recordOf('sv', ShortVideoEntity), optText('startFrom')]),
   entry('publishArticle', D, () => import('@/page/article/PublishArticlePage.vue'), [
     anyText('ftId'),

@@ -166,3 +166,24 @@ test('the editor’s video preview opens the video viewer on the picked local fi
   await page.getByTestId('video-back').click();
   await expect.poll(() => stack(page)).toEqual(['main', 'publishArticle']);
 });
+
+test('the video viewer names a missing source and a failed one by their keys; a rightward pan closes it', async ({ page, baseURL }) => {
+  await startAsAlice(page);
+  await page.evaluate(() => window.__morvaTest!.pushRoute('showVideo', {}));
+  await expect(page.getByText('Invalid video source')).toBeVisible();
+  await page.getByTestId('video-back').click();
+  await expect.poll(() => stack(page)).toEqual(['main']);
+
+  await page.evaluate((url) => window.__morvaTest!.pushRoute('showVideo', { videoUrl: url }), `${baseURL}/media/public/no-such-clip.mp4`);
+  await expect(page.getByText('Video playback error')).toBeVisible();
+  expect(await stack(page)).toEqual(['main', 'showVideo']);
+
+  // Vertical moves keep it; one move of more than 10 to the right closes it.
+  await page.mouse.move(150, 300);
+  await page.mouse.down();
+  await page.mouse.move(150, 500, { steps: 4 });
+  expect(await stack(page)).toEqual(['main', 'showVideo']);
+  await page.mouse.move(180, 500, { steps: 1 });
+  await page.mouse.up();
+  await expect.poll(() => stack(page)).toEqual(['main']);
+});

@@ -125,10 +125,13 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('changePassword', C, () => import('@/page/user/ChangePasswordPage.vue')),
   entry('townDetail', C, placeholder, [text('fbId')]),
   entry('boardDetail', C, placeholder, [text('flobId')]),
-  entry('townManager', C, placeholder),
-  entry('manageBoardList', C, placeholder, [int('efmId')]),
-  entry('dialogBoardEdit', D, placeholder, [int('efmId'), recordOf('board', BoardEntity, 'none')]),
-  entry('townEdit', C, placeholder),
+  entry('townManager', C, () => import('@/page/town/manager/TownManagerPage.vue')),
+  entry('manageBoardList', C, () => import('@/page/town/manager/ManageBoardListPage.vue'), [int('efmId')]),
+  entry('dialogBoardEdit', D, () => import('@/page/town/manager/DialogBoardEdit.vue'), [
+    int('efmId'),
+    recordOf('board', BoardEntity, 'none'),
+  ]),
+  entry('townEdit', C, () => import('@/page/town/manager/TownEditPage.vue')),
   entry('townMemberList', C, () => import('@/page/user/TownMemberListPage.vue')),
   entry('search', C, () => import('@/page/common/search/SearchPage.vue'), [
     int('type'),

@@ -11,6 +11,7 @@ import './chat';
 import './chat-media';
 import './resources';
 import './local-video';
+import './video-publish';
 import './article-publish';
 import './wallet';
 import './search';

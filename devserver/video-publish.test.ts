@@ -39,7 +39,12 @@ describe('video/addFirst', () => {
     client.signIn('12', SEED_TOKENS.bob);
     const resp = await Repository.getVideoInfo(`https://youtu.be/${ID}`);
     expect(resp.code).toBe('0000');
-    expect(resp.data).toMatchObject({ videoVdpId: ID, coverUrl: media('landscape-640x360-cover.jpg').key, coverWidth: 640, coverHeight: 360 });
+    expect(resp.data).toMatchObject({
+      videoVdpId: ID,
+      coverUrl: media('landscape-640x360-cover.jpg').key,
+      coverWidth: 640,
+      coverHeight: 360,
+    });
     expect(resp.data?.videoTitle).toMatch(/[\u4e00-\u9fff]/);
     expect(Number(resp.data?.videoSeconds)).toBeGreaterThan(0);
   });

@@ -23,7 +23,8 @@ const TITLE_MAX = 140;
 const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
 const TITLES = ['河堤上的清晨散步', '小鎮市集的一天', '山間步道縮時攝影', '夜空下的星軌', '海邊的夕陽與浪花'];
 
-const text = (ctx: MemberContext, key: string): string => (ctx.params[key] === undefined || ctx.params[key] === null ? '' : String(ctx.params[key]));
+const text = (ctx: MemberContext, key: string): string =>
+  ctx.params[key] === undefined || ctx.params[key] === null ? '' : String(ctx.params[key]);
 const int = (ctx: MemberContext, key: string): number => {
   const value = Number(ctx.params[key]);
   return Number.isSafeInteger(value) ? value : 0;
@@ -94,7 +95,8 @@ endpoint('video/addSecond', (ctx) => {
   if (!board || !town || board.closed || town.closed || board.kind !== 2) throw new ApiError('0001', VIDEO_PUBLISH_REFUSALS.board);
   const hosts = town.hostId === memberId;
   if (!hosts && !town.joinedMemberIds.includes(memberId)) throw new ApiError('0001', VIDEO_PUBLISH_REFUSALS.notJoined);
-  if (board.allowTopic === 0 && !hosts && !board.moderatorIds.includes(memberId)) throw new ApiError('0001', VIDEO_PUBLISH_REFUSALS.noTopic);
+  if (board.allowTopic === 0 && !hosts && !board.moderatorIds.includes(memberId))
+    throw new ApiError('0001', VIDEO_PUBLISH_REFUSALS.noTopic);
   const title = checkedTitle(text(ctx, 'videoTitle'));
   const coverKey = text(ctx, 'coverUrl');
   if (!ctx.state.objects.has(coverKey) && !isSeedMediaKey(coverKey)) throw new ApiError('0001', VIDEO_PUBLISH_REFUSALS.cover);

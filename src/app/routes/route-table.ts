@@ -95,7 +95,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   ]),
   entry('dialogXLink', D, () => import('@/page/article/DialogXLink.vue')),
   // The town picker by name (registration): it pops with the picked town.
-  entry('dialogVideoEdit', D, placeholder, [text('ftId'), recordOf('video', VideoEntity)]),
+  entry('dialogVideoEdit', D, () => import('@/page/article/DialogVideoEdit.vue'), [text('ftId'), recordOf('video', VideoEntity)]),
   entry('showPicture', D, placeholder, [list('photos'), textList('urls'), int('position')], showPictureProps),
   entry('showVideo', D, placeholder, [text('videoUrl'), optText('videoPath')]),
   entry('shortVideo', D, placeholder, [recordOf('sv', ShortVideoEntity), optText('startFrom')]),
@@ -110,7 +110,13 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     optText('shareText'),
     optInt('isReport'),
   ]),
-  entry('publishVideo', D, placeholder, [optText('url'), anyText('fbId'), optText('fbName'), anyText('flobId'), optText('flobName')]),
+  entry('publishVideo', D, () => import('@/page/article/PublishVideoPage.vue'), [
+    optText('url'),
+    anyText('fbId'),
+    optText('fbName'),
+    anyText('flobId'),
+    optText('flobName'),
+  ]),
   entry('memberDetail', C, placeholder, [text('memberId')]),
   entry('memberFollow', C, () => import('@/page/user/MemberFollowPage.vue'), [text('memberId'), text('memberName'), int('type')]),
   entry('blackList', C, () => import('@/page/user/BlackListPage.vue')),

@@ -175,3 +175,23 @@ test('bob posts a YouTube link into the video board of his town; the fetched tit
   const post = (await posts(request)).at(-1)!;
   expect(post).toMatchObject({ authorId: '12', title: fetched, flobId: '109', targetObjType: 3, isOriginal: false });
 });
+
+test('the stand-alone video picker refuses a clip longer than the limit with its message; the page keeps no pick', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(45_000);
+  await request.post('/__control/global-configuration', { data: { set: { shortVideoDuration: 2 } } });
+  await page.setViewportSize({ width: 375, height: 812 });
+  await signInAsAlice(page);
+  await page.goto('/');
+  await testHooks(page);
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await page.evaluate(() => window.__morvaTest!.pushRoute('publishVideo'));
+  await page.getByTestId('publish-video-mode-local').click();
+  await page.getByTestId('publish-video-select').click();
+  await page.getByTestId('host-picker-input').setInputFiles(path.join(MEDIA, 'landscape-640x360.mp4'));
+  await expect(page.getByTestId('toast')).toHaveText('视频不能超过2秒');
+  await expect(page.getByTestId('host-page-SelectLocalVideo')).toHaveCount(0);
+  await expect(page.getByTestId('publish-video-file')).toHaveText('請選擇視頻文件');
+});

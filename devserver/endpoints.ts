@@ -20,3 +20,4 @@ import './short-videos';
 import './settings';
 import './invitations';
 import './member-lists';
+import './attach-lists';

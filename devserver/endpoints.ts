@@ -16,6 +16,7 @@ import './article-publish';
 import './wallet';
 import './search';
 import './home-feeds';
+import './article-detail';
 import './short-videos';
 import './settings';
 import './invitations';

@@ -79,7 +79,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('manageNotification', C, () => import('@/page/profile/ManageNotificationPage.vue')),
   entry('conversationPermission', C, () => import('@/page/user/ConversationPermissionPage.vue')),
   entry('webview', C, () => import('@/page/common/WebViewPage.vue'), [text('url')]),
-  entry('articleDetail', C, placeholder, [text('ftId')]),
+  entry('articleDetail', C, () => import('@/page/article/detail/ArticleDetailPage.vue'), [text('ftId')]),
   entry('videoDetail', C, placeholder, [text('ftId')]),
   entry('youtubeDetail', C, placeholder, [text('ftId')]),
   entry('dialogInvite', D, placeholder, [int('memberReferrerMemberId')]),

@@ -22,3 +22,4 @@ import './settings';
 import './invitations';
 import './member-lists';
 import './attach-lists';
+import './reply-threads';

@@ -83,7 +83,11 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('videoDetail', C, placeholder, [text('ftId')]),
   entry('youtubeDetail', C, placeholder, [text('ftId')]),
   entry('dialogInvite', D, placeholder, [int('memberReferrerMemberId')]),
-  entry('dialogReplyCommentList', D, placeholder, [text('ftId'), text('frId'), bool('input')]),
+  entry('dialogReplyCommentList', D, () => import('@/page/article/DialogReplyCommentListPage.vue'), [
+    text('ftId'),
+    text('frId'),
+    bool('input'),
+  ]),
   entry('dialogReply', D, placeholder, [
     text('ftId'),
     text('quoteFrId'),

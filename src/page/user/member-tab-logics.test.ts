@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestApi, type TestApi } from '@/common/api/api-test-kit';
 import { Repository } from '@/common/api/repository';
 import { EventBus } from '@/common/eventbus';
@@ -13,6 +13,8 @@ let answers: Record<string, string>;
 let held: Map<string, (() => void)[]>;
 let bus: EventBus;
 const flush = () => new Promise((done) => setTimeout(done, 30));
+// A busy machine answers late: wait for the outcome rather than a fixed time.
+const until = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 10 });
 const articles = (...ids: number[]) =>
   JSON.stringify({ code: '0000', data: { records: ids.map((id) => ({ id, ftId: String(id), title: `t${id}` })), total: ids.length } });
 const videos = (count: number) =>
@@ -48,6 +50,11 @@ function bodies(path: string): Record<string, unknown>[] {
     });
 }
 
+/** Sends the held answers of the article list. */
+function release(): void {
+  for (const send of held.get('v2/forumtopic/getList')!.splice(0)) send();
+}
+
 function register<T extends object>(type: abstract new (...args: never[]) => T, logic: T): T {
   return controllers.register(type, logic, 'test');
 }
@@ -58,8 +65,7 @@ describe('"all"', () => {
     const logic = register(MemberArticleAllLogic, new MemberArticleAllLogic('12', Repository, bus));
     let firstPages = 0;
     logic.onFirstPage = () => (firstPages += 1);
-    await flush();
-    expect(logic.items[0]).toBe(FILTER_BAR);
+    await until(() => expect(logic.items[0]).toBe(FILTER_BAR));
     expect(logic.items.slice(1).map((a) => (a as { ftId?: string }).ftId)).toEqual(['1', '2']);
     answers['v2/forumtopic/getList'] = articles(3);
     await logic.loadMore();
@@ -71,8 +77,7 @@ describe('"all"', () => {
   it('with no articles the list still holds the filter bar', async () => {
     answers['v2/forumtopic/getList'] = articles();
     const logic = register(MemberArticleAllLogic, new MemberArticleAllLogic('12', Repository, bus));
-    await flush();
-    expect([...logic.items]).toEqual([FILTER_BAR]);
+    await until(() => expect([...logic.items]).toEqual([FILTER_BAR]));
     expect(logic.funStateStatus.isEmpty).toBe(false);
   });
 
@@ -86,16 +91,14 @@ describe('"all"', () => {
     held.set('v2/forumtopic/getList', []);
     const logic = register(MemberArticleAllLogic, new MemberArticleAllLogic('12', Repository, bus));
     // Let the first load finish before changing the filter.
-    await flush();
-    held
-      .get('v2/forumtopic/getList')!
-      .splice(0)
-      .forEach((send) => send());
+    await until(() => expect(held.get('v2/forumtopic/getList')).toHaveLength(1));
+    release();
     held.delete('v2/forumtopic/getList');
-    await flush();
+    await until(() => expect(logic.isRefreshing).toBe(false));
+    const before = bodies('v2/forumtopic/getList').length;
     change(logic);
-    await flush();
-    await flush();
+    if (_what !== 'start') await until(() => expect(bodies('v2/forumtopic/getList').length).toBeGreaterThan(before));
+    await until(() => expect(logic.isRefreshing).toBe(false));
     const last = bodies('v2/forumtopic/getList').at(-1)!;
     expect(last).toMatchObject({ pageNo: 1, pageSize: 10, targetMemberId: '12', titleKeyword: '', orderType: expected.orderType });
     expect('efmId' in last ? last.efmId : undefined).toBe(expected.efmId);
@@ -115,7 +118,7 @@ describe('"all"', () => {
 
   it('choosing the value already set sends nothing', async () => {
     const logic = register(MemberArticleAllLogic, new MemberArticleAllLogic('12', Repository, bus));
-    await flush();
+    await until(() => expect(logic.funStateStatus.isLoading).toBe(false));
     const before = bodies('v2/forumtopic/getList').length;
     logic.setType(-1);
     logic.setType(undefined);
@@ -129,26 +132,20 @@ describe('"all"', () => {
     held.set('v2/forumtopic/getList', []);
     answers['v2/forumtopic/getList'] = articles(1);
     const logic = register(MemberArticleAllLogic, new MemberArticleAllLogic('12', Repository, bus));
-    await flush();
+    await until(() => expect(held.get('v2/forumtopic/getList')).toHaveLength(1));
     // The first load is still out: two changes while it runs.
     logic.setType(1);
     logic.setOrder(1);
     await flush();
     expect(bodies('v2/forumtopic/getList')).toHaveLength(1);
-    held
-      .get('v2/forumtopic/getList')!
-      .splice(0)
-      .forEach((send) => send());
-    await flush();
+    release();
+    await until(() => expect(held.get('v2/forumtopic/getList')).toHaveLength(1));
     expect(bodies('v2/forumtopic/getList')).toHaveLength(2);
     expect(bodies('v2/forumtopic/getList')[1]).toMatchObject({ efmId: 1, orderType: 1 });
-    held
-      .get('v2/forumtopic/getList')!
-      .splice(0)
-      .forEach((send) => send());
+    release();
+    await until(() => expect(logic.isRefreshing).toBe(false));
     await flush();
     expect(bodies('v2/forumtopic/getList')).toHaveLength(2);
-    expect(logic.isRefreshing).toBe(false);
   });
 
   it('a refused page throws "Network error": the first load ends with no rows, not even the bar', async () => {
@@ -164,7 +161,7 @@ describe('"top" and "short_video"', () => {
   it('"top" asks for the posts pinned to the page', async () => {
     answers['v2/forumtopic/getList'] = articles(5);
     const logic = register(MemberArticleTopLogic, new MemberArticleTopLogic('12', Repository, bus));
-    await flush();
+    await until(() => expect(logic.items).toHaveLength(1));
     expect(bodies('v2/forumtopic/getList')[0]).toMatchObject({ targetMemberId: '12', isUserPageTop: 1 });
     expect(bodies('v2/forumtopic/getList')[0]).not.toHaveProperty('orderType');
     expect(logic.items).toHaveLength(1);
@@ -173,7 +170,7 @@ describe('"top" and "short_video"', () => {
   it('short videos come two to a row: 7 make 4 rows, the last alone', async () => {
     answers['v2/shortVideo/getDirectList'] = videos(7);
     const logic = register(MemberShortVideoLogic, new MemberShortVideoLogic('12', Repository, bus));
-    await flush();
+    await until(() => expect(logic.items).toHaveLength(4));
     expect(bodies('v2/shortVideo/getDirectList')[0]).toEqual({ pageNo: 1, pageSize: 10, svMemberId: '12', svFbId: '', svFlobId: '' });
     expect(logic.items.map((row) => [row.first.svId, row.second?.svId])).toEqual([
       ['1', '2'],
@@ -205,7 +202,7 @@ describe('reloads', () => {
       // A second member page's short-video tab.
       controllers.register(MemberShortVideoLogic, new MemberShortVideoLogic('13', Repository, bus), 'b'),
     ];
-    await flush();
+    await until(() => expect(tabs.every((tab) => tab.items.length > 0 && !tab.isRefreshing)).toBe(true));
     api.seen.length = 0;
     return tabs;
   }
@@ -220,6 +217,7 @@ describe('reloads', () => {
   ])('%o reloads the tabs of its index on every open member page', async (event, expected) => {
     await openTabs();
     bus.fire(event);
+    await until(() => expect(requested().sort()).toEqual(expected));
     await flush();
     expect(requested().sort()).toEqual(expected);
   });

@@ -22,6 +22,5 @@ render('town_manager_board_topic', 50, 50, [tile('#2FA36B'), (polyline([(15, 17)
 render('town_manager_board_video', 50, 50, [tile('#F14657'), (polygon([(19, 15), (19, 35), (35, 25)]), WHITE)])
 render('town_manager_member', 50, 50, [tile('#F08C2E'), (circle(25, 19, 6), WHITE), (lambda x, y: ti.ellipse(25, 38, 12, 9)(x, y) and y <= 37, WHITE)])
 render('town_manager_banned', 50, 50, [tile('#8F6FD0'), (ring(25, 25, 11, 3.5), WHITE), (polyline([(17.5, 17.5), (32.5, 32.5)], 3.5), WHITE)])
-# Board table actions, 44 x 44 (shown at 22 x 22): a pencil and a closing cross in a ring.
-render('article_edit', 44, 44, [(polyline([(12, 32), (30, 14)], 5), rgba('#1E7FBF')), (polygon([(9, 35), (10, 29), (15, 34)]), rgba('#1E7FBF')), (polyline([(8, 38), (36, 38)], 2), rgba('#1E7FBF'))])
+# The board table's close action, 44 x 44 (shown at 22 x 22): a cross in a ring; its edit icon is the article one.
 render('delete_board', 44, 44, [(ring(22, 22, 15, 3), rgba('#BF1E2E')), (polyline([(16, 16), (28, 28)], 3), rgba('#BF1E2E')), (polyline([(28, 16), (16, 28)], 3), rgba('#BF1E2E'))])

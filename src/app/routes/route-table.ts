@@ -98,7 +98,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('dialogVideoEdit', D, placeholder, [text('ftId'), recordOf('video', VideoEntity)]),
   entry('showPicture', D, placeholder, [list('photos'), textList('urls'), int('position')], showPictureProps),
   entry('showVideo', D, placeholder, [text('videoUrl'), optText('videoPath')]),
-  entry('shortVideo', D, placeholder, [recordOf('sv', ShortVideoEntity), optText('startFrom')]),
+  entry('shortVideo', D, () => import('@/page/video/ShortVideoPage.vue'), [recordOf('sv', ShortVideoEntity), optText('startFrom')]),
   entry('publishArticle', D, () => import('@/page/article/PublishArticlePage.vue'), [
     anyText('ftId'),
     anyText('fbId'),

@@ -129,6 +129,10 @@ test('the panel: like counts up, bob is followed, unfollow and follow again; the
       name: 'memberDetail',
       arguments: { memberId: '12' },
     });
+  // Covered, the video pauses; back on the feed it plays again.
+  await expect.poll(() => playingIndexes(page)).toEqual([]);
+  await page.evaluate(() => window.__morvaTest!.popRoute());
+  await expect.poll(() => playingIndexes(page), { timeout: 15_000 }).toEqual([1]);
 });
 
 test('with the media cookie required, the videos still play', async ({ page, request }) => {

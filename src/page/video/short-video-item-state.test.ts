@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppBackgroundChangeEvent, eventBus, ShortVideoItemVisualChangeEvent } from '@/common/eventbus';
+import { AppBackgroundChangeEvent, ArticleDetailChangeEvent, eventBus, ShortVideoItemVisualChangeEvent } from '@/common/eventbus';
 import type { TopicEntity } from '@/entity/topic';
 import { formatDuration, ShortVideoItemState, type ItemServices } from './short-video-item-state';
 import type { FeedItem } from './short-video-page-state';
@@ -193,6 +193,16 @@ describe('visibility, feed events and the background', () => {
     const nextPlayer = services.cache.getController(next.urlKey) as FakePlayer;
     expect(nextPlayer.value.volume).toBe(0);
     expect(newLogic().mute.value).toBe(false);
+  });
+
+  it('reloads its post when it changed elsewhere, not for another post', async () => {
+    const { item, services } = makeItem();
+    eventBus.fire(new ArticleDetailChangeEvent('999'));
+    eventBus.fire(new ArticleDetailChangeEvent('901'));
+    await flush();
+    expect(services.getArticleDetail).toHaveBeenCalledTimes(1);
+    expect(services.getArticleDetail).toHaveBeenCalledWith('901');
+    item.dispose();
   });
 
   it('a failed post load is tried again at the next report of 0.9 or more', async () => {

@@ -1,5 +1,6 @@
-// Draws the reply cell's more-options icon (48 × 48 PNG, shown at 18 design px)
-// in Chromium. Run once with `npx tsx build/icons/draw-reply-icons.ts`; the PNG is committed.
+// Draws the reply cell's and the reply composer's icons (48 × 48 PNG, shown at
+// 18 design px) in Chromium. Run once with `npx tsx build/icons/draw-reply-icons.ts`;
+// the PNGs are committed.
 import { writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../../e2e/support/chromium';
@@ -7,6 +8,12 @@ import { chromiumPath } from '../../e2e/support/chromium';
 const GREY = '#909399';
 const ICONS: Record<string, string> = {
   article_more: [10, 24, 38].map((x) => `<circle cx="${x}" cy="24" r="4" fill="${GREY}"/>`).join(''),
+  delete_content:
+    '<circle cx="24" cy="24" r="20" fill="rgba(0,0,0,0.55)"/>' +
+    '<path d="M16 16 L32 32 M32 16 L16 32" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+  delete_repost:
+    `<g fill="none" stroke="${GREY}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">` +
+    '<path d="M8 13 H40"/><path d="M19 13 V8 H29 V13"/><path d="M12 13 L14 41 H34 L36 13"/><path d="M20 20 V34 M28 20 V34"/></g>',
 };
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });

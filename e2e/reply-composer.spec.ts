@@ -1,0 +1,90 @@
+// The reply composer opened from a reply's thread sheet: focused at once, two
+// pictures picked through the file input, sent as a reply quoting the sheet's
+// reply; and a tip larger than the balance, refused before the keypad.
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { SEED_TOKENS } from '../devserver/seed';
+import { standInLog, testHooks } from './support/stand-in';
+
+const SHOTS = '/tmp/shots/reply32';
+const MEDIA = fileURLToPath(new URL('../devserver/media/', import.meta.url));
+test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+
+async function openAsBob(page: Page, frIds: string): Promise<void> {
+  await page.setViewportSize({ width: 375, height: 812 });
+  await page.addInitScript((token: string) => {
+    localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
+    localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '12' }));
+  }, SEED_TOKENS.bob);
+  await page.goto(`/?demo=ReplyCellDemo&ftId=501&frIds=${frIds}`);
+  await testHooks(page);
+  await expect(page.locator('[data-testid="reply-cell"][data-mode="0"]').first()).toBeVisible();
+  // The stored member carries the wallet row id the tip needs (the main page would have loaded it).
+  expect(await page.evaluate(() => window.__morvaTest!.loadLoginMember())).toBe(true);
+}
+
+test('two pictures picked in the composer go out as tags in pick order; the thread reloads with the reply', async ({ page, request }) => {
+  await openAsBob(page, '9010');
+  await page.locator('[data-testid="reply-cell"][data-frid="9010"]').getByTestId('reply-body').click();
+  const sheet = page.getByTestId('reply-thread-sheet');
+  await expect(sheet.getByTestId('reply-thread-count')).toHaveText('0 条评论');
+  await sheet.getByTestId('reply-thread-input').click();
+
+  const composer = page.getByTestId('reply-composer');
+  await expect(composer).toBeVisible();
+  await expect(composer.locator('textarea')).toBeFocused();
+  await composer.locator('textarea').fill('兩張 <圖>');
+  await composer.getByTestId('reply-pick-picture').click();
+  await expect(page.getByTestId('host-page-SelectPicture')).toBeVisible();
+  const files = ['wide-400x300.png', 'chat-small-48x48.png'];
+  await page.getByTestId('host-picker-input').setInputFiles(files.map((f) => path.join(MEDIA, f)));
+  await expect(composer.getByTestId('reply-panel-picture')).toHaveCount(2);
+  await page.screenshot({ path: `${SHOTS}/composer-pictures.png` });
+
+  await composer.getByTestId('reply-send').click();
+  await expect(page.getByTestId('toast')).toHaveText('评论成功');
+  await expect(composer).toBeHidden();
+  await expect(sheet.getByTestId('reply-thread-count')).toHaveText('1 条评论');
+  const mine = sheet.locator('[data-testid="reply-cell"][data-mode="2"]');
+  await expect(mine).toHaveCount(1);
+  await expect(mine.getByTestId('content-picture')).toHaveCount(2);
+  await page.screenshot({ path: `${SHOTS}/thread-after-reply.png` });
+
+  const sent = (await standInLog(request)).filter((e) => e.path === 'forumreply/addForumReply');
+  expect(sent).toHaveLength(1);
+  const { frContent, frFtId, frQuoteFrId, repostToFlobId } = sent[0].params as Record<string, string>;
+  expect([frFtId, frQuoteFrId, repostToFlobId]).toEqual(['501', '9010', '']);
+  const tags = [...frContent.matchAll(/<res key="(public\/[0-9a-f]{32}\.png)" name="([0-9a-f]{32}\.png)" fileSize="(\d+)" \/>/g)];
+  expect(frContent.startsWith('兩張 &lt;圖&gt;<res ')).toBe(true);
+  expect(tags).toHaveLength(2);
+  const { statSync } = await import('node:fs');
+  expect(tags.map((m) => Number(m[3]))).toEqual(files.map((f) => statSync(path.join(MEDIA, f)).size));
+});
+
+test('a tip above the balance says "Zu币余额不足" and shows no keypad', async ({ page, request }) => {
+  await openAsBob(page, '9001');
+  await page.evaluate(() => window.__morvaTest!.pushRoute('dialogReply', { ftId: '501', hasSupport: true }));
+  const composer = page.getByTestId('reply-composer');
+  await expect(composer.getByTestId('reply-tip-chip')).toHaveCount(9);
+  await expect(composer.locator('[data-testid="reply-tip-chip"][data-selected="true"]')).toHaveText('0.5');
+  await expect(composer.getByTestId('reply-balance')).toHaveText('（钱包余额：88Zu币）');
+  await expect(composer.locator('textarea')).toBeFocused();
+  await composer.getByTestId('reply-tip-chip').filter({ hasText: /^100$/ }).click();
+  await expect(composer.locator('[data-testid="reply-tip-chip"][data-selected="true"]')).toHaveText('100');
+  await page.screenshot({ path: `${SHOTS}/composer-tip.png` });
+  await composer.getByTestId('reply-send').click();
+  await expect(page.getByTestId('toast')).toHaveText('Zu币余额不足');
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('payment-password-sheet')).toHaveCount(0);
+  await expect(composer).toBeVisible();
+  const log = await standInLog(request);
+  // the amount travels as a decimal number ("100.0" in the body)
+  const amounts = log
+    .filter((e) => e.path === 'transaction/verifyBalance')
+    .map((e) => Number((e.params.balance as { value?: string }).value ?? e.params.balance));
+  expect(amounts).toEqual([100]);
+  expect(log.some((e) => e.path === 'transaction/support')).toBe(false);
+});

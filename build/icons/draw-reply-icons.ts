@@ -1,13 +1,11 @@
-// Draws the reply cell's and the reply composer's icons (48 × 48 PNG, shown at
-// 18 design px) in Chromium. Run once with `npx tsx build/icons/draw-reply-icons.ts`;
-// the PNGs are committed.
+// Draws the reply composer's icons (48 × 48 PNG, shown at 18 design px) in Chromium.
+// Run once with `npx tsx build/icons/draw-reply-icons.ts`; the PNGs are committed.
 import { writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../../e2e/support/chromium';
 
 const GREY = '#909399';
 const ICONS: Record<string, string> = {
-  article_more: [10, 24, 38].map((x) => `<circle cx="${x}" cy="24" r="4" fill="${GREY}"/>`).join(''),
   delete_content:
     '<circle cx="24" cy="24" r="20" fill="rgba(0,0,0,0.55)"/>' +
     '<path d="M16 16 L32 32 M32 16 L16 32" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',

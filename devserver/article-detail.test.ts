@@ -54,9 +54,9 @@ describe('forumreply/getReplyList', () => {
     const liked = (await Repository.getReplyList(PAGED, '3', 1)).data?.records ?? [];
     const counts = liked.map((r) => r.frZanCount);
     expect(counts).toEqual([...counts].sort((a, b) => b - a));
-    // On the guide, the first reply heads a thread of seven: it is the hottest.
+    // On the guide, the first reply heads a thread of twelve: it is the hottest.
     const hot = (await Repository.getReplyList(GUIDE, '2', 1)).data?.records ?? [];
-    expect(hot[0]).toMatchObject({ frId: '9001', frQuoteAsRootCount: 7 });
+    expect(hot[0]).toMatchObject({ frId: '9001', frQuoteAsRootCount: 12 });
     expect(hot[0]?.quoteReplyList?.map((r) => r.frId)).toEqual(['9002']);
     // Only the heads of threads are listed.
     expect(hot.every((r) => r.frQuoteFrId === '0')).toBe(true);

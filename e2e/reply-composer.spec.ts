@@ -1,6 +1,6 @@
-// The reply composer opened from a reply's thread sheet: focused at once, two
-// pictures picked through the file input, sent as a reply quoting the sheet's
-// reply; and a tip larger than the balance, refused before the keypad.
+// The reply composer on the guide post's detail page: the input bar opens it
+// focused, two pictures picked through the file input go out with the reply;
+// a tip larger than the balance is refused before the keypad.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -13,25 +13,29 @@ const SHOTS = '/tmp/shots/reply32';
 const MEDIA = fileURLToPath(new URL('../devserver/media/', import.meta.url));
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
-async function openAsBob(page: Page, frIds: string): Promise<void> {
+async function openAsBob(page: Page): Promise<void> {
   await page.setViewportSize({ width: 375, height: 812 });
   await page.addInitScript((token: string) => {
     localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
     localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '12' }));
   }, SEED_TOKENS.bob);
-  await page.goto(`/?demo=ReplyCellDemo&ftId=501&frIds=${frIds}`);
+  await page.goto('/');
   await testHooks(page);
-  await expect(page.locator('[data-testid="reply-cell"][data-mode="0"]').first()).toBeVisible();
-  // The stored member carries the wallet row id the tip needs (the main page would have loaded it).
-  expect(await page.evaluate(() => window.__morvaTest!.loadLoginMember())).toBe(true);
+  await page.waitForFunction(() => window.__morvaTest?.routeStack().some((r) => r.name === 'main'));
+  await page.evaluate(() => window.__morvaTest!.pushRoute('articleDetail', { ftId: '501' }));
+  await expect(detail(page).locator('[data-testid="reply-cell"][data-mode="0"]').first()).toBeVisible();
 }
 
-test('two pictures picked in the composer go out as tags in pick order; the thread reloads with the reply', async ({ page, request }) => {
-  await openAsBob(page, '9010');
-  await page.locator('[data-testid="reply-cell"][data-frid="9010"]').getByTestId('reply-body').click();
-  const sheet = page.getByTestId('reply-thread-sheet');
-  await expect(sheet.getByTestId('reply-thread-count')).toHaveText('0 条评论');
-  await sheet.getByTestId('reply-thread-input').click();
+const detail = (page: Page) => page.getByTestId('article-detail-page').last();
+const rows = (page: Page) => detail(page).locator('[data-testid="reply-cell"][data-mode="0"]');
+
+test('the input bar opens the composer focused; two pictures go out as tags in pick order and the replies reload', async ({
+  page,
+  request,
+}) => {
+  await openAsBob(page);
+  const before = await rows(page).count();
+  await detail(page).getByTestId('reply-pill').click();
 
   const composer = page.getByTestId('reply-composer');
   await expect(composer).toBeVisible();
@@ -47,16 +51,18 @@ test('two pictures picked in the composer go out as tags in pick order; the thre
   await composer.getByTestId('reply-send').click();
   await expect(page.getByTestId('toast')).toHaveText('评论成功');
   await expect(composer).toBeHidden();
-  await expect(sheet.getByTestId('reply-thread-count')).toHaveText('1 条评论');
-  const mine = sheet.locator('[data-testid="reply-cell"][data-mode="2"]');
-  await expect(mine).toHaveCount(1);
-  await expect(mine.getByTestId('content-picture')).toHaveCount(2);
-  await page.screenshot({ path: `${SHOTS}/thread-after-reply.png` });
+  // The replies reload with the new one, last in the oldest-first order.
+  await expect(rows(page)).toHaveCount(before + 1);
+  const mine = rows(page).last();
+  await mine.scrollIntoViewIfNeeded();
+  await expect(mine.getByTestId('reply-text')).toHaveText('兩張 <圖>');
+  await expect(mine.getByTestId('reply-picture')).toHaveCount(2);
+  await page.screenshot({ path: `${SHOTS}/detail-after-reply.png` });
 
   const sent = (await standInLog(request)).filter((e) => e.path === 'forumreply/addForumReply');
   expect(sent).toHaveLength(1);
   const { frContent, frFtId, frQuoteFrId, repostToFlobId } = sent[0].params as Record<string, string>;
-  expect([frFtId, frQuoteFrId, repostToFlobId]).toEqual(['501', '9010', '']);
+  expect([frFtId, frQuoteFrId ?? '', repostToFlobId]).toEqual(['501', '', '']);
   const tags = [...frContent.matchAll(/<res key="(public\/[0-9a-f]{32}\.png)" name="([0-9a-f]{32}\.png)" fileSize="(\d+)" \/>/g)];
   expect(frContent.startsWith('兩張 &lt;圖&gt;<res ')).toBe(true);
   expect(tags).toHaveLength(2);
@@ -65,8 +71,8 @@ test('two pictures picked in the composer go out as tags in pick order; the thre
 });
 
 test('a tip above the balance says "Zu币余额不足" and shows no keypad', async ({ page, request }) => {
-  await openAsBob(page, '9001');
-  await page.evaluate(() => window.__morvaTest!.pushRoute('dialogReply', { ftId: '501', hasSupport: true }));
+  await openAsBob(page);
+  await detail(page).getByTestId('reply-support').click();
   const composer = page.getByTestId('reply-composer');
   await expect(composer.getByTestId('reply-tip-chip')).toHaveCount(9);
   await expect(composer.locator('[data-testid="reply-tip-chip"][data-selected="true"]')).toHaveText('0.5');

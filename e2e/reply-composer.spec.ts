@@ -94,3 +94,20 @@ test('a tip above the balance says "Zu币余额不足" and shows no keypad', asy
   expect(amounts).toEqual([100]);
   expect(log.some((e) => e.path === 'transaction/support')).toBe(false);
 });
+
+test('a repost target shows its names; "delete_repost" drops it for good, and the reply goes out without it', async ({ page, request }) => {
+  await openAsBob(page);
+  const args = { ftId: '501', repostFbId: '1', repostFlobId: '103', repostFbName: '晨光鎮', repostFlobName: '晨光公告' };
+  await page.evaluate((a) => window.__morvaTest!.pushRoute('dialogReply', a), args);
+  const composer = page.getByTestId('reply-composer');
+  await expect(composer.getByTestId('reply-repost-town')).toHaveText('晨光鎮');
+  await expect(composer.getByTestId('reply-repost-board')).toHaveText('晨光公告');
+  await page.screenshot({ path: `${SHOTS}/composer-repost.png` });
+  await composer.getByTestId('reply-repost-delete').click();
+  await expect(composer.getByTestId('reply-repost')).toHaveCount(0);
+  await composer.locator('textarea').fill('不轉了');
+  await composer.getByTestId('reply-send').click();
+  await expect(page.getByTestId('toast')).toHaveText('评论成功');
+  const sent = (await standInLog(request)).filter((e) => e.path === 'forumreply/addForumReply');
+  expect(sent.map((e) => e.params.repostToFlobId)).toEqual(['']);
+});

@@ -127,7 +127,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     anyText('flobId'),
     optText('flobName'),
   ]),
-  entry('memberDetail', C, placeholder, [text('memberId')]),
+  entry('memberDetail', C, () => import('@/page/user/MemberDetailPage.vue'), [text('memberId')]),
   entry('memberFollow', C, () => import('@/page/user/MemberFollowPage.vue'), [text('memberId'), text('memberName'), int('type')]),
   entry('blackList', C, () => import('@/page/user/BlackListPage.vue')),
   entry('bannedList', C, () => import('@/page/user/BannedListPage.vue')),

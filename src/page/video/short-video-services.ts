@@ -8,7 +8,7 @@ import { VideoManager } from '@/controls/common/video-manager';
 import { Dialogs } from '@/controls/dialog/dialogs';
 import { DialogSelectBoard, DialogSelectTown } from '@/controls/dialog/town-pickers/town-pickers';
 import { host } from '@/platform/host';
-import { applyMediaCookie } from '@/platform/media/media-cookie';
+import { prepareMediaCookie } from '@/platform/media/media-cookie';
 import { NetworkVideoPlayer } from '@/platform/media/network-video-player';
 import { SystemChrome } from '@/platform/system/system-chrome';
 import { MediaSaver } from '@/util/media-saver';
@@ -21,7 +21,7 @@ import type { FeedPageServices } from './short-video-page-state';
 /** Puts the stored "cookie" preference where media requests pick it up; answers the value. */
 function mediaCookie(): string {
   const value = StorageManager.cookie;
-  applyMediaCookie(value, env.resourceBaseUrl, { embedded: host().embedded });
+  prepareMediaCookie({ Cookie: value });
   return value;
 }
 

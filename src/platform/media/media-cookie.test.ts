@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyMediaCookie, mediaCookieLine } from './media-cookie';
+import { applyMediaCookie, cookieHeaderOf, mediaCookieLine } from './media-cookie';
 
 describe('the media cookie', () => {
   it.each([
@@ -21,5 +21,13 @@ describe('the media cookie', () => {
     expect(jar.cookie).toBe('');
     applyMediaCookie('a; path=/; b=c', 'http://localhost:8080/media/', { embedded: false, target: jar });
     expect(jar.cookie).toBe('morva_media=a%3B%20path%3D%2F%3B%20b%3Dc; path=/media/; SameSite=Strict');
+  });
+
+  it.each([
+    [{ Cookie: 'a=1' }, 'a=1'],
+    [{ cookie: '' }, ''],
+    [{ Referer: 'x' }, undefined],
+  ])('finds the Cookie header of %o whatever its case', (headers, value) => {
+    expect(cookieHeaderOf(headers)).toBe(value);
   });
 });

@@ -3,6 +3,8 @@
 // value goes into the browser's cookie jar for the media path, where video
 // elements and credentialed downloads pick it up. Embedded, the host's cookie
 // manager holds it and nothing is written here.
+import { env } from '@/config/constants';
+import { host } from '@/platform/host';
 
 /** The one cookie that carries the preference; the value is URL-encoded. */
 export const MEDIA_COOKIE_NAME = 'morva_media';
@@ -40,6 +42,25 @@ export function applyMediaCookie(
   if (!jar) return;
   const line = mediaCookieLine(value, resourceBaseUrl, jar.origin);
   if (line !== undefined) jar.cookie = line;
+}
+
+/** The value of a "Cookie" request header, if the headers carry one. */
+export function cookieHeaderOf(headers: Record<string, string>): string | undefined {
+  for (const [name, value] of Object.entries(headers)) if (name.toLowerCase() === 'cookie') return value;
+  return undefined;
+}
+
+/** Before a request that asks for a "Cookie" header: puts its value where the browser sends it. */
+export function prepareMediaCookie(headers: Record<string, string>): void {
+  const value = cookieHeaderOf(headers);
+  if (value === undefined || host().embedded) return;
+  let base: string;
+  try {
+    base = env.resourceBaseUrl;
+  } catch {
+    return; // no environment chosen yet (tests): no media base to write for
+  }
+  applyMediaCookie(value, base, { embedded: false });
 }
 
 function defaultTarget(): MediaCookieTarget | undefined {

@@ -23,4 +23,5 @@ import './invitations';
 import './member-lists';
 import './attach-lists';
 import './reply-threads';
+import './reply-sending';
 import './town-manage';

@@ -82,7 +82,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('articleDetail', C, placeholder, [text('ftId')]),
   entry('videoDetail', C, placeholder, [text('ftId')]),
   entry('youtubeDetail', C, placeholder, [text('ftId')]),
-  entry('dialogInvite', D, placeholder, [int('memberReferrerMemberId')]),
+  entry('dialogInvite', D, () => import('@/page/profile/DialogInvitePage.vue'), [int('memberReferrerMemberId')]),
   entry('dialogReplyCommentList', D, placeholder, [text('ftId'), text('frId'), bool('input')]),
   entry('dialogReply', D, placeholder, [
     text('ftId'),
@@ -121,7 +121,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('memberFollow', C, () => import('@/page/user/MemberFollowPage.vue'), [text('memberId'), text('memberName'), int('type')]),
   entry('blackList', C, () => import('@/page/user/BlackListPage.vue')),
   entry('bannedList', C, () => import('@/page/user/BannedListPage.vue')),
-  entry('profileEdit', C, placeholder),
+  entry('profileEdit', C, () => import('@/page/user/ProfileEditPage.vue')),
   entry('changePassword', C, () => import('@/page/user/ChangePasswordPage.vue')),
   entry('townDetail', C, placeholder, [text('fbId')]),
   entry('boardDetail', C, placeholder, [text('flobId')]),

@@ -32,6 +32,8 @@ export interface SeedMemberProfile {
   memberProfileBannerUrl?: string;
   /** The member who invited this one. */
   memberReferrerMemberId?: number;
+  /** "1": a media host, whose stored videos have no length limit. */
+  isMediaAnchor?: string;
   /** 1 for an original partner, shown as a chip on the profile. */
   memberIsOriginalPartner?: number;
   /** A platform operator mutes members on the whole platform (fbId "-1"). */
@@ -248,6 +250,7 @@ export function seedMembers(): SeedMemberEntry[] {
   edit('17', { anchorType: { atId: 2, atName: '優質作者' } });
   edit('30', { anchorType: { atId: 9, atName: '官方' } });
   for (const id of ['14', '15', '25', '31']) edit(id, { memberReferrerMemberId: 7 });
+  edit('21', { isMediaAnchor: '1' });
   for (const id of ['16', '33']) edit(id, { memberReferrerMemberId: 21 });
   // Bob's page is the full one: a cover, the partner chip, many posts (see memberPagePosts).
   edit(SEED_MEMBER_IDS.bob, { memberProfileBannerUrl: media('banner-750x282.jpg').key, memberIsOriginalPartner: 1 });
@@ -353,8 +356,10 @@ const isModerator = (member: SeedMember) => {
 /** The signed-in member's summary (`LoginMemberEntity`, all 17 keys): only ever for the member themself. */
 export function loginMemberJson(member: SeedMember, state?: StandInState): Record<string, unknown> {
   // A host's record names the square board of the town they host.
-  const square =
-    state && member.isAnchor === '1' ? state.db.boards.find((b) => b.fbId === member.fbId && b.square && b.kind === 0) : undefined;
+  const squareOf = (kind: number) =>
+    state && member.isAnchor === '1' ? state.db.boards.find((b) => b.fbId === member.fbId && b.square && b.kind === kind) : undefined;
+  const square = squareOf(0);
+  const videoSquare = squareOf(2);
   return {
     memberId: member.memberId,
     memberRowId: member.profile?.memberRowId ?? '',
@@ -363,9 +368,9 @@ export function loginMemberJson(member: SeedMember, state?: StandInState): Recor
     fbId: member.fbId,
     fbName: member.fbName,
     squareFlobName: square?.flobName ?? '',
-    isMediaAnchor: '0',
-    videoSquareFlobId: '',
-    videoSquareFlobName: '',
+    isMediaAnchor: member.profile?.isMediaAnchor ?? '0',
+    videoSquareFlobId: videoSquare?.flobId ?? '',
+    videoSquareFlobName: videoSquare?.flobName ?? '',
     memberOriginalLanguage: member.memberOriginalLanguage,
     email: member.email,
     memberName: member.memberName,

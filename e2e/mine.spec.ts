@@ -127,6 +127,9 @@ test('a host sees seven entries and the moderator area; a cropped cover uploads 
   expect(edits[0].memberTopPhotoPath).toMatch(KEY);
   await expect.poll(async () => (await standInMember(request, '7')).profile?.memberProfileBannerUrl).toBe(edits[0].memberTopPhotoPath);
   await expect(mine.getByTestId('member-cover').locator('img')).toBeVisible();
+  await page.evaluate(() => window.__morvaTest!.back());
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/mine-host-cover.png` });
 });
 
 test('profile edit saves the trimmed name with the signature as typed and an empty avatar key, then closes', async ({

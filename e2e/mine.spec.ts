@@ -1,4 +1,5 @@
 // The Mine tab, profile edit and the invite sheet against the stand-in.
+import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { expect, test } from './support/fixtures';
@@ -8,6 +9,7 @@ import type { StandIn } from '../devserver/server';
 
 const SHOTS = '/tmp/shots/member49';
 const KEY = /^public\/[0-9a-f]{32}\.jpg$/;
+const PICTURE = fileURLToPath(new URL('../devserver/media/landscape-640x360.jpg', import.meta.url));
 
 /** Signs in as a seeded member (simplified Chinese) and waits for the main page with the member loaded. */
 async function startAs(page: Page, standIn: StandIn, memberId: '7' | '12'): Promise<void> {
@@ -121,13 +123,14 @@ test('a host sees seven entries and the moderator area; a cropped cover uploads 
   await page.waitForTimeout(300);
   expect(edits).toEqual([]);
   await mine.getByTestId('member-cover').click();
-  await page.evaluate(() => window.__morvaTest!.emitHostEvent('selectedCropPicture', { tag: 'mine', path: 'tmp/cover.JPG' }));
+  const cropper = page.getByTestId('host-page-SelectCropPicture');
+  await cropper.locator('input[type="file"]').setInputFiles(PICTURE);
+  await expect(cropper).toHaveCount(0);
   await expect.poll(() => edits.length).toBe(1);
   expect(ownKeys(edits[0])).toEqual(['memberTopPhotoPath']);
   expect(edits[0].memberTopPhotoPath).toMatch(KEY);
   await expect.poll(async () => (await standInMember(request, '7')).profile?.memberProfileBannerUrl).toBe(edits[0].memberTopPhotoPath);
   await expect(mine.getByTestId('member-cover').locator('img')).toBeVisible();
-  await page.evaluate(() => window.__morvaTest!.back());
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/mine-host-cover.png` });
 });
@@ -155,6 +158,22 @@ test('profile edit saves the trimmed name with the signature as typed and an emp
   expect(edits).toEqual([expect.objectContaining({ memberName: '小 鮑 勃', memberSignature: '  慢慢來', memberProfilePhotoPath: '' })]);
   expect(ownKeys(edits[0])).toEqual(['memberName', 'memberSignature', 'memberProfilePhotoPath']);
   expect(await standInMember(request, '12')).toMatchObject({ memberName: '小 鮑 勃' });
+});
+
+test('a new avatar cropped on the stand-alone page shows at once and is saved under its uploaded key', async ({ page, standIn }) => {
+  await startAs(page, standIn, '12');
+  const edits = requestsTo(page, 'member/editMemberDetail');
+  await open(page, 'profileEdit');
+  const edit = page.getByTestId('profile-edit-page');
+  await expect(edit.getByTestId('profile-name').locator('input')).toHaveValue('鮑勃');
+  await edit.getByTestId('profile-avatar').click();
+  await page.getByTestId('host-page-SelectCropPicture').locator('input[type="file"]').setInputFiles(PICTURE);
+  await expect(edit.getByTestId('profile-avatar-picked')).toHaveAttribute('src', /^blob:/);
+  await edit.getByTestId('profile-save').click();
+  await expect(edit).toHaveCount(0);
+  expect(edits).toHaveLength(1);
+  expect(edits[0].memberProfilePhotoPath).toMatch(KEY);
+  expect(edits[0].memberName).toBe('鮑勃');
 });
 
 test('the invite sheet: its QR picture decodes to the exact invitation URL', async ({ page, standIn }) => {

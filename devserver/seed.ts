@@ -4,7 +4,7 @@ import { createPostSeed, postIdOf, type SeedPost } from './articles';
 import { PAGED_REPLIES_TITLE, createPagedReplySeed } from './article-detail';
 import { prepareChatSeed, seedChat, seedConversationList } from './chat';
 import { createTownSeed, type SeedBoard, type SeedTown } from './towns';
-import { seedBlacks, seedFollows, seedMembers, type SeedBlack, type SeedFollow, type SeedMemberProfile } from './members';
+import { memberPagePosts, seedBlacks, seedFollows, seedMembers, type SeedBlack, type SeedFollow, type SeedMemberProfile } from './members';
 import { createReplySeed, type SeedReply } from './replies';
 import { prepareSeedHashes, storedMembers } from './account';
 import { seedConversationSettings } from './settings';
@@ -75,7 +75,7 @@ export function createSeed(): Seed {
       [SEED_TOKENS.bob]: '12',
     },
     ...createTownSeed(),
-    posts: [...createPostSeed(), ...createShortVideoPostSeed()],
+    posts: [...createPostSeed(), ...createShortVideoPostSeed(), ...memberPagePosts()],
     shortVideos: createShortVideoSeed(),
     ...seedConversationList(seedChat(members)),
     conversationSettings: seedConversationSettings(),

@@ -88,7 +88,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     text('frId'),
     bool('input'),
   ]),
-  entry('dialogReply', D, placeholder, [
+  entry('dialogReply', D, () => import('@/page/article/DialogReplyPage.vue'), [
     text('ftId'),
     text('quoteFrId'),
     bool('hasSupport'),

@@ -108,7 +108,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     showPictureProps,
   ),
   entry('showVideo', D, () => import('@/page/common/viewer/ShowVideoPage.vue'), [text('videoUrl'), optText('videoPath')]),
-  entry('shortVideo', D, placeholder, [recordOf('sv', ShortVideoEntity), optText('startFrom')]),
+  entry('shortVideo', D, () => import('@/page/video/ShortVideoPage.vue'), [recordOf('sv', ShortVideoEntity), optText('startFrom')]),
   entry('publishArticle', D, () => import('@/page/article/PublishArticlePage.vue'), [
     anyText('ftId'),
     anyText('fbId'),

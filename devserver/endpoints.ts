@@ -19,3 +19,4 @@ import './short-videos';
 import './settings';
 import './invitations';
 import './member-lists';
+import './town-pages';

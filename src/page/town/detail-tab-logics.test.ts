@@ -48,7 +48,7 @@ describe('article tabs', () => {
     ['town top', () => new TownArticleTopLogic('1'), { fbId: '1', isFbTop: 1 }],
     ['board top', () => new BoardArticleTopLogic('102'), { flobId: '102', isFlobTop: 1 }],
   ])('%s asks for page 1 with its filters', async (_label, make, options) => {
-    const logic = controllers.register(TownArticleAllLogic, make as () => TownArticleAllLogic, 't');
+    const logic: { items: unknown[] } = controllers.register(TownArticleAllLogic, make as () => TownArticleAllLogic, 't');
     await flush();
     expect(articleList).toHaveBeenCalledWith(1, options);
     expect(articleList.mock.calls[0][1]).not.toHaveProperty('efmId');

@@ -24,7 +24,7 @@ describe('v2/shortVideo/getDirectList', () => {
     const first = await Repository.getShortVideoListByCategory(1, { svFbId: '1' });
     expect(first.code).toBe('0000');
     expect(first.data!.records).toHaveLength(10);
-    const total = first.data!.total;
+    const total = first.data!.total ?? 0;
     expect(total).toBeGreaterThanOrEqual(21);
     const ids = (await Promise.all([1, 2, 3].map((n) => Repository.getShortVideoListByCategory(n, { svFbId: '1' })))).flatMap((r) =>
       r.data!.records!.map((sv) => Number(sv.svId)),
@@ -33,7 +33,9 @@ describe('v2/shortVideo/getDirectList', () => {
     expect([...ids].sort((a, b) => b - a)).toEqual(ids);
     expect((await Repository.getShortVideoListByCategory(1, { svFlobId: '109' })).data!.total).toBe(total);
     expect((await Repository.getShortVideoListByCategory(1, { svFbId: '2' })).data!.records).toEqual([]);
-    expect((await Repository.getShortVideoListByCategory(1, { svMemberId: '7' })).data!.records!.every((sv) => sv.memberVO?.memberId === '7')).toBe(true);
+    expect(
+      (await Repository.getShortVideoListByCategory(1, { svMemberId: '7' })).data!.records!.every((sv) => sv.memberVO?.memberId === '7'),
+    ).toBe(true);
   });
 });
 

@@ -30,7 +30,9 @@ endpoint(
       .filter((sv) => {
         const post = posts.get(sv.ftId);
         if (!post || post.closed) return false;
-        return (fbId === '' || post.fbId === fbId) && (flobId === '' || post.flobId === flobId) && (memberId === '' || sv.authorId === memberId);
+        return (
+          (fbId === '' || post.fbId === fbId) && (flobId === '' || post.flobId === flobId) && (memberId === '' || sv.authorId === memberId)
+        );
       })
       .sort((a, b) => b.addTime - a.addTime);
     const origin = requestOrigin(ctx.headers);
@@ -82,7 +84,11 @@ endpoint('v2/forumleveloneboard/update', (ctx) => {
   const name = textParam(ctx, 'flobName');
   const order = textParam(ctx, 'flobOrder');
   const allow = textParam(ctx, 'flobAllowTopic');
-  if ((name !== undefined && name.trim() === '') || (order !== undefined && !/^\d+$/.test(order)) || (allow !== undefined && allow !== '0' && allow !== '1')) {
+  if (
+    (name !== undefined && name.trim() === '') ||
+    (order !== undefined && !/^\d+$/.test(order)) ||
+    (allow !== undefined && allow !== '0' && allow !== '1')
+  ) {
     return refuse(REFUSALS.badParams);
   }
   if (photo !== undefined) board.bannerUrl = photoUrl(ctx, photo);

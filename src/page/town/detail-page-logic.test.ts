@@ -59,7 +59,14 @@ describe('the town loader', () => {
 
 describe('town roles and menus', () => {
   const town = (json: Record<string, unknown> = {}) =>
-    TownNEntity.fromJson({ fbId: '1', fbName: '晨光鎮', fbMayor: { memberId: '7' }, fbSquareFlobId: '102', fbSquareFlobName: '晨光廣場', ...json });
+    TownNEntity.fromJson({
+      fbId: '1',
+      fbName: '晨光鎮',
+      fbMayor: { memberId: '7' },
+      fbSquareFlobId: '102',
+      fbSquareFlobName: '晨光廣場',
+      ...json,
+    });
 
   it.each<[string, TownNEntity, boolean, string, boolean]>([
     ['the signed-in host', town(), true, '7', true],
@@ -83,7 +90,12 @@ describe('town roles and menus', () => {
     ],
     [
       'visitor, both links',
-      { fbImGroupLink: 'https://chat.example/x', fbIMGroupLinkName: '鎮民群', fbExternalLink: 'https://site.example', fbExternalLinkName: '官網' },
+      {
+        fbImGroupLink: 'https://chat.example/x',
+        fbIMGroupLinkName: '鎮民群',
+        fbExternalLink: 'https://site.example',
+        fbExternalLinkName: '官網',
+      },
       false,
       [
         ['create_town', false, 'create'],
@@ -133,7 +145,14 @@ describe('town roles and menus', () => {
 
 describe('board roles and the publish control', () => {
   const board = (json: Record<string, unknown> = {}) =>
-    BoardEntity.fromJson({ flobId: 209, flobName: '星河影院', flobEFMId: 0, flobAllowTopic: 1, belongTo: { fbId: 2, fbName: '星河鎮' }, ...json });
+    BoardEntity.fromJson({
+      flobId: 209,
+      flobName: '星河影院',
+      flobEFMId: 0,
+      flobAllowTopic: 1,
+      belongTo: { fbId: 2, fbName: '星河鎮' },
+      ...json,
+    });
   const member = (fbIds: number[], flobIds: number[]) => LoginMemberEntity.fromJson({ memberId: '26', isModerator: { fbIds, flobIds } });
 
   it.each<[string, LoginMemberEntity | undefined, boolean]>([

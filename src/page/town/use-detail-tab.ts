@@ -9,7 +9,11 @@ import type { FunStateListRefresherController } from '@/fun/fun-state-controller
 import { nextControllerTag, type ControllerType } from '@/fun/registry';
 import { useController } from '@/fun/use-controller';
 
-export function useDetailTab<T extends FunStateListRefresherController<unknown>>(type: ControllerType<T>, index: number, factory: () => T): T {
+export function useDetailTab<T extends FunStateListRefresherController<unknown>>(
+  type: ControllerType<T>,
+  index: number,
+  factory: () => T,
+): T {
   const logic = useController(type, nextControllerTag(), factory);
   const subscription = eventBus.on(MemberDetailTabClickEvent, (event) => {
     if (event.index === index) void logic.pullToRefresh();

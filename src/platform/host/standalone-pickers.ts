@@ -89,3 +89,8 @@ export async function copyVideo(file: File, maxDuration: number): Promise<Picked
   const imagePath = await copyIn(folder, `${base}-cover.jpg`, cover);
   return { videoPath, imagePath, duration: Math.round(seconds), rotate: 0 };
 }
+
+/** "SelectCropPicture": the cropped picture, copied in as a JPEG. */
+export async function copyCroppedPicture(picture: Blob): Promise<string> {
+  return copyIn(pickFolder(), 'cropped.jpg', picture);
+}

@@ -5,7 +5,8 @@ import { BoardEntity } from '@/entity/board';
 import { LoginMemberEntity } from '@/entity/login-member';
 import { TownNEntity } from '@/entity/town';
 import { controllers } from '@/fun/registry';
-import { cropAnswerPath, saveBannerPhoto, type BannerPhotoServices } from './detail-page-logic';
+import { cropAnswerPath } from '@/platform/host/crop-picture';
+import { saveBannerPhoto, type BannerPhotoServices } from './detail-page-logic';
 import { TownDetailLogic, isTownHost, joinLabel, toggleJoin, townMoreRows, townPublishArguments } from './town_detail/town-detail-logic';
 import {
   boardPublishArguments,

@@ -1,15 +1,11 @@
 // What the town and board pages share: the single-object loaders that keep the
-// failure text for the page's retry view, the banner photo road (cropper
-// answer → upload → save → reload) and the one-flip-then-roll-back toggle.
+// failure text for the page's retry view, the banner photo road (upload →
+// save → reload) and the one-flip-then-roll-back toggle.
 import { shallowRef } from 'vue';
 import type { Resp } from '@/common/api/resp';
 import { t } from '@/common/i18n';
 import { FunStateRefresherController } from '@/fun/fun-state-controllers';
-import type { HostPayload } from '@/platform/host/host-bridge';
 
-/** The host page that crops a picture and its answer event. */
-export const CROP_PICKER = 'SelectCropPicture';
-export const CROP_ANSWER = 'selectedCropPicture';
 /** Banners are 2.66 : 1. */
 export const BANNER_RATIO = 2.66;
 
@@ -39,12 +35,6 @@ export abstract class DetailLoadLogic<T> extends FunStateRefresherController<T> 
   retry(): void {
     void this.pullToRefresh({ isInit: true });
   }
-}
-
-/** The path of a crop answer meant for `tag`; absent for any other answer. */
-export function cropAnswerPath(tag: string, payload: HostPayload): string | undefined {
-  if (payload.tag !== tag) return undefined;
-  return typeof payload.path === 'string' && payload.path !== '' ? payload.path : undefined;
 }
 
 export interface BannerPhotoServices {

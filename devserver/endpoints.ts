@@ -20,3 +20,4 @@ import './settings';
 import './invitations';
 import './member-lists';
 import './town-pages';
+import './attach-lists';

@@ -9,6 +9,7 @@ import { prepareSeedHashes, storedMembers } from './account';
 import { seedConversationSettings } from './settings';
 import { createShortVideoPostSeed, createShortVideoSeed } from './short-videos';
 import { withMemberLists } from './member-lists';
+import { withAttachLists } from './attach-lists';
 
 export interface SeedMember {
   memberId: string;
@@ -78,5 +79,5 @@ export function createSeed(): Seed {
     ...seedConversationList(seedChat(members)),
     conversationSettings: seedConversationSettings(),
   };
-  return withMemberLists(seed);
+  return withAttachLists(withMemberLists(seed));
 }

@@ -96,8 +96,14 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('dialogXLink', D, () => import('@/page/article/DialogXLink.vue')),
   // The town picker by name (registration): it pops with the picked town.
   entry('dialogVideoEdit', D, placeholder, [text('ftId'), recordOf('video', VideoEntity)]),
-  entry('showPicture', D, placeholder, [list('photos'), textList('urls'), int('position')], showPictureProps),
-  entry('showVideo', D, placeholder, [text('videoUrl'), optText('videoPath')]),
+  entry(
+    'showPicture',
+    D,
+    () => import('@/page/common/viewer/ShowPicturePage.vue'),
+    [list('photos'), textList('urls'), int('position')],
+    showPictureProps,
+  ),
+  entry('showVideo', D, () => import('@/page/common/viewer/ShowVideoPage.vue'), [text('videoUrl'), optText('videoPath')]),
   entry('shortVideo', D, placeholder, [recordOf('sv', ShortVideoEntity), optText('startFrom')]),
   entry('publishArticle', D, () => import('@/page/article/PublishArticlePage.vue'), [
     anyText('ftId'),
@@ -133,7 +139,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('interactionMessageList', C, () => import('@/page/message/InteractionMessageListPage.vue'), [int('category')]),
   entry('myInvitationApplication', C, () => import('@/page/profile/MyInvitationApplicationPage.vue'), [int('position')]),
   entry('dialogApplyTown', D, () => import('@/page/profile/DialogApplyTownPage.vue'), [text('iaatId')]),
-  entry('selectAttach', C, placeholder, [int('type')]),
+  entry('selectAttach', C, () => import('@/page/article/select-attach/SelectAttachPage.vue'), [int('type')]),
   entry('closeAccount', C, () => import('@/page/user/CloseAccountPage.vue'), [int('type', 1)]),
   entry('documentDirList', C, () => import('@/page/profile/DocumentDirListPage.vue')),
   entry('documentArticleList', C, () => import('@/page/profile/DocumentArticleListPage.vue'), [text('dcdId')]),

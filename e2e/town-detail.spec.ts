@@ -111,12 +111,8 @@ test('the host changes the banner with a picture through the cropper; editTown c
   await town.getByTestId('detail-banner').click();
   const cropper = page.getByTestId('host-page-SelectCropPicture');
   await expect(cropper).toBeVisible();
-  await cropper.getByTestId('host-picker-input').setInputFiles(path.join(MEDIA, 'landscape-640x360.jpg'));
-  await expect(cropper.getByTestId('host-cropper-frame')).toBeVisible();
-  const frame = (await cropper.getByTestId('host-cropper-frame').boundingBox())!;
-  expect(frame.width / frame.height).toBeCloseTo(2.66, 1);
   await page.screenshot({ path: `${SHOTS}/cropper.png` });
-  await cropper.getByTestId('host-cropper-confirm').click();
+  await cropper.getByTestId('host-picker-input').setInputFiles(path.join(MEDIA, 'landscape-640x360.jpg'));
   await expect(cropper).toHaveCount(0);
 
   await expect

@@ -1,4 +1,4 @@
-// Draws the town and board pages' icons (PNG, twice their shown size) from the
+// Draws the town and board pages' icons (the top-bar ones are the member page's) (PNG, twice their shown size) from the
 // SVG below in Chromium. Run once with `npx tsx build/icons/draw-town-page-icons.ts`;
 // the PNGs are committed.
 import { writeFileSync } from 'node:fs';
@@ -8,15 +8,8 @@ import { chromiumPath } from '../../e2e/support/chromium';
 const BLUE = '#169fd2';
 const line = (colour: string, width: number, body: string) =>
   `<g fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">${body}</g>`;
-// The top-bar buttons sit on the banner: white marks on a dark disc.
-const disc = '<circle cx="32" cy="32" r="26" fill="rgba(0,0,0,0.3)"/>';
 
 const ICONS: Record<string, { size: [number, number]; body: string }> = {
-  member_back: { size: [64, 64], body: disc + line('#fff', 5, '<path d="M36 20 L24 32 L36 44"/>') },
-  member_more: {
-    size: [64, 64],
-    body: disc + '<g fill="#fff"><circle cx="20" cy="32" r="3.5"/><circle cx="32" cy="32" r="3.5"/><circle cx="44" cy="32" r="3.5"/></g>',
-  },
   town_option_manager: {
     size: [48, 48],
     body: line(

@@ -79,11 +79,15 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('manageNotification', C, () => import('@/page/profile/ManageNotificationPage.vue')),
   entry('conversationPermission', C, () => import('@/page/user/ConversationPermissionPage.vue')),
   entry('webview', C, () => import('@/page/common/WebViewPage.vue'), [text('url')]),
-  entry('articleDetail', C, placeholder, [text('ftId')]),
+  entry('articleDetail', C, () => import('@/page/article/detail/ArticleDetailPage.vue'), [text('ftId')]),
   entry('videoDetail', C, placeholder, [text('ftId')]),
   entry('youtubeDetail', C, placeholder, [text('ftId')]),
   entry('dialogInvite', D, placeholder, [int('memberReferrerMemberId')]),
-  entry('dialogReplyCommentList', D, placeholder, [text('ftId'), text('frId'), bool('input')]),
+  entry('dialogReplyCommentList', D, () => import('@/page/article/DialogReplyCommentListPage.vue'), [
+    text('ftId'),
+    text('frId'),
+    bool('input'),
+  ]),
   entry('dialogReply', D, placeholder, [
     text('ftId'),
     text('quoteFrId'),
@@ -95,7 +99,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   ]),
   entry('dialogXLink', D, () => import('@/page/article/DialogXLink.vue')),
   // The town picker by name (registration): it pops with the picked town.
-  entry('dialogVideoEdit', D, placeholder, [text('ftId'), recordOf('video', VideoEntity)]),
+  entry('dialogVideoEdit', D, () => import('@/page/article/DialogVideoEdit.vue'), [text('ftId'), recordOf('video', VideoEntity)]),
   entry(
     'showPicture',
     D,
@@ -116,8 +120,14 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     optText('shareText'),
     optInt('isReport'),
   ]),
-  entry('publishVideo', D, placeholder, [optText('url'), anyText('fbId'), optText('fbName'), anyText('flobId'), optText('flobName')]),
-  entry('memberDetail', C, placeholder, [text('memberId')]),
+  entry('publishVideo', D, () => import('@/page/article/PublishVideoPage.vue'), [
+    optText('url'),
+    anyText('fbId'),
+    optText('fbName'),
+    anyText('flobId'),
+    optText('flobName'),
+  ]),
+  entry('memberDetail', C, () => import('@/page/user/MemberDetailPage.vue'), [text('memberId')]),
   entry('memberFollow', C, () => import('@/page/user/MemberFollowPage.vue'), [text('memberId'), text('memberName'), int('type')]),
   entry('blackList', C, () => import('@/page/user/BlackListPage.vue')),
   entry('bannedList', C, () => import('@/page/user/BannedListPage.vue')),

@@ -24,3 +24,4 @@ import './member-lists';
 import './town-pages';
 import './attach-lists';
 import './reply-threads';
+import './reply-sending';

@@ -21,6 +21,7 @@ import './short-videos';
 import './settings';
 import './invitations';
 import './member-lists';
+import './town-pages';
 import './attach-lists';
 import './reply-threads';
 import './reply-sending';

@@ -82,7 +82,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('articleDetail', C, () => import('@/page/article/detail/ArticleDetailPage.vue'), [text('ftId')]),
   entry('videoDetail', C, placeholder, [text('ftId')]),
   entry('youtubeDetail', C, placeholder, [text('ftId')]),
-  entry('dialogInvite', D, placeholder, [int('memberReferrerMemberId')]),
+  entry('dialogInvite', D, () => import('@/page/profile/DialogInvitePage.vue'), [int('memberReferrerMemberId')]),
   entry('dialogReplyCommentList', D, () => import('@/page/article/DialogReplyCommentListPage.vue'), [
     text('ftId'),
     text('frId'),
@@ -131,10 +131,10 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('memberFollow', C, () => import('@/page/user/MemberFollowPage.vue'), [text('memberId'), text('memberName'), int('type')]),
   entry('blackList', C, () => import('@/page/user/BlackListPage.vue')),
   entry('bannedList', C, () => import('@/page/user/BannedListPage.vue')),
-  entry('profileEdit', C, placeholder),
+  entry('profileEdit', C, () => import('@/page/user/ProfileEditPage.vue')),
   entry('changePassword', C, () => import('@/page/user/ChangePasswordPage.vue')),
-  entry('townDetail', C, placeholder, [text('fbId')]),
-  entry('boardDetail', C, placeholder, [text('flobId')]),
+  entry('townDetail', C, () => import('@/page/town/town_detail/TownDetailPage.vue'), [text('fbId')]),
+  entry('boardDetail', C, () => import('@/page/town/board_detail/BoardDetailPage.vue'), [text('flobId')]),
   entry('townManager', C, () => import('@/page/town/manager/TownManagerPage.vue')),
   entry('manageBoardList', C, () => import('@/page/town/manager/ManageBoardListPage.vue'), [int('efmId')]),
   entry('dialogBoardEdit', D, () => import('@/page/town/manager/DialogBoardEdit.vue'), [

@@ -83,3 +83,48 @@ describe('closing boards', () => {
     ).toEqual(['303']);
   });
 });
+
+describe('editing', () => {
+  it('lets the host change the own board; the list shows the new values', async () => {
+    asAlice();
+    const edit = { flobName: ' 美食地圖 ', flobOrder: '9', flobIntroduction: '新介紹', flobAllowTopic: '0' };
+    expect((await Repository.editBoard('103', edit)).code).toBe('0000');
+    const board = (await Repository.getBoard('103')).data!;
+    expect([board.flobName, board.flobOrder, board.flobIntroduction, board.flobAllowTopic]).toEqual(['美食地圖', 9, '新介紹', 0]);
+  });
+
+  it.each<[string, string, string, Record<string, string>, { code: string; message: string }]>([
+    ['the board’s moderator changing its name', '25', '101', { flobName: 'x' }, MANAGE_REFUSALS.notHost],
+    ['a member', '12', '103', { flobOrder: '1' }, MANAGE_REFUSALS.notHost],
+    ['another town’s host', '21', '103', { flobIntroduction: 'x' }, MANAGE_REFUSALS.notHost],
+    ['a non-numeric order', '7', '103', { flobOrder: '三' }, MANAGE_REFUSALS.badOrder],
+  ])('refuses %s and keeps the board', async (_label, memberId, flobId, edit, refusal) => {
+    as(memberId);
+    const before = { ...state().db.boards.find((b) => b.flobId === flobId)! };
+    expect(await Repository.editBoard(flobId, edit)).toMatchObject(refusal);
+    expect(state().db.boards.find((b) => b.flobId === flobId)).toEqual(before);
+  });
+
+  it('lets only the host change the town’s six texts', async () => {
+    const six = {
+      fbName: '晨光新鎮',
+      fbAnnouncement: '新宣言',
+      fbImGroupLink: 'https://c.example',
+      fbIMGroupLinkName: '群',
+      fbExternalLink: '',
+      fbExternalLinkName: '',
+    };
+    client.signIn('12', SEED_TOKENS.bob);
+    expect((await Repository.editTown('1', six)).code).toBe('0003');
+    expect((await Repository.getTown('1')).data!.fbName).toBe('晨光鎮');
+    asAlice();
+    expect((await Repository.editTown('1', six)).code).toBe('0000');
+    expect((await Repository.getTown('1')).data).toMatchObject(six);
+  });
+
+  it('a closed board’s details answer it closed', async () => {
+    asAlice();
+    expect((await Repository.closeBoard('103')).code).toBe('0000');
+    expect((await Repository.getBoard('103')).data).toMatchObject({ flobId: 103, flobClosed: 1 });
+  });
+});

@@ -38,6 +38,37 @@ async function boardsOf(request: APIRequestContext, fbId: string): Promise<{ flo
   return state.boards.filter((b) => b.fbId === fbId);
 }
 
+test('the host reaches the menu from the town page, saves a new declaration and finds it on the town page', async ({ page, standIn }) => {
+  await start(page, standIn);
+  await open(page, 'townDetail', { fbId: '1' });
+  const town = page.getByTestId('town-detail');
+  await expect(town).toContainText('歡迎來到晨光鎮');
+  await town.getByTestId('town-more').click();
+  await page.getByTestId('picker').getByText('管理我的小镇').click();
+  const menu = page.getByTestId('town-manager-page');
+  await menu.getByTestId('town-manager-row').filter({ hasText: '小镇资料' }).click();
+
+  const form = page.getByTestId('town-edit-page');
+  const name = form.getByTestId('town-edit-name').locator('input');
+  await expect(name).toHaveValue('晨光鎮');
+  await expect(form.getByTestId('town-edit-announcement').locator('textarea')).toHaveValue(/^歡迎來到晨光鎮/);
+  await name.fill('  ');
+  await form.getByTestId('town-edit-save').click();
+  await expect(page.getByTestId('toast')).toHaveText('小镇名称不能为空');
+  await name.fill('晨光鎮');
+  await form.getByTestId('town-edit-announcement').locator('textarea').fill('  晨光鎮週末市集開張！  ');
+  await page.screenshot({ path: `${SHOTS}/town-edit.png` });
+  await form.getByTestId('town-edit-save').click();
+  await expect.poll(() => stack(page)).toEqual(['main', 'townDetail', 'townManager']);
+  expect(standIn.state.db.towns.find((t) => t.fbId === '1')!.announcement).toBe('晨光鎮週末市集開張！');
+
+  // The town page shows the new values when it is loaded again.
+  await menu.getByTestId('page-back').click();
+  await expect.poll(() => stack(page)).toEqual(['main', 'townDetail']);
+  await open(page, 'townDetail', { fbId: '1' });
+  await expect(page.getByTestId('town-detail').last()).toContainText('晨光鎮週末市集開張！');
+});
+
 test('the host adds a topic board, edits it, and closes it behind the warning; it is gone', async ({ page, request, standIn }) => {
   await start(page, standIn);
   await open(page, 'townManager');
@@ -92,6 +123,8 @@ test('the host adds a topic board, edits it, and closes it behind the warning; i
   await expect(row).toHaveCount(0);
   await expect(rows).toHaveCount(3);
   expect((await boardsOf(request, '1')).find((b) => b.flobId === added.flobId)!.closed).toBe(true);
+  await open(page, 'boardDetail', { flobId: added.flobId });
+  await expect(page.getByText('板块已关闭')).toBeVisible();
 });
 
 test('a video board: labels of a video board, no post box, and the added board in the video list only', async ({

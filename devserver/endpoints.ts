@@ -23,3 +23,4 @@ import './invitations';
 import './member-lists';
 import './attach-lists';
 import './reply-threads';
+import './video-detail';

@@ -28,7 +28,7 @@ const MIME: Record<string, string> = {
   '.m4a': 'audio/mp4',
   '.mp3': 'audio/mpeg',
   '.m3u8': 'application/vnd.apple.mpegurl',
-  '.ts': 'video/mp2t',
+  '.m2ts': 'video/mp2t',
 };
 
 const readManifest = (path: string) => JSON.parse(readFileSync(join(folder, path), 'utf8')) as Omit<SeedMediaFile, 'key'>[];

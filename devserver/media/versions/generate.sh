@@ -2,11 +2,11 @@
 # Makes the stored-video versions of the stand-in's seed with Debian's ffmpeg:
 # one 10 s clip in low, medium, high and default MP4 versions (each of its own
 # pattern, so a switch shows), its MP3, and an HLS playlist of two renditions
-# (each rendition one .ts file read by byte ranges). The files are committed;
+# (each rendition one MPEG-TS file read by byte ranges). The files are committed;
 # rerun this to change them, then commit them with manifest.json.
 set -eu
 cd "$(dirname "$0")"
-rm -f ./*.mp4 ./*.mp3 ./*.m3u8 ./*.ts manifest.json
+rm -f ./*.mp4 ./*.mp3 ./*.m3u8 ./*.m2ts manifest.json
 q="-hide_banner -loglevel error -y"
 tone="sine=frequency=523:sample_rate=22050"
 
@@ -25,7 +25,7 @@ ffmpeg $q -f lavfi -i "$tone" -t 10 -c:a libmp3lame -b:a 32k -ac 1 vd-audio.mp3
 rendition() { # name size source bandwidth
   ffmpeg $q -f lavfi -i "$3=size=$2:rate=12" -f lavfi -i "$tone" -t 10 \
     -c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p -preset veryslow -crf 40 -g 24 \
-    -c:a aac -b:a 16k -ac 1 -f hls -hls_time 2 -hls_playlist_type vod -hls_flags single_file "$1.m3u8"
+    -c:a aac -b:a 16k -ac 1 -f hls -hls_time 2 -hls_playlist_type vod -hls_flags single_file -hls_segment_filename "$1.m2ts" "$1.m3u8"
 }
 rendition vd-hls-360 640x360 testsrc2
 rendition vd-hls-180 320x180 testsrc
@@ -39,7 +39,7 @@ rendition vd-hls-180 320x180 testsrc
 {
   printf '[\n'
   first=1
-  for f in *.jpg *.mp4 *.mp3 *.m3u8 *.ts; do
+  for f in *.jpg *.mp4 *.mp3 *.m3u8 *.m2ts; do
     size=$(stat -c %s "$f")
     dims=$(ffprobe -v error -select_streams v:0 -show_entries stream=width,height -of csv=p=0:s=x "$f" 2>/dev/null | head -1 || true)
     secs=$(ffprobe -v error -show_entries format=duration -of csv=p=0 "$f" 2>/dev/null | head -1 || true)
@@ -54,4 +54,4 @@ rendition vd-hls-180 320x180 testsrc
   done
   printf '\n]\n'
 } > manifest.json
-du -ch ./*.jpg ./*.mp4 ./*.mp3 ./*.m3u8 ./*.ts | tail -1
+du -ch ./*.jpg ./*.mp4 ./*.mp3 ./*.m3u8 ./*.m2ts | tail -1

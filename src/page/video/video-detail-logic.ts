@@ -5,9 +5,6 @@ import { Repository } from '@/common/api/repository';
 import type { VideoEntity } from '@/entity/video';
 import { BaseDetailLogic, type DetailItem } from '@/page/article/detail/base-detail-logic';
 
-/** The server's reply pages of the detail list are always of this size. */
-export const DETAIL_PAGE_SIZE = 10;
-
 export class VideoDetailLogic extends BaseDetailLogic {
   /** The keys of the stored versions; asked for on every load until it arrives. */
   videoResolution: VideoEntity | undefined = undefined;
@@ -20,12 +17,13 @@ export class VideoDetailLogic extends BaseDetailLogic {
   /** 0 video, 1 audio. */
   playTypeIndex = 0;
 
+  // The shared loader always asks for replies in pages of 10.
   override async onLoadData(pageNo: number): Promise<DetailItem[]> {
     if (!this.videoResolution) {
       const resp = await Repository.getVideoResolution(this.ftId);
       if (resp.code === '0000' && !this.isClosed) this.videoResolution = resp.data;
     }
-    return super.onLoadData(pageNo, DETAIL_PAGE_SIZE);
+    return super.onLoadData(pageNo);
   }
 }
 

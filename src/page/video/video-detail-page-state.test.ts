@@ -119,6 +119,7 @@ beforeEach(async () => {
   vi.spyOn(Repository, 'viewForumTopic').mockResolvedValue(ok(''));
   vi.spyOn(Repository, 'getArticleDetail').mockImplementation(async () => ok(TopicEntity.fromJson(topicJson)));
   vi.spyOn(Repository, 'getReplyList').mockResolvedValue(new Resp({ code: '5000' }));
+  vi.spyOn(Repository, 'getRecommendArticleList').mockResolvedValue(new Resp({ code: '5000' }));
   vi.spyOn(Repository, 'getVideoResolution').mockImplementation(async () => resolution);
   vi.spyOn(videoDetailApi, 'viewTopic').mockResolvedValue(ok(''));
   vi.spyOn(videoDetailApi, 'viewVideoSeconds').mockResolvedValue(ok(''));
@@ -248,7 +249,11 @@ describe('picker rows', () => {
     ['quality, no answer', () => qualityRows(undefined), []],
     ['play type, both', () => playTypeRows(VideoEntity.fromJson(FULL)), ['视频', '音频']],
     ['play type, no MP3', () => playTypeRows(VideoEntity.fromJson({ videoMp4ResourceUrl: 'x', videoMp3ResourceUrl: '' })), ['视频']],
-    ['download, every key', () => downloadRows(VideoEntity.fromJson(FULL)), ['下载音频', '下载低分辨率视频', '下载中分辨率视频', '下载说明']],
+    [
+      'download, every key',
+      () => downloadRows(VideoEntity.fromJson(FULL)),
+      ['下载音频', '下载低分辨率视频', '下载中分辨率视频', '下载说明'],
+    ],
     ['download, no key: only the note', () => downloadRows(undefined), ['下载说明']],
   ])('%s', (_name, rows, enabled) => {
     expect(titles(rows())).toEqual(enabled);

@@ -26,7 +26,11 @@ function sheet(t: TopicEntity, type: number, videoTypes?: number[]) {
   const view = mount(VideoOptionsView, { props: { topic: t, type, videoTypes, onClose, onClickVideoButton } });
   const buttons = () => view.findAll('[data-testid^="video-option-button-"]').map((b) => b.text());
   const rows = () => view.findAll('[data-testid="article-action-cell"]').map((r) => r.text());
-  const tapRow = (label: string) => view.findAll('[data-testid="article-action-cell"]').find((r) => r.text() === label)!.trigger('click');
+  const tapRow = (label: string) =>
+    view
+      .findAll('[data-testid="article-action-cell"]')
+      .find((r) => r.text() === label)!
+      .trigger('click');
   return { view, onClose, onClickVideoButton, buttons, rows, tapRow };
 }
 
@@ -87,7 +91,7 @@ describe('actions', () => {
     const edit = vi
       .spyOn(videoOptionsApi, 'editArticleProperty')
       .mockResolvedValueOnce(ok(TopicEntity.fromJson({ ftFbTop: '1' })) as Resp<TopicEntity>)
-      .mockResolvedValueOnce(ok(undefined) as Resp<TopicEntity>);
+      .mockResolvedValueOnce(ok<TopicEntity>(undefined));
     const first = sheet(t, 3);
     await first.tapRow('小镇置顶');
     await vi.waitFor(() => expect(first.onClose).toHaveBeenCalled());
@@ -122,7 +126,9 @@ describe('actions', () => {
     const t = topic({ ftFlobTop: '0' });
     const fired = vi.fn();
     const sub = eventBus.on(ArticleDetailChangeEvent, fired);
-    const edit = vi.spyOn(videoOptionsApi, 'editArticleProperty').mockResolvedValue(new Resp({ code: '0003', message: '只有鎮長可以置顶' }));
+    const edit = vi
+      .spyOn(videoOptionsApi, 'editArticleProperty')
+      .mockResolvedValue(new Resp({ code: '0003', message: '只有鎮長可以置顶' }));
     const s = sheet(t, 3);
     await s.tapRow('视频板块置顶');
     await vi.waitFor(() => expect(edit).toHaveBeenCalled());

@@ -20,11 +20,7 @@ export type PinFlag = 'ftUserPageTop' | 'ftFbTop' | 'ftFlobTop';
 export type ReloadFlag = 'ftAllowReply' | 'ftClosed';
 
 export type VideoOptionAction =
-  | { kind: 'edit' }
-  | { kind: 'pin'; flag: PinFlag }
-  | { kind: 'flag'; flag: ReloadFlag }
-  | { kind: 'move' }
-  | { kind: 'report' };
+  { kind: 'edit' } | { kind: 'pin'; flag: PinFlag } | { kind: 'flag'; flag: ReloadFlag } | { kind: 'move' } | { kind: 'report' };
 
 export interface VideoOptionRow {
   item: SelectEntity;

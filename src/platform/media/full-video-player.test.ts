@@ -167,10 +167,7 @@ describe('FullVideoPlayer', () => {
     const limits = { minBufferMs: 25_000, maxBufferMs: 6_553_600, bufferForPlaybackMs: 3000, bufferForPlaybackAfterRebufferMs: 6000 };
     await player.setNetworkSource('http://m/list.m3u8', {}, limits);
     await player.setNetworkSource('http://m/list.m3u8');
-    expect(configs).toEqual([
-      { xhrSetup: undefined, maxBufferLength: 25, maxMaxBufferLength: 6553.6 },
-      { xhrSetup: undefined },
-    ]);
+    expect(configs).toEqual([{ xhrSetup: undefined, maxBufferLength: 25, maxMaxBufferLength: 6553.6 }, { xhrSetup: undefined }]);
   });
 
   it('a length of 0 shows the override until the next source; a known length wins', async () => {

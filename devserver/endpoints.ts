@@ -24,3 +24,4 @@ import './member-lists';
 import './attach-lists';
 import './reply-threads';
 import './video-detail';
+import './reply-sending';

@@ -44,7 +44,7 @@ test('from the home feed: title, body, replies and "说点什么"; one plain vie
   await expect(detail.getByTestId('detail-title')).toContainText('晨光鎮新手指南');
   await expect(detail.getByTestId('original-badge')).toHaveText('原创');
   await expect(detail.getByTestId('detail-body')).toContainText('歡迎新鎮民');
-  await expect(detail.getByTestId('reply-cell').first()).toContainText('請問新手要先加入哪個版塊比較好？');
+  await expect(detail.locator('[data-testid="reply-cell"][data-mode="0"]').first()).toContainText('請問新手要先加入哪個版塊比較好？');
   await expect(detail.getByTestId('reply-pill').locator('input')).toHaveAttribute('placeholder', '说点什么');
   await expect(detail.getByTestId('view-count')).toHaveText('1k次');
   await expect(detail.getByTestId('recommend-card')).toHaveCount(6);
@@ -153,7 +153,7 @@ test('replies page by ten; "热门评论" reloads page 1 with orderType "2"', as
   await start(page, BOB);
   await openDetail(page, postIdOf(PAGED_REPLIES_TITLE));
   const detail = detailPage(page);
-  await expect(detail.getByTestId('reply-cell').first()).toContainText('第1樓');
+  await expect(detail.locator('[data-testid="reply-cell"][data-mode="0"]').first()).toContainText('第1樓');
   const scroller = detail.locator('.fun-pull').first();
   await expect(async () => {
     await scroller.evaluate((el) => el.scrollBy(0, 2000));

@@ -16,6 +16,7 @@ import './files-hooks';
 import './upload-hooks';
 import './feed-hooks';
 import './ad-hooks';
+import './video-hooks';
 
 export interface StackEntry {
   id: number;

@@ -24,14 +24,6 @@ const as = (who: '7' | '12' | '13' | '21' | '25') =>
   client.signIn(who, who === '7' ? SEED_TOKENS.alice : who === '12' ? SEED_TOKENS.bob : `t-${who}`);
 
 const PAGED = String(postIdOf(PAGED_REPLIES_TITLE));
-
-/** The reply a chain of quotes starts from. */
-function rootId(frId: number): number {
-  const byId = new Map(client.standIn.state.db.replies.map((r) => [r.frId, r]));
-  let current = byId.get(frId);
-  while (current && current.quoteFrId !== 0 && byId.has(current.quoteFrId)) current = byId.get(current.quoteFrId);
-  return current?.frId ?? frId;
-}
 /** 晨光鎮新手指南: by 7, who hosts 晨光鎮; board 102 晨光廣場. */
 const GUIDE = String(FIRST_POST_ID);
 /** 違規廣告文（已關閉）: by 12 in board 101, closed. */
@@ -62,12 +54,9 @@ describe('forumreply/getReplyList', () => {
     const liked = (await Repository.getReplyList(PAGED, '3', 1)).data?.records ?? [];
     const counts = liked.map((r) => r.frZanCount);
     expect(counts).toEqual([...counts].sort((a, b) => b - a));
-    // On the guide, the first reply heads the long thread: it is the hottest.
-    const state = client.standIn.state;
-    const threadSize = state.db.replies.filter((r) => r.frId !== 9001 && rootId(r.frId) === 9001).length;
-    expect(threadSize).toBeGreaterThan(5);
+    // On the guide, the first reply heads a thread of twelve: it is the hottest.
     const hot = (await Repository.getReplyList(GUIDE, '2', 1)).data?.records ?? [];
-    expect(hot[0]).toMatchObject({ frId: '9001', frQuoteAsRootCount: threadSize });
+    expect(hot[0]).toMatchObject({ frId: '9001', frQuoteAsRootCount: 12 });
     expect(hot[0]?.quoteReplyList?.map((r) => r.frId)).toEqual(['9002']);
     // Only the heads of threads are listed.
     expect(hot.every((r) => r.frQuoteFrId === '0')).toBe(true);

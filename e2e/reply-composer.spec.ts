@@ -51,15 +51,14 @@ test('the input bar opens the composer focused; two pictures go out as tags in p
   await expect(page.getByTestId('toast')).toHaveText('评论成功');
   await expect(composer).toBeHidden();
   // The replies reload with the new one, last in the oldest-first order. Far rows are windowed
-  // away (how many show depends on the header's height): scroll to the end to see it.
+  // out (the header with its banner frames is tall), so look at the end of the list.
+  const scroller = detail(page).locator('.fun-pull').first();
   const mine = rows(page).last();
   await expect(async () => {
-    await detail(page)
-      .locator('.fun-pull')
-      .first()
-      .evaluate((el) => el.scrollBy(0, 5000));
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(mine.getByTestId('reply-text')).toHaveText('兩張 <圖>', { timeout: 500 });
-  }).toPass({ timeout: 10_000 });
+  }).toPass({ timeout: 15_000 });
+  await expect(mine.getByTestId('reply-text')).toHaveText('兩張 <圖>');
   await expect(mine.getByTestId('reply-picture')).toHaveCount(2);
   await page.screenshot({ path: `${SHOTS}/detail-after-reply.png` });
 

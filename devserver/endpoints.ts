@@ -24,4 +24,5 @@ import './member-lists';
 import './town-pages';
 import './attach-lists';
 import './reply-threads';
+import './video-detail';
 import './reply-sending';

@@ -80,8 +80,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('conversationPermission', C, () => import('@/page/user/ConversationPermissionPage.vue')),
   entry('webview', C, () => import('@/page/common/WebViewPage.vue'), [text('url')]),
   entry('articleDetail', C, () => import('@/page/article/detail/ArticleDetailPage.vue'), [text('ftId')]),
-  entry('videoDetail', C, placeholder, [text('ftId')]),
-  entry('youtubeDetail', C, placeholder, [text('ftId')]),
+  entry('videoDetail', C, () => import('@/page/video/VideoDetailPage.vue'), [text('ftId')]),
+  entry('youtubeDetail', C, () => import('@/page/video/YoutubeDetailPage.vue'), [text('ftId')]),
   entry('dialogInvite', D, () => import('@/page/profile/DialogInvitePage.vue'), [int('memberReferrerMemberId')]),
   entry('dialogReplyCommentList', D, () => import('@/page/article/DialogReplyCommentListPage.vue'), [
     text('ftId'),

@@ -241,7 +241,7 @@ export class _ChatPageState {
     this.unreadAtOpening = data.loginMember?.pmNotReadCount ?? 0;
     this.rebuild();
 
-    let ok = false;
+    let ok: boolean;
     try {
       ok = await s.checkKeySystem();
     } catch {

@@ -1,33 +1,55 @@
 // Visible fractions of rows inside one scrolling list, through one observer.
 import type { Directive } from 'vue';
 
-type Report = (fraction: number) => void;
+export interface VisibilityBinding {
+  /** what the row shows; a row element that is given another target reports to it from then on */
+  target: object;
+  report: (fraction: number) => void;
+}
+
+interface Watched {
+  binding: VisibilityBinding;
+  fraction: number;
+}
 
 export function useRowVisibility(root: () => Element | null | undefined) {
-  const reports = new WeakMap<Element, Report>();
+  const watched = new WeakMap<Element, Watched>();
   let observer: IntersectionObserver | undefined;
   const ensure = (): IntersectionObserver => {
     observer ??= new IntersectionObserver(
       (entries) => {
-        for (const entry of entries) reports.get(entry.target)?.(entry.isIntersecting ? entry.intersectionRatio : 0);
+        for (const entry of entries) {
+          const row = watched.get(entry.target);
+          if (!row) continue;
+          row.fraction = entry.isIntersecting ? entry.intersectionRatio : 0;
+          row.binding.report(row.fraction);
+        }
       },
       { root: root() ?? null, threshold: [0, 0.1, 0.15, 0.5, 1] },
     );
     return observer;
   };
-  /** v-visible="(fraction) => …": reports changes; leaving the DOM reports 0. */
-  const vVisible: Directive<Element, Report> = {
+  /** v-visible="{ target, report }": reports changes; leaving the DOM reports 0. */
+  const vVisible: Directive<Element, VisibilityBinding> = {
     mounted(element, binding) {
-      reports.set(element, binding.value);
+      watched.set(element, { binding: binding.value, fraction: 0 });
       ensure().observe(element);
     },
     updated(element, binding) {
-      reports.set(element, binding.value);
+      const row = watched.get(element);
+      if (!row) return;
+      const before = row.binding;
+      row.binding = binding.value;
+      // The element now shows another row (a day row made again): the old one left, the new one is where it was.
+      if (before.target !== binding.value.target) {
+        before.report(0);
+        if (row.fraction > 0) binding.value.report(row.fraction);
+      }
     },
-    beforeUnmount(element, binding) {
+    beforeUnmount(element) {
       observer?.unobserve(element);
-      reports.delete(element);
-      binding.value(0);
+      watched.get(element)?.binding.report(0);
+      watched.delete(element);
     },
   };
   return { vVisible, disconnect: () => observer?.disconnect() };

@@ -99,15 +99,16 @@ test('two members chat: history, a quote, a picture, a live reply and read marks
   // The rows scrolled to open as they are built.
   await expect(page.locator('[data-testid="chat-row-date"]', { hasText: /^\d\d-\d\d$/ }).first()).toBeVisible();
   await expect(page.locator('[data-testid="chat-row-message"]').first()).toBeVisible();
-  await expect
-    .poll(() => page.locator('.chat-page__row[data-parse-state="1"]').count(), { timeout: 15_000 })
-    .toBeGreaterThan(30);
+  await expect.poll(() => page.locator('.chat-page__row[data-parse-state="1"]').count(), { timeout: 15_000 }).toBeGreaterThan(30);
   await page.screenshot({ path: `${SHOTS}/chat-older.png` });
   await list.evaluate((element) => element.scrollTo(0, 0));
 
   // A text, then a quote of the other's last text.
   await typeAndSend(page, '晚上一起吃饭吗');
-  await expect(ownRow(page, '晚上一起吃饭吗').getByTestId('chat-mark')).toHaveAttribute('data-mark', /chat_message_status_(sent|delivered)/);
+  await expect(ownRow(page, '晚上一起吃饭吗').getByTestId('chat-mark')).toHaveAttribute(
+    'data-mark',
+    /chat_message_status_(sent|delivered)/,
+  );
   await longPress(page, otherRow(page, '明天记得带伞').first().locator('.chat-text__text'));
   await page.locator('.van-popover__action', { hasText: '引用' }).click();
   await expect(page.getByTestId('chat-bar-quote')).toContainText('明天记得带伞');
@@ -119,7 +120,9 @@ test('two members chat: history, a quote, a picture, a live reply and read marks
   // A picture through the stand-alone picker.
   await page.getByTestId('chat-picture').click();
   await expect(page.getByTestId('host-page-SelectPicture')).toBeVisible();
-  await page.getByTestId('host-picker-input').setInputFiles({ name: 'drawn.png', mimeType: 'image/png', buffer: await generatedPicture(page) });
+  await page
+    .getByTestId('host-picker-input')
+    .setInputFiles({ name: 'drawn.png', mimeType: 'image/png', buffer: await generatedPicture(page) });
   // The list is drawn from its newest end: the first row in the DOM is the newest.
   const picture = page.locator('[data-testid="chat-row-message"][data-mine="true"] [data-testid="chat-image"]').first();
   await expect(picture).toBeVisible();

@@ -117,7 +117,8 @@ export function clientRow(pmSystemEvent: number, pmTimeUTC = 0, label?: string):
 
 /** Local "yyyy-MM-dd HH:mm:ss.SSS" of a time; a browser clock has no microseconds to add. */
 export function deviceTimestamp(time: number): string {
-  return DateTimeFormater.formatDateV(new Date(time), 'yyyy-MM-dd HH:mm:ss.SSS');
+  const date = new Date(time);
+  return `${DateTimeFormater.formatDateV(date, 'yyyy-MM-dd HH:mm:ss')}.${String(date.getMilliseconds()).padStart(3, '0')}`;
 }
 
 /** The metadata texts of a sent message: no spaces, keys in this order, integers. */
@@ -270,7 +271,8 @@ export class _ChatPageState {
   // --- history ---
 
   async _loadMessageList(): Promise<void> {
-    if (this._isLoadingHistory) return;
+    // History loads only once the chat is ready (its session key unwrapped).
+    if (this._isLoadingHistory || !this._sessionKey) return;
     this._isLoadingHistory = true;
     try {
       const newest = this._cursor === 0;

@@ -11,7 +11,9 @@ export async function startChatUpload(
 ): Promise<ChatUploadHandle> {
   const bytes = await (await getAppFileSystem()).readFile(path);
   const { upload } = await import('@/platform/cloud-storage');
-  return upload(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), key, (p) => onProgress(p.transferredBytes, p.totalBytes));
+  return upload(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), key, (p) =>
+    onProgress(p.transferredBytes, p.totalBytes),
+  );
 }
 
 export async function chatFileSize(path: string): Promise<number> {

@@ -85,7 +85,6 @@ test('two members chat: history, a quote, a picture, a live reply and read marks
   await openChat(carol.page, CAROL.password);
   const page = carol.page;
   await expect(page.getByTestId('chat-title')).toHaveText('林小雨');
-  await expect(page.getByTestId('chat-row-date').first()).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/chat-open.png` });
 
   // Scrolling to the oldest end loads the older pages, one after the other.
@@ -102,6 +101,8 @@ test('two members chat: history, a quote, a picture, a live reply and read marks
   await expect.poll(() => page.locator('.chat-page__row[data-parse-state="1"]').count(), { timeout: 15_000 }).toBeGreaterThan(30);
   await page.screenshot({ path: `${SHOTS}/chat-older.png` });
   await list.evaluate((element) => element.scrollTo(0, 0));
+  // Back at the newest end, the floating date follows what now shows.
+  await expect(page.getByTestId('chat-floating-date')).toHaveText(/今天|昨天/);
 
   // A text, then a quote of the other's last text.
   await typeAndSend(page, '晚上一起吃饭吗');
@@ -110,6 +111,9 @@ test('two members chat: history, a quote, a picture, a live reply and read marks
     /chat_message_status_(sent|delivered)/,
   );
   await longPress(page, otherRow(page, '明天记得带伞').first().locator('.chat-text__text'));
+  await expect(page.locator('.van-popover__action')).toHaveText(['复制', '引用', '删除']);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/chat-menu.png` });
   await page.locator('.van-popover__action', { hasText: '引用' }).click();
   await expect(page.getByTestId('chat-bar-quote')).toContainText('明天记得带伞');
   await page.screenshot({ path: `${SHOTS}/chat-quoting.png` });

@@ -336,6 +336,22 @@ describe('day rows and labels', () => {
     vi.advanceTimersByTime(1);
     expect(state._floatingDate.value).toBeUndefined();
   });
+
+  it('while shown, the floating date follows visibility reports that come after the scroll', async () => {
+    const f = fakes();
+    f.setClock(at(2024, 6, 10, 18));
+    const { state } = await page(f);
+    const old = message({ pmTimeUTC: at(2024, 6, 1, 9) });
+    state.onRowVisibility(old, 1);
+    state._refreshFloatingDate();
+    expect(state._floatingDate.value).toBeUndefined();
+    state._scrollListener();
+    expect(state._floatingDate.value).toBe('06-01');
+    state.onRowVisibility(old, 0);
+    state.onRowVisibility(message({ pmTimeUTC: at(2024, 6, 10, 9) }), 1);
+    state._refreshFloatingDate();
+    expect(state._floatingDate.value).toBe('今天');
+  });
 });
 
 describe('opening messages', () => {

@@ -394,20 +394,14 @@ export class _ChatPageState {
     else this._visibleMessages.delete(message);
   }
 
+  /** Drops rows from the visible set that are no longer on screen. */
+  _retainVisible(onScreen: ReadonlySet<object>): void {
+    for (const row of [...this._visibleMessages]) if (!onScreen.has(row)) this._visibleMessages.delete(row);
+  }
+
   _scrollListener(): void {
     if (this._visibleMessages.size === 0) return;
-    let oldest: ChatMessageEntity | undefined;
-    for (const row of this._visibleMessages) {
-      if (row.pmSystemEvent !== 0 && row.pmSystemEvent !== -3) continue;
-      if (!oldest || row.pmTimeUTC < oldest.pmTimeUTC) oldest = row;
-    }
-    if (oldest) {
-      const label = this._getFormattedDate(oldest.pmTimeUTC);
-      if (label !== this._floatingDate.value) {
-        this._floatingDate.value = label;
-        this.rebuild();
-      }
-    }
+    this.setFloatingLabel();
     if (this._floatingDateTimer) clearTimeout(this._floatingDateTimer);
     this._floatingDateTimer = setTimeout(() => {
       this._floatingDateTimer = undefined;
@@ -415,6 +409,29 @@ export class _ChatPageState {
       this._floatingDate.value = undefined;
       this.rebuild();
     }, FLOATING_DATE_MS);
+  }
+
+  private setFloatingLabel(): void {
+    let oldest: ChatMessageEntity | undefined;
+    for (const row of this._visibleMessages) {
+      if (row.pmSystemEvent !== 0 && row.pmSystemEvent !== -3) continue;
+      if (!oldest || row.pmTimeUTC < oldest.pmTimeUTC) oldest = row;
+    }
+    if (!oldest) return;
+    const label = this._getFormattedDate(oldest.pmTimeUTC);
+    if (label !== this._floatingDate.value) {
+      this._floatingDate.value = label;
+      this.rebuild();
+    }
+  }
+
+  /**
+   * Visibility reports arrive a frame after the scroll that caused them: while
+   * the floating date shows, it follows them, so the last scroll's label is
+   * not one frame old. The hide timer is left alone.
+   */
+  _refreshFloatingDate(): void {
+    if (this._floatingDate.value !== undefined && this._visibleMessages.size > 0) this.setFloatingLabel();
   }
 
   // --- live events ---

@@ -12,8 +12,9 @@ interface Watched {
   fraction: number;
 }
 
-export function useRowVisibility(root: () => Element | null | undefined) {
-  const watched = new WeakMap<Element, Watched>();
+/** `afterReports` runs after each batch of reports. */
+export function useRowVisibility(root: () => Element | null | undefined, afterReports?: () => void) {
+  const watched = new Map<Element, Watched>();
   let observer: IntersectionObserver | undefined;
   const ensure = (): IntersectionObserver => {
     observer ??= new IntersectionObserver(
@@ -24,6 +25,7 @@ export function useRowVisibility(root: () => Element | null | undefined) {
           row.fraction = entry.isIntersecting ? entry.intersectionRatio : 0;
           row.binding.report(row.fraction);
         }
+        afterReports?.();
       },
       { root: root() ?? null, threshold: [0, 0.1, 0.15, 0.5, 1] },
     );
@@ -52,5 +54,11 @@ export function useRowVisibility(root: () => Element | null | undefined) {
       watched.delete(element);
     },
   };
-  return { vVisible, disconnect: () => observer?.disconnect() };
+  /** The targets of the rows in the DOM now more than `fraction` visible. */
+  const visibleTargets = (fraction: number): Set<object> => {
+    const out = new Set<object>();
+    for (const [element, row] of watched) if (element.isConnected && row.fraction > fraction) out.add(row.binding.target);
+    return out;
+  };
+  return { vVisible, visibleTargets, disconnect: () => observer?.disconnect() };
 }

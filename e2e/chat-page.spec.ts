@@ -169,3 +169,35 @@ test('two members chat: history, a quote, a picture, a live reply and read marks
   await carol.context.close();
   await xiaoyu.context.close();
 });
+
+test('copy a message, and delete one for everyone: the other side sees it deleted', async ({ browser, standIn }) => {
+  test.setTimeout(90_000);
+  const carol = await signedIn(browser, standIn, CAROL.memberId);
+  await carol.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openChat(carol.page, CAROL.password);
+  const xiaoyu = await signedIn(browser, standIn, XIAOYU.memberId);
+  await openChat(xiaoyu.page, XIAOYU.password);
+  const page = carol.page;
+
+  await typeAndSend(page, '这条要撤回');
+  await expect(otherRow(xiaoyu.page, '这条要撤回')).toBeVisible({ timeout: 15_000 });
+  await expect(ownRow(page, '这条要撤回').getByTestId('chat-mark')).toHaveAttribute('data-mark', 'chat_message_status_read');
+
+  await longPress(page, ownRow(page, '这条要撤回').locator('.chat-text__text'));
+  await page.locator('.van-popover__action', { hasText: '复制' }).click();
+  await expect(page.getByTestId('toast')).toHaveText('已复制到剪贴板');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('这条要撤回');
+
+  await longPress(page, ownRow(page, '这条要撤回').locator('.chat-text__text'));
+  await page.locator('.van-popover__action', { hasText: '删除' }).click();
+  await expect(page.locator('.van-popover__action')).toHaveText(['针对自己删除', '针对所有人删除']);
+  await page.screenshot({ path: `${SHOTS}/chat-delete-menu.png` });
+  await page.locator('.van-popover__action', { hasText: '针对所有人删除' }).click();
+  await expect(ownRow(page, '这条要撤回')).toHaveCount(0);
+  await expect(xiaoyu.page.getByTestId('chat-deleted').first()).toHaveText('對方刪除了這條消息', { timeout: 15_000 });
+  // He reads Traditional Chinese. Deleted by the other side: no menu.
+  await longPress(xiaoyu.page, xiaoyu.page.getByTestId('chat-deleted').first());
+  await expect(xiaoyu.page.locator('.van-popover__action')).toHaveCount(0);
+  await carol.context.close();
+  await xiaoyu.context.close();
+});

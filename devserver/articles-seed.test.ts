@@ -13,6 +13,8 @@ import {
 } from '@/entity/content';
 import { SEED_MEMBER_IDS } from './members';
 import { THREAD_FT_ID } from './replies';
+import { FIRST_PAGED_REPLY_ID } from './article-detail';
+import { ATTACH_FIRST_REPLY_ID } from './attach-lists';
 import { SEED_TOKENS, createSeed } from './seed';
 import { startStandIn, type StandIn } from './server';
 import { serverPublicKeyText } from './server-key';
@@ -82,7 +84,11 @@ describe('the post seed', () => {
     const byId = new Map(seed.replies.map((r) => [r.frId, r]));
     const depth = (frId: number): number => (byId.get(frId)?.quoteFrId ? 1 + depth(byId.get(frId)!.quoteFrId) : 0);
     expect(Math.max(...seed.replies.map((r) => depth(r.frId)))).toBeGreaterThan(5);
-    expect(seed.replies.every((r) => r.ftId === THREAD_FT_ID)).toBe(true);
+    // The attachment lists' replies (alice's, on other posts) and the paged article's come after the thread's.
+    const threadReplies = seed.replies.filter((r) => r.frId < Math.min(ATTACH_FIRST_REPLY_ID, FIRST_PAGED_REPLY_ID));
+    expect(threadReplies.every((r) => r.ftId === THREAD_FT_ID)).toBe(true);
+    // No two seeded replies share an id.
+    expect(new Set(seed.replies.map((r) => r.frId)).size).toBe(seed.replies.length);
     expect(
       seed.replies.some((r) => r.underReview) &&
         seed.replies.some((r) => r.tipAmount > 0) &&

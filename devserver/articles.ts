@@ -56,6 +56,9 @@ export interface SeedPost {
   hidden: boolean;
   /** The post this one reposts; 0 for none. Its body is the repost comment. */
   repostOfId: number;
+  /** Who closed it or put it under review; absent for the seed's own (its board's moderator or the host). */
+  closedById?: string;
+  reviewedById?: string;
 }
 
 type Flag = 'fbTop' | 'flobTop' | 'userPageTop' | 'closed' | 'underReview' | 'noReply' | 'original' | 'hidden';
@@ -260,7 +263,7 @@ const POST_ROWS: readonly PostRow[] = [
   { at: ['1', 2], author: '7', title: '我的晨間例行公事', ago: 1 * D, views: 256, zans: ['12', '13', '22'], replies: 7, flags: ['original', 'userPageTop'], body: '六點起床、喝一杯溫水、拉筋十分鐘，然後出門散步。堅持一個月，精神真的變好了。' },
   { at: ['1', 2], author: '13', title: '陽台種菜第三週紀錄', ago: 4 * D, views: 143, zans: ['7'], replies: 3, flags: ['original'], body: '小番茄開始結果了，九層塔長得比想像中快。' },
   { at: ['1', 2], author: '22', title: '整理房間的斷捨離心得', ago: 9 * D, views: 201, zans: ['13'], replies: 8 },
-  { at: ['1', 2], author: '12', title: '搬到晨光鎮一年了', ago: 15 * D, views: 388, zans: ['7', '13', '25'], replies: 15, flags: ['fbTop'] },
+  { at: ['1', 2], author: '12', title: '搬到晨光鎮一年了', ago: 15 * D, views: 388, zans: ['7', '13', '25'], replies: 25, flags: ['fbTop'] },
   { at: ['1', 2], author: '25', title: '週末讀了一本好書', ago: 20 * D, views: 77, replies: 1, flags: ['noReply'] },
   { at: ['1', 3], author: '7', title: '巷口那家豆漿店真的很好喝', ago: 3 * H, views: 120, zans: ['12', '13'], replies: 6, body: '鹹豆漿加油條，十點前去才吃得到。' },
   { at: ['1', 3], author: '23', title: '自製番茄炒蛋的秘訣', ago: 2 * D, views: 164, zans: ['7'], replies: 4, flags: ['original'], body: '蛋先炒到半熟起鍋，番茄炒出汁再把蛋倒回去，最後加一點糖。' },
@@ -371,7 +374,7 @@ export function createPostSeed(now = Date.now()): SeedPost[] {
 }
 
 /** The id a seeded title gets; a title missing from the table is a seed mistake. */
-function postIdOf(title: string): number {
+export function postIdOf(title: string): number {
   const index = POST_ROWS.findIndex((row) => row.title === title);
   if (index < 0) throw new Error(`no seeded post ${title}`);
   return FIRST_POST_ID + index;
@@ -488,7 +491,20 @@ export function topicJson(
     ftIsOriginal: post.isOriginal ? 1 : 0,
     ftRepostFtId: post.repostOfId,
     ...repostedAuthor(state, post),
+    ...auditNames(state, post),
   };
+}
+
+/** Who closed the post or put it under review; the seed's own were by the board's moderator or the host. */
+function auditNames(state: StandInState, post: SeedPost): Record<string, string | number> {
+  const board = boardById(state, post.flobId);
+  const fallback = board?.moderatorIds[0] ?? townById(state, post.fbId)?.hostId;
+  const names: Record<string, string | number> = {};
+  const closer = post.closed ? (post.closedById ?? fallback) : undefined;
+  const reviewer = post.underReview ? (post.reviewedById ?? fallback) : undefined;
+  if (closer) Object.assign(names, { closeMemberId: Number(closer), closeMemberName: state.memberById(closer)?.memberName ?? '' });
+  if (reviewer) Object.assign(names, { reviewMemberId: Number(reviewer), reviewMemberName: state.memberById(reviewer)?.memberName ?? '' });
+  return names;
 }
 
 /** The author of the reposted post, as the detail carries it. */

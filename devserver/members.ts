@@ -3,10 +3,15 @@
 // `StandInState.memberById` and show them with the *Json helpers below.
 // E-mail addresses and passwords are development data; no answer carries
 // another member's e-mail or any password.
+import type { SeedPost } from './articles';
 import { ApiError } from './envelope';
-import { endpoint } from './routes';
+import { REFUSALS } from './gate';
+import { addInvitation, invitationRecords } from './invitations';
+import { media } from './media';
+import { endpoint, type MemberContext } from './routes';
 import type { SeedMember, SeedMemberEntry } from './seed';
 import type { StandInState } from './state';
+import { boardIdOf, townById } from './towns';
 
 export interface SeedMemberProfile {
   /** The member's row id; the wallet calls name the member by it. */
@@ -26,6 +31,12 @@ export interface SeedMemberProfile {
   memberProfileBannerUrl?: string;
   /** The member who invited this one. */
   memberReferrerMemberId?: number;
+  /** "1": a media host, whose stored videos have no length limit. */
+  isMediaAnchor?: string;
+  /** 1 for an original partner, shown as a chip on the profile. */
+  memberIsOriginalPartner?: number;
+  /** A platform operator mutes members on the whole platform (fbId "-1"). */
+  platformOperator?: boolean;
 }
 
 export interface SeedFollow {
@@ -81,6 +92,8 @@ export const SEED_MEMBER_IDS = {
   boardModerator: '25',
   /** Moderator of town "2". */
   townModerator: '26',
+  /** Mutes members on the whole platform. */
+  platformOperator: '30',
 } as const;
 
 type Row = [
@@ -236,7 +249,11 @@ export function seedMembers(): SeedMemberEntry[] {
   edit('17', { anchorType: { atId: 2, atName: '優質作者' } });
   edit('30', { anchorType: { atId: 9, atName: '官方' } });
   for (const id of ['14', '15', '25', '31']) edit(id, { memberReferrerMemberId: 7 });
+  edit('21', { isMediaAnchor: '1' });
   for (const id of ['16', '33']) edit(id, { memberReferrerMemberId: 21 });
+  // Bob's page is the full one: a cover, the partner chip, many posts (see memberPagePosts).
+  edit(SEED_MEMBER_IDS.bob, { memberProfileBannerUrl: media('banner-750x282.jpg').key, memberIsOriginalPartner: 1 });
+  edit(SEED_MEMBER_IDS.platformOperator, { platformOperator: true });
   return members;
 }
 
@@ -338,8 +355,10 @@ const isModerator = (member: SeedMember) => {
 /** The signed-in member's summary (`LoginMemberEntity`, all 17 keys): only ever for the member themself. */
 export function loginMemberJson(member: SeedMember, state?: StandInState): Record<string, unknown> {
   // A host's record names the square board of the town they host.
-  const square =
-    state && member.isAnchor === '1' ? state.db.boards.find((b) => b.fbId === member.fbId && b.square && b.kind === 0) : undefined;
+  const squareOf = (kind: number) =>
+    state && member.isAnchor === '1' ? state.db.boards.find((b) => b.fbId === member.fbId && b.square && b.kind === kind) : undefined;
+  const square = squareOf(0);
+  const videoSquare = squareOf(2);
   return {
     memberId: member.memberId,
     memberRowId: member.profile?.memberRowId ?? '',
@@ -348,9 +367,9 @@ export function loginMemberJson(member: SeedMember, state?: StandInState): Recor
     fbId: member.fbId,
     fbName: member.fbName,
     squareFlobName: square?.flobName ?? '',
-    isMediaAnchor: '0',
-    videoSquareFlobId: '',
-    videoSquareFlobName: '',
+    isMediaAnchor: member.profile?.isMediaAnchor ?? '0',
+    videoSquareFlobId: videoSquare?.flobId ?? '',
+    videoSquareFlobName: videoSquare?.flobName ?? '',
     memberOriginalLanguage: member.memberOriginalLanguage,
     email: member.email,
     memberName: member.memberName,
@@ -425,7 +444,7 @@ export function memberDetailJson(state: StandInState, member: SeedMember, viewer
     // A host cannot move away from the town they host.
     flag: host ? '1' : '0',
     videoCount: '0',
-    topicCount: '0',
+    topicCount: String(state.db.posts.filter((p) => p.authorId === member.memberId && !p.closed && !p.hidden).length),
     atName: profile?.anchorType?.atName ?? '',
     fmType: host ? 2 : moderator ? 1 : 0,
     currentLiveInForumBoard: liveInTownJson(state, member),
@@ -434,9 +453,10 @@ export function memberDetailJson(state: StandInState, member: SeedMember, viewer
     squareFlobName: null,
     memberIDVerified: profile?.memberIDVerified ?? 0,
     memberIDVerifyInfo: profile?.memberIDVerifyInfo ?? null,
-    isBlack: '0',
+    isBlack: signedIn && !own && blacklisted(state, viewerId, member.memberId) ? '1' : '0',
     blackNum: '0',
-    attentionMe: signedIn && !own && follows(state, member.memberId, viewerId) ? '1' : '0',
+    attentionMe:
+      signedIn && !own && (follows(state, member.memberId, viewerId) || invitedToFollow(state, viewerId, member.memberId)) ? '1' : '0',
     openZucoinAccount: wallet ? '1' : '0',
     memberRowId: profile?.memberRowId ?? '',
     videoSquareFlobId: '',
@@ -444,7 +464,7 @@ export function memberDetailJson(state: StandInState, member: SeedMember, viewer
     coinAccountBalance: wallet?.balance ?? '',
     memberInvitationContribution: 0,
     memberOriginalContribution: 0,
-    memberIsOriginalPartner: 0,
+    memberIsOriginalPartner: profile?.memberIsOriginalPartner ?? 0,
     memberReferrerMemberId: profile?.memberReferrerMemberId ?? 0,
     keySystem: publicKey === undefined ? null : { mksPublicKey: publicKey },
   };
@@ -469,3 +489,176 @@ endpoint(
     auth: 'optional',
   },
 );
+
+// --- the member page: invitations to follow, mutes ---
+
+/** A mute of a member on the whole platform, set by an operator. */
+export interface SeedPlatformMute {
+  memberId: string;
+  startTime: string;
+  endTime: string;
+  reason: string;
+}
+
+/** The mute lengths the mute dialog offers, in hours. */
+export const MUTE_HOURS: readonly string[] = ['1', '4', '12', '72', '168', '336', '720', '2160', '4320'];
+
+export const MEMBER_PAGE_REFUSALS = {
+  inviteSelf: { code: '0004', message: '不能邀请自己' },
+  muteSelf: { code: '0004', message: '不能禁言自己' },
+  notHost: { code: '0005', message: '只有镇长可以禁言' },
+  notOperator: { code: '0005', message: '只有平台管理员可以平台禁言' },
+  noReason: { code: '0006', message: '请填写禁言理由' },
+  alreadyMuted: { code: '0007', message: '该用户已被禁言' },
+} as const;
+
+function refuse(refusal: { code: string; message: string }): ApiError {
+  return new ApiError(refusal.code, refusal.message);
+}
+
+const paramText = (ctx: { params: Record<string, unknown> }, key: string): string => {
+  const value = ctx.params[key];
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+};
+
+/** A waiting invitation to follow from `sender` to `receiver`. */
+function invitedToFollow(state: StandInState, sender: string, receiver: string): boolean {
+  return invitationRecords(state).some(
+    (r) => r.iaaIaatId === '2' && r.senderId === sender && r.receiverId === receiver && r.status === '0',
+  );
+}
+
+function platformMutes(state: StandInState): SeedPlatformMute[] {
+  if (!Array.isArray(state.db.platformMutes)) state.db.platformMutes = [];
+  return state.db.platformMutes as SeedPlatformMute[];
+}
+
+interface TownMute {
+  fbId: string;
+  memberId: string;
+  startTime: string;
+  endTime: string;
+  reason: string;
+}
+const townMutes = (state: StandInState): TownMute[] => (state.db.mutes as TownMute[] | undefined) ?? [];
+
+const isOperator = (member: SeedMember): boolean => member.profile?.platformOperator === true;
+
+endpoint('member/inviteToAttention', (ctx) => {
+  const target = requireMember(ctx.state, paramText(ctx, 'targetMemberId'));
+  const me = ctx.member.memberId;
+  if (target.memberId === me) throw refuse(MEMBER_PAGE_REFUSALS.inviteSelf);
+  // Asking again while one waits files nothing new.
+  if (!invitedToFollow(ctx.state, me, target.memberId)) addInvitation(ctx.state, me, target.memberId);
+  return null;
+});
+
+/** The member's mute as the caller may act on it: in the town the caller hosts, or on the platform for an operator. */
+endpoint('forumboard/getMemberBannedInBoard2', (ctx: MemberContext) => {
+  const target = requireMember(ctx.state, paramText(ctx, 'memberId2'));
+  const me = ctx.member;
+  const fbId = isOperator(me) ? '-1' : me.isAnchor === '1' ? me.fbId : '';
+  const town = fbId === '' || fbId === '-1' ? undefined : townById(ctx.state, fbId);
+  const platform = platformMutes(ctx.state).find((m) => m.memberId === target.memberId);
+  const inTown = town?.bannedMemberIds.includes(target.memberId) ?? false;
+  const bannedType = platform ? 2 : inTown ? 1 : 0;
+  const detail = platform ?? (inTown ? townMutes(ctx.state).find((m) => m.fbId === fbId && m.memberId === target.memberId) : undefined);
+  return {
+    memberId: target.memberId,
+    toMemberName: target.memberName,
+    forumBanned: bannedType === 0 ? '0' : '1',
+    fbName: town?.fbName ?? '',
+    fbId,
+    fmbId: '',
+    resourceUrl: target.memberProfilePhotoUrl,
+    fmbReason: detail?.reason ?? '',
+    isMemBanned: bannedType === 0 ? '0' : '1',
+    timeRemaining: detail?.endTime ?? '',
+    bannedType,
+    optMemberType: fbId === '-1' ? 2 : fbId === '' ? 0 : 1,
+  };
+});
+
+/** Mutes a member: in a town only its host, on the platform ("-1") only an operator, who must give a reason. */
+endpoint('v2/moderator/addToBanned', (ctx: MemberContext) => {
+  const fbId = paramText(ctx, 'fbId');
+  const reason = paramText(ctx, 'reason');
+  const duration = paramText(ctx, 'duration');
+  if (!MUTE_HOURS.includes(duration)) throw refuse(REFUSALS.badParams);
+  const target = requireMember(ctx.state, paramText(ctx, 'targetMemberId'));
+  const me = ctx.member;
+  if (target.memberId === me.memberId) throw refuse(MEMBER_PAGE_REFUSALS.muteSelf);
+  const now = Date.now();
+  const window = { startTime: serverTimeOf(now), endTime: serverTimeOf(now + Number(duration) * 3_600_000), reason };
+  const state = ctx.state;
+  if (fbId === '-1') {
+    if (!isOperator(me)) throw refuse(MEMBER_PAGE_REFUSALS.notOperator);
+    if (reason.trim() === '') throw refuse(MEMBER_PAGE_REFUSALS.noReason);
+    if (platformMutes(state).some((m) => m.memberId === target.memberId)) throw refuse(MEMBER_PAGE_REFUSALS.alreadyMuted);
+    platformMutes(state).push({ memberId: target.memberId, ...window });
+    return null;
+  }
+  const town = townById(state, fbId);
+  if (!town || town.hostId !== me.memberId) throw refuse(MEMBER_PAGE_REFUSALS.notHost);
+  if (town.bannedMemberIds.includes(target.memberId)) throw refuse(MEMBER_PAGE_REFUSALS.alreadyMuted);
+  state.db.towns = state.db.towns.map((t) => (t.fbId === fbId ? { ...t, bannedMemberIds: [...t.bannedMemberIds, target.memberId] } : t));
+  state.db.mutes = [...townMutes(state), { fbId, memberId: target.memberId, ...window }];
+  return null;
+});
+
+// "YYYY-MM-DD HH:mm:ss" in UTC+8, as the other answers write times.
+function serverTimeOf(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+// --- the posts of bob's page ---
+
+/** The first of bob's extra posts; they are older than every other seeded article, so lists keep their first rows. */
+export const MEMBER_PAGE_FIRST_POST_ID = 801;
+const MEMBER_PAGE_TITLES = [
+  '鎮上早餐店地圖',
+  '週末騎車路線分享',
+  '修好腳踏車了，謝謝大家',
+  '河堤夜景',
+  '第一次參加鎮民大會',
+  '推薦一家修鞋店',
+  '下雨天午後',
+  '晨光鎮老照片',
+  '鎮上流浪貓',
+  '夏天冰店',
+  '小鎮圖書館開放時間',
+  '我家陽台小花園',
+  '秋天銀杏大道',
+];
+/** The three of them pinned to his page. */
+const MEMBER_PAGE_PINNED = new Set([0, 4, 9]);
+
+export function memberPagePosts(now = Date.now()): SeedPost[] {
+  const day = 24 * 3_600_000;
+  return MEMBER_PAGE_TITLES.map((title, i): SeedPost => ({
+    id: MEMBER_PAGE_FIRST_POST_ID + i,
+    fbId: '1',
+    flobId: boardIdOf('1', 3),
+    authorId: SEED_MEMBER_IDS.bob,
+    title,
+    content: `${title}\n\n歡迎大家留言分享你的想法。`,
+    addTime: now - (45 + i) * day,
+    efmId: 0,
+    targetObjType: 1,
+    viewCount: 30 + i * 11,
+    zanMemberIds: i % 3 === 0 ? [SEED_MEMBER_IDS.alice] : [],
+    caiMemberIds: [],
+    favoriteMemberIds: [],
+    replyCount: 0,
+    repostCount: 0,
+    fbTop: false,
+    flobTop: false,
+    userPageTop: MEMBER_PAGE_PINNED.has(i),
+    closed: false,
+    underReview: false,
+    allowReply: true,
+    isOriginal: i % 2 === 0,
+    hidden: false,
+    repostOfId: 0,
+  }));
+}

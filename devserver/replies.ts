@@ -15,6 +15,8 @@ export interface SeedReply {
   /** Milliseconds since the epoch. */
   addTime: number;
   underReview: boolean;
+  /** Who put it under review; "" when nobody did. */
+  reviewerId?: string;
   closed: boolean;
   /** Zucoin tipped to the post's author with this reply; 0 for none. */
   tipAmount: number;
@@ -30,6 +32,8 @@ interface ReplyRow {
   /** Minutes before the seed was made. */
   ago: number;
   pictures?: string[];
+  /** Attached-post tags, after the pictures. */
+  attached?: string[];
   tip?: number;
   review?: boolean;
   zans?: string[];
@@ -58,12 +62,31 @@ const ROWS: readonly ReplyRow[] = [
     pictures: ['landscape-640x360.jpg', 'portrait-360x640.jpg'],
   },
   { ftId: THREAD_FT_ID, member: '25', text: '再補一張，還有打賞 &lt;3', ago: 30, pictures: ['square-480x480.jpg'], tip: 10, quotes: 10 },
+  // Five more answers to the first question: it is quoted by twelve replies in all.
+  { ftId: THREAD_FT_ID, member: '42', text: '推薦先看置頂的新手指南。', quotes: 0, ago: 290 },
+  { ftId: THREAD_FT_ID, member: '43', text: '晨光廣場最熱鬧，歡迎來聊天。', quotes: 0, ago: 280 },
+  { ftId: THREAD_FT_ID, member: '44', text: '我是從意見回報版開始的。', quotes: 0, ago: 270, zans: ['7', '12', '13'] },
+  { ftId: THREAD_FT_ID, member: '45', text: '+1，廣場的鎮民都很友善。', quotes: 0, ago: 260 },
+  { ftId: THREAD_FT_ID, member: '46', text: '有問題也可以私訊版主喔。', quotes: 0, ago: 250 },
+  {
+    ftId: THREAD_FT_ID,
+    member: '12',
+    text: '整理了五張照片和兩篇相關文章：',
+    ago: 20,
+    pictures: ['landscape-640x360.jpg', 'portrait-360x640.jpg', 'square-480x480.jpg', 'wide-400x300.png', 'tall-100x400.jpg'],
+    attached: [attachedPost(502, '本週活動：週六早晨河堤健走', '許文彬'), attachedPost(506, '晨光鎮的咖啡店地圖整理', '赵敏')],
+  },
 ];
 
 /** A picture tag as the reply composer writes it, with the address the server adds. */
 function replyPicture(file: string): string {
   const m = media(file);
   return `<res key="${m.key}" name="${m.key.slice('public/'.length)}" fileSize="${m.fileSize}" resourceWidth="${m.width}" resourceHeight="${m.height}" url="@media:${file}" />`;
+}
+
+/** An attached-post tag of an article, as the reply composer writes it. */
+function attachedPost(ftId: number, title: string, author: string): string {
+  return `<res type="1" ftTargetObjType="1" key="${ftId}" title="${title}" author="${author}" url="@media:avatar-a-120.jpg" />`;
 }
 
 export function createReplySeed(now = Date.now()): SeedReply[] {
@@ -75,11 +98,12 @@ export function createReplySeed(now = Date.now()): SeedReply[] {
       frId: FIRST_REPLY_ID + i,
       ftId: row.ftId,
       memberId: row.member,
-      content: row.text + (row.pictures ?? []).map(replyPicture).join(''),
+      content: row.text + (row.pictures ?? []).map(replyPicture).join('') + (row.attached ?? []).join(''),
       quoteFrId: row.quotes === undefined ? 0 : FIRST_REPLY_ID + row.quotes,
       level,
       addTime: now - row.ago * 60_000,
       underReview: row.review ?? false,
+      reviewerId: row.review ? '7' : '',
       closed: false,
       tipAmount: row.tip ?? 0,
       zanMemberIds: [...(row.zans ?? [])],

@@ -1,14 +1,16 @@
 // Seed data of the stand-in. Each collection is plain JSON-like data.
 // The passwords and tokens below are development data for the stand-in only.
-import { createPostSeed, type SeedPost } from './articles';
+import { createPostSeed, postIdOf, type SeedPost } from './articles';
+import { PAGED_REPLIES_TITLE, createPagedReplySeed } from './article-detail';
 import { prepareChatSeed, seedChat, seedConversationList } from './chat';
 import { createTownSeed, type SeedBoard, type SeedTown } from './towns';
-import { seedBlacks, seedFollows, seedMembers, type SeedBlack, type SeedFollow, type SeedMemberProfile } from './members';
+import { memberPagePosts, seedBlacks, seedFollows, seedMembers, type SeedBlack, type SeedFollow, type SeedMemberProfile } from './members';
 import { createReplySeed, type SeedReply } from './replies';
 import { prepareSeedHashes, storedMembers } from './account';
 import { seedConversationSettings } from './settings';
 import { createShortVideoPostSeed, createShortVideoSeed } from './short-videos';
 import { withMemberLists } from './member-lists';
+import { withAttachLists } from './attach-lists';
 
 export interface SeedMember {
   memberId: string;
@@ -67,16 +69,16 @@ export function createSeed(): Seed {
     members: storedMembers(members),
     follows: seedFollows(),
     blacks: seedBlacks(),
-    replies: createReplySeed(),
+    replies: [...createReplySeed(), ...createPagedReplySeed(postIdOf(PAGED_REPLIES_TITLE))],
     sessions: {
       [SEED_TOKENS.alice]: '7',
       [SEED_TOKENS.bob]: '12',
     },
     ...createTownSeed(),
-    posts: [...createPostSeed(), ...createShortVideoPostSeed()],
+    posts: [...createPostSeed(), ...createShortVideoPostSeed(), ...memberPagePosts()],
     shortVideos: createShortVideoSeed(),
     ...seedConversationList(seedChat(members)),
     conversationSettings: seedConversationSettings(),
   };
-  return withMemberLists(seed);
+  return withAttachLists(withMemberLists(seed));
 }

@@ -165,3 +165,29 @@ endpoint(
   },
   { auth: 'optional' },
 );
+
+/** One member's, town's or board's short videos, newest first; an empty filter leaves them all. */
+endpoint(
+  'v2/shortVideo/getDirectList',
+  (ctx) => {
+    const pageNo = pageParam(ctx.params.pageNo, 100_000);
+    const pageSize = pageParam(ctx.params.pageSize, 50);
+    const filter = (key: string) => (typeof ctx.params[key] === 'string' ? (ctx.params[key] as string) : '');
+    const [memberId, fbId, flobId] = [filter('svMemberId'), filter('svFbId'), filter('svFlobId')];
+    const postOf = (sv: SeedShortVideo) => ctx.state.db.posts.find((p) => String(p.id) === sv.ftId);
+    const all = shortVideos(ctx.state)
+      .filter((sv) => {
+        const post = postOf(sv);
+        return (
+          (memberId === '' || sv.authorId === memberId) &&
+          (fbId === '' || post?.fbId === fbId) &&
+          (flobId === '' || post?.flobId === flobId)
+        );
+      })
+      .sort((a, b) => b.addTime - a.addTime);
+    const origin = requestOrigin(ctx.headers);
+    const records = all.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((sv) => shortVideoJson(ctx.state, sv, origin));
+    return { records, total: all.length };
+  },
+  { auth: 'optional' },
+);

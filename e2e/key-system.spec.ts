@@ -55,6 +55,8 @@ async function openAsBob(page: Page): Promise<void> {
   });
   await page.evaluate((key) => localStorage.setItem('morva.sp.publicKey', JSON.stringify({ t: 's', v: key })), publicKey);
   await page.reload();
+  // The welcome page replaces the whole stack with "main": a sheet opened before that would go with it.
+  await expect(page.locator('[data-route="main"]')).toBeVisible();
 }
 
 async function startCheck(page: Page): Promise<void> {

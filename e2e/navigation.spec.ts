@@ -20,10 +20,13 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the browser back button walks the page stack back and the first page keeps its state', async ({ page }) => {
-  await push(page, 'articleDetail', { ftId: '101' });
+  await push(page, 'articleDetail', { ftId: '501' });
   const article = page.locator('.page-layer[data-route="articleDetail"]');
-  await expect(article.getByTestId('placeholder-arguments')).toContainText('"101"');
-  await article.getByTestId('placeholder-note').fill('kept while covered');
+  await expect(article.getByTestId('detail-title')).toContainText('晨光鎮新手指南');
+  // A choice made on the page: the reply order.
+  await article.getByTestId('reply-order').click();
+  await page.getByText('热门评论').click();
+  await expect(article.getByTestId('reply-order')).toHaveText('热门评论');
 
   await push(page, 'memberDetail', { memberId: '7' });
   await push(page, 'townDetail', { fbId: '3' });
@@ -36,7 +39,7 @@ test('the browser back button walks the page stack back and the first page keeps
   await expect.poll(() => stackNames(page)).toEqual(['main', 'articleDetail']);
 
   await expect(article).toBeVisible();
-  await expect(article.getByTestId('placeholder-note')).toHaveValue('kept while covered');
+  await expect(article.getByTestId('reply-order')).toHaveText('热门评论');
 
   // Each page shown was announced to the host.
   const shown = await page.evaluate(() =>

@@ -2,12 +2,12 @@
 // chips, the mute's time window and the follow relation of the signed-in member.
 import { Repository } from '@/common/api/repository';
 import { StorageManager } from '@/common/storage/storage-manager';
-import { MemberLoginMemberEntity, type MemberEntity } from '@/entity/member';
+import { MemberLoginMemberEntity, type MemberDetailEntity, type MemberEntity } from '@/entity/member';
 import { showLogin } from '@/util/nav-util';
 import { showToast } from '@/util/toast-util';
 
 export interface MemberTag {
-  kind: 'anchor' | 'town' | 'verified';
+  kind: 'anchor' | 'town' | 'verified' | 'original';
   icon: string;
   /** Icon size in design units. */
   iconWidth: number;
@@ -25,34 +25,66 @@ const ANCHOR_TAGS: Readonly<Record<number, Pick<MemberTag, 'icon' | 'color' | 'f
   9: { icon: 'member_tag_at_4', color: '#00AAB2', fill: '#0D00AAB2', border: '#DBF3F4' },
 };
 
+const TOWN_COLOURS = { icon: 'member_tag_town', iconWidth: 13, iconHeight: 14, color: '#1E7FBF', fill: '#0D1E7FBF', border: '#D8DCE6' };
+const VERIFIED_COLOURS = {
+  icon: 'member_tag_verify',
+  iconWidth: 12.5,
+  iconHeight: 11,
+  color: '#00B0EE',
+  fill: '#0D0AB3EE',
+  border: '#DBF0F7',
+};
+
+interface TagSource {
+  atId: number | undefined;
+  atName: string | undefined;
+  fbId: string | undefined;
+  fbName: string | undefined;
+  verified: boolean;
+  verifyInfo: string | undefined;
+}
+
+function tagsOf(source: TagSource): MemberTag[] {
+  const tags: MemberTag[] = [];
+  const anchor = ANCHOR_TAGS[source.atId ?? 0];
+  if (anchor) tags.push({ kind: 'anchor', iconWidth: 7, iconHeight: 12, text: source.atName ?? '', ...anchor });
+  if ((source.fbId ?? '') !== '') tags.push({ kind: 'town', text: source.fbName ?? '', ...TOWN_COLOURS });
+  if (source.verified) tags.push({ kind: 'verified', text: source.verifyInfo ?? '', ...VERIFIED_COLOURS });
+  return tags;
+}
+
 /** The chips in their order: anchor type, town lived in, verification; none gives an empty list. */
 export function memberTags(member: MemberEntity): MemberTag[] {
-  const tags: MemberTag[] = [];
-  const anchor = ANCHOR_TAGS[member.anchorType?.atId ?? 0];
-  if (anchor) tags.push({ kind: 'anchor', iconWidth: 7, iconHeight: 12, text: member.anchorType?.atName ?? '', ...anchor });
-  const fbId = member.liveIn?.fbId ?? '';
-  if (fbId !== '') {
+  return tagsOf({
+    atId: member.anchorType?.atId,
+    atName: member.anchorType?.atName,
+    fbId: member.liveIn?.fbId,
+    fbName: member.liveIn?.fbName,
+    verified: isVerified(member),
+    verifyInfo: member.memberIDVerifyInfo,
+  });
+}
+
+/** The profile header's chips: those of the row, taken from the detail, and the original partner last. */
+export function memberDetailTags(detail: MemberDetailEntity, originalPartnerText: string): MemberTag[] {
+  const tags = tagsOf({
+    atId: detail.memberAtId,
+    atName: detail.atName,
+    fbId: detail.currentLiveInForumBoard?.fbId,
+    fbName: detail.currentLiveInForumBoard?.fbName,
+    verified: detail.memberIDVerified === 1,
+    verifyInfo: detail.memberIDVerifyInfo,
+  });
+  if (detail.memberIsOriginalPartner === 1) {
     tags.push({
-      kind: 'town',
-      icon: 'member_tag_town',
-      iconWidth: 13,
-      iconHeight: 14,
-      text: member.liveIn?.fbName ?? '',
-      color: '#1E7FBF',
-      fill: '#0D1E7FBF',
-      border: '#D8DCE6',
-    });
-  }
-  if (isVerified(member)) {
-    tags.push({
-      kind: 'verified',
-      icon: 'member_tag_verify',
+      kind: 'original',
+      icon: 'member_tag_original',
       iconWidth: 12.5,
       iconHeight: 11,
-      text: member.memberIDVerifyInfo ?? '',
-      color: '#00B0EE',
-      fill: '#0D0AB3EE',
-      border: '#DBF0F7',
+      text: originalPartnerText,
+      color: '#00AC84',
+      fill: '#0D00AC84',
+      border: '#B1F1E2',
     });
   }
   return tags;

@@ -8,7 +8,10 @@ export interface DialogOptions {
   isError?: boolean;
   negativeButton?: string;
   noCancel?: boolean;
+  /** Every close but the confirming button: the cancelling button, the close icon, a tap outside, back. */
   onCancel?: () => void;
+  /** The cancelling button alone, after onCancel: a choice, unlike the other ways out. */
+  onNegative?: () => void;
   onOK?: () => void;
   positiveButton?: string;
 }
@@ -49,7 +52,9 @@ export class DialogCardLogic {
   }
 
   tapNegative(): void {
+    if (!this.session.isOpen) return;
     this.session.close();
+    this.options.onNegative?.();
   }
 
   tapPositive(): void {

@@ -76,6 +76,26 @@ describe('Dialogs.show callback matrix', () => {
     expect(calls).toEqual(closed ? expected : []);
   });
 
+  it.each<[Way, string[]]>([
+    ['negative', ['cancel', 'negative']],
+    ['closeIcon', ['cancel']],
+    ['mask', ['cancel']],
+    ['back', ['cancel']],
+    ['positive', ['ok']],
+  ])('onNegative runs for the cancelling button alone (%s runs %j)', (way, expected) => {
+    const calls: string[] = [];
+    void Dialogs.show('t', 'c', {
+      isConfirm: true,
+      onOK: () => calls.push('ok'),
+      onCancel: () => calls.push('cancel'),
+      onNegative: () => calls.push('negative'),
+    });
+    const logic = topLogic<DialogCardLogic>();
+    act(logic, way);
+    act(logic, way);
+    expect(calls).toEqual(expected);
+  });
+
   it('an alert given only onCancel runs it from its button', () => {
     const onCancel = vi.fn();
     void Dialogs.show('t', 'c', { onCancel });

@@ -1,0 +1,48 @@
+// Draws the detail page's icons (the app bar's edit and "more", the options
+// drawer's rows, the unfold arrow) from the SVG below in Chromium. Run once with
+// `npx tsx build/icons/draw-detail-icons.ts`; the PNGs are committed.
+import { writeFileSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../../e2e/support/chromium';
+
+const DARK = '#303133';
+const line = (body: string, colour = DARK) =>
+  `<g fill="none" stroke="${colour}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">${body}</g>`;
+
+// name: [width, height, svg body in a viewBox of that size]
+const ICONS: Record<string, [number, number, string]> = {
+  article_edit: [48, 48, line('<path d="M8 40 L10 30 L32 8 L40 16 L18 38 Z"/><path d="M27 13 L35 21"/><path d="M26 41 H41"/>')],
+  article_more: [
+    112,
+    16,
+    `<g fill="${DARK}"><circle cx="12" cy="8" r="7"/><circle cx="56" cy="8" r="7"/><circle cx="100" cy="8" r="7"/></g>`,
+  ],
+  article_option_top: [48, 48, line('<path d="M9 7 H39"/><path d="M24 41 V15"/><path d="M13 25 L24 14 L35 25"/>')],
+  article_option_close_reply: [
+    48,
+    48,
+    line(
+      '<path d="M11 9 H37 Q42 9 42 14 V29 Q42 34 37 34 H21 L12 41 V34 Q6 34 6 29 V14 Q6 9 11 9 Z"/><path d="M18 17 L30 27 M30 17 L18 27"/>',
+    ),
+  ],
+  article_option_close_article: [
+    48,
+    48,
+    line('<path d="M12 5 H29 L38 14 V43 H12 Z"/><path d="M28 5 V15 H38"/><circle cx="25" cy="29" r="7"/><path d="M20 34 L30 24"/>'),
+  ],
+  article_option_report: [48, 48, line('<path d="M10 44 V6"/><path d="M10 8 H36 L31 16 L36 24 H10"/>')],
+  article_option_review: [48, 48, line('<circle cx="21" cy="21" r="13"/><path d="M31 31 L42 42"/><path d="M15 21 L20 26 L28 17"/>')],
+  article_option_move: [48, 48, line('<path d="M5 14 H18 L22 18 H43 V40 H5 Z"/><path d="M16 29 H32"/><path d="M27 23 L33 29 L27 35"/>')],
+  drop_down2: [48, 48, line('<path d="M10 18 L24 32 L38 18"/>', '#909399')],
+};
+
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+for (const [name, [width, height, body]] of Object.entries(ICONS)) {
+  const page = await browser.newPage({ viewport: { width, height } });
+  await page.setContent(
+    `<body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg></body>`,
+  );
+  writeFileSync(`public/assets/images/${name}.png`, await page.screenshot({ omitBackground: true }));
+  await page.close();
+}
+await browser.close();

@@ -1,0 +1,110 @@
+// The controller behind the detail pages of a post (article, stored video,
+// YouTube video): page 1 is the post followed by its replies, later pages
+// replies only. It also decides whether the viewer may reply.
+import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { Repository } from '@/common/api/repository';
+import { t } from '@/common/i18n';
+import { StorageManager } from '@/common/storage/storage-manager';
+import type { RecommendTopicEntity } from '@/entity/article';
+import type { ReplyEntity } from '@/entity/reply';
+import { TopicEntity } from '@/entity/topic';
+import { FunStateListRefresherController } from '@/fun/fun-state-controllers';
+
+export type DetailItem = TopicEntity | ReplyEntity;
+
+/** Reply orders by `orderType`, with their label keys in picker order. */
+export const ORDER_KEYS = ['order_level_high_to_low', 'order_level_low_to_high', 'order_hot_comment', 'order_most_zan'] as const;
+
+export interface ReplyPermission {
+  hintKey: string;
+  canReply: boolean;
+}
+
+/** The first row that matches wins; the board and topic flags deny unless exactly "1". */
+export function replyPermission(topic: TopicEntity): ReplyPermission {
+  if (topic.ftClosed === '1') return { hintKey: 'comment_input_close', canReply: false };
+  if (topic.isBlack === 1) return { hintKey: 'comment_input_black', canReply: false };
+  if (topic.isBaned === '1') return { hintKey: 'comment_input_silent', canReply: false };
+  if (topic.boardReplyFlag !== '1') return { hintKey: 'comment_input_board_deny', canReply: false };
+  if (topic.ftAllowReply !== '1') return { hintKey: 'comment_input_topic_deny', canReply: false };
+  return { hintKey: 'say_something', canReply: true };
+}
+
+/** How long after a page-1 success the recommendations are asked for: 0.2 ms. */
+export const RECOMMEND_DELAY_MS = 0.2;
+
+export class BaseDetailLogic extends FunStateListRefresherController<DetailItem> {
+  readonly ftId: string;
+  readonly orderType: Ref<number> = ref(1);
+  /** The loaded post; a reactive record, so flags changed in place redraw. */
+  readonly topic: ShallowRef<TopicEntity | undefined> = shallowRef(undefined);
+  /** The server's message when the post may not be shown; never cleared. */
+  readonly errorMsg: Ref<string | undefined> = ref(undefined);
+  inputHint = '';
+  readonly canReply = ref(false);
+  readonly recommendList: ShallowRef<RecommendTopicEntity[]> = shallowRef([]);
+  private _recommendTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(ftId: string) {
+    super();
+    this.ftId = ftId;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void Repository.viewForumTopic(this.ftId);
+  }
+
+  override onClose(): void {
+    clearTimeout(this._recommendTimer);
+    super.onClose();
+  }
+
+  // The page size is not used: the reply request always asks for 10.
+  override async onLoadData(pageNo: number): Promise<DetailItem[]> {
+    const items: DetailItem[] = [];
+    if (pageNo === 1) {
+      const resp = await Repository.getArticleDetail(this.ftId);
+      if (resp.code === '0000') {
+        this.inputHint = '';
+        if (!resp.data) {
+          this.canReply.value = false;
+          this.topic.value = undefined;
+          throw new Error('Network error');
+        }
+        const topic = reactive(resp.data) as TopicEntity;
+        const permission = replyPermission(topic);
+        this.inputHint = t(permission.hintKey);
+        this.canReply.value = permission.canReply;
+        this.topic.value = topic;
+        items.push(topic);
+        clearTimeout(this._recommendTimer);
+        this._recommendTimer = setTimeout(() => void this.loadRecommendList(), RECOMMEND_DELAY_MS);
+      } else if (resp.code === '0001') {
+        this.errorMsg.value = resp.message;
+        return items;
+      }
+    }
+    const replies = await Repository.getReplyList(this.ftId, String(this.orderType.value), pageNo);
+    if (replies.code === '0000') items.push(...(replies.data?.records ?? []).map((reply) => reactive(reply) as ReplyEntity));
+    return items;
+  }
+
+  async loadRecommendList(): Promise<void> {
+    const resp = await Repository.getRecommendArticleList(this.ftId);
+    if (this.isClosed || resp.code !== '0000') return;
+    this.recommendList.value = resp.data?.records ?? [];
+  }
+
+  /** 2: show the audit line; 1: closed or under review but not the viewer's business; 0: neither. */
+  getAuditType(): number {
+    const topic = this.topic.value;
+    if (!topic) return 0;
+    if (topic.ftUnderReview !== '1' && topic.ftClosed !== '1') return 0;
+    if (topic.memberId === StorageManager.memberId || topic.topicAuthorityFlag === 1) return 2;
+    return 1;
+  }
+}
+
+/** The article detail page's controller. */
+export class ArticleDetailLogic extends BaseDetailLogic {}

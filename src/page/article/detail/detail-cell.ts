@@ -1,0 +1,53 @@
+// What the header cell of a detail page computes: the audit line, the counts,
+// the YouTube link and the follow toggle. The cell only draws these.
+import { Repository } from '@/common/api/repository';
+import { t, tr } from '@/common/i18n';
+import { StorageManager } from '@/common/storage/storage-manager';
+import type { TopicEntity } from '@/entity/topic';
+import { showLogin } from '@/util/nav-util';
+import type { BaseDetailLogic } from './base-detail-logic';
+
+/** Views up to 999 as they are, above that whole thousands and "k" (1999 gives "1k"). */
+export function viewCountText(viewCount: number): string {
+  return viewCount <= 999 ? String(viewCount) : `${Math.floor(viewCount / 1000)}k`;
+}
+
+/** The audit line's text, or undefined when no line is drawn (only for audit type 2). */
+export function auditLine(logic: BaseDetailLogic, type: number): string | undefined {
+  if (logic.getAuditType() !== 2) return undefined;
+  const topic = logic.topic.value;
+  const noun = t(type === 1 ? 'topic' : 'video');
+  if (topic?.ftClosed === '1') return tr('closed_article_format', topic.closeMemberName ?? '', noun);
+  if (topic?.ftUnderReview === '1') return tr('review_article_format', topic.reviewMemberName ?? '', noun);
+  return '';
+}
+
+/** YouTube's public watch page of a video id. */
+export function youtubeWatchUrl(videoId: string): string {
+  return `https://www.youtube.com/watch?${new URLSearchParams({ v: videoId }).toString()}`;
+}
+
+export const followApi = {
+  followTo: (flag: string, memberIdTo: string) => Repository.followTo(flag, memberIdTo),
+};
+
+/**
+ * Flips `memberFlag` at once and sends the follow; a refused answer silently
+ * restores it. No busy flag: each tap sends its own request.
+ */
+export async function toggleFollow(topic: TopicEntity): Promise<void> {
+  if (!StorageManager.isLogin) {
+    showLogin();
+    return;
+  }
+  const was = topic.memberFlag === '1';
+  const before = topic.memberFlag;
+  topic.memberFlag = was ? '0' : '1';
+  const resp = await followApi.followTo(was ? '0' : '1', topic.memberId ?? '');
+  if (resp.code !== '0000') topic.memberFlag = before;
+}
+
+/** The follow button is hidden on one's own posts (a signed-out viewer sees it everywhere). */
+export function showsFollowButton(topic: TopicEntity): boolean {
+  return topic.memberId !== StorageManager.memberId;
+}

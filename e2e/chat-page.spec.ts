@@ -170,7 +170,7 @@ test('two members chat: history, a quote, a picture, a live reply and read marks
   await xiaoyu.context.close();
 });
 
-test('copy a message, and delete one for everyone: the other side sees it deleted', async ({ browser, standIn }) => {
+test('a card, a copied text, and a text deleted for everyone: the other side sees it deleted', async ({ browser, standIn }) => {
   test.setTimeout(90_000);
   const carol = await signedIn(browser, standIn, CAROL.memberId);
   await carol.context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -178,6 +178,21 @@ test('copy a message, and delete one for everyone: the other side sees it delete
   const xiaoyu = await signedIn(browser, standIn, XIAOYU.memberId);
   await openChat(xiaoyu.page, XIAOYU.password);
   const page = carol.page;
+
+  // An article of hers, attached as a card.
+  await page.getByTestId('chat-attach-button').click();
+  await page.getByText('附加文章').click();
+  const rows = page.getByTestId('attach-list-0').getByTestId('attach-cell');
+  await rows.filter({ hasText: '今天的日出好美' }).getByTestId('attach-check').click();
+  await page.getByTestId('attach-confirm').click();
+  await expect(page.getByTestId('select-attach')).toHaveCount(0);
+  await expect(ownRow(page, '今天的日出好美').getByTestId('chat-mark')).toHaveAttribute(
+    'data-mark',
+    /chat_message_status_(delivered|read)/,
+  );
+  await expect(xiaoyu.page.locator('[data-testid="chat-attach"][data-state="1"]').first()).toContainText('今天的日出好美', {
+    timeout: 15_000,
+  });
 
   await typeAndSend(page, '这条要撤回');
   await expect(otherRow(xiaoyu.page, '这条要撤回')).toBeVisible({ timeout: 15_000 });

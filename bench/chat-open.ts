@@ -39,7 +39,6 @@ function history(count: number, firstId: number): SeedPrivateMessage[] {
       pmReceiverMemberId: Number(from === ME ? PEER : ME),
       pmTimeUTC: end - (count - i) * 60_000,
       pmStatus: 3,
-      pmContentIV: '',
       pmContentTag: '',
       pmResourceUrl: '',
       pmResourceMetadata: '',

@@ -92,9 +92,9 @@ describe('sending', () => {
     expect(sent.code).toBe('0000');
     const detail = (await Repository.getChatMessage(sent.data!)).data!;
     expect(detail).toMatchObject({ pmId: sent.data, pmSenderMemberId: Number(VIEWER), pmReceiverMemberId: Number(PEER), pmStatus: 1 });
-    expect(openText(seedSessionKey(PC_ID)!, { pmContentEncrypted: detail.pmContentEncrypted, pmContentIV: detail.pmContentIV })).toBe(
-      '晚上见',
-    );
+    expect(
+      openText(seedSessionKey(PC_ID)!, { pmContentEncrypted: detail.pmContentEncrypted ?? '', pmContentIV: detail.pmContentIV ?? '' }),
+    ).toBe('晚上见');
     expect(detail.pmQuote?.pmId).toBe(quoted.pmId);
     expect(stored(sent.data!)).toMatchObject({ pmSenderDeviceMessageUUID: 'ab'.repeat(16), pmQuotePmId: quoted.pmId });
   });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Resp } from '@/common/api/resp';
 import { PrivateMessageEvent, eventBus } from '@/common/eventbus';
 import { ChatImageEntity, ChatMessageEntity, StoreMessageEntity } from '@/entity/chat-message';
@@ -58,7 +58,7 @@ interface FakeUpload {
   key: string;
   progress: (transferred: number, total: number) => void;
   result: ReturnType<typeof deferred<{ key: string }>>;
-  cancel: ReturnType<typeof vi.fn>;
+  cancel: Mock<() => void>;
 }
 
 const settle = async () => {
@@ -106,7 +106,7 @@ function fakes(overrides: Partial<ChatPageServices> = {}) {
     }),
     getCacheMessage: vi.fn(async () => undefined),
     startUpload: vi.fn(async (path: string, key: string, progress: FakeUpload['progress']) => {
-      const upload: FakeUpload = { path, key, progress, result: deferred(), cancel: vi.fn() };
+      const upload: FakeUpload = { path, key, progress, result: deferred(), cancel: vi.fn<() => void>() };
       upload.cancel.mockImplementation(() => upload.result.reject(new Error('cancelled')));
       uploads.push(upload);
       const handle: ChatUploadHandle = { result: upload.result.promise, cancel: upload.cancel };

@@ -120,7 +120,7 @@ export function globalConfiguration(): Record<string, unknown> {
 }
 
 /** The configuration with the fields tests changed (POST /__control/global-configuration) until the next reset. */
-function configurationOf(state: StandInState): Record<string, unknown> {
+export function configurationOf(state: StandInState): Record<string, unknown> {
   const change = state.db.globalConfigurationChange as { set?: Record<string, unknown>; remove?: string[] } | undefined;
   const answer = { ...globalConfiguration(), ...change?.set };
   for (const key of change?.remove ?? []) delete answer[key];

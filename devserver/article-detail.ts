@@ -3,9 +3,10 @@
 // post by who may make each, and the move to another board of its town.
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
-import { isTraditional, postById, relativeTime, serverTime, topicJson, type SeedPost } from './articles';
-import { media, requestOrigin, resolveMediaTokens } from './media';
+import { isTraditional, postById, topicJson, type SeedPost } from './articles';
+import { media } from './media';
 import type { SeedReply } from './replies';
+import { quotingReplies, replyJson, viewOf } from './reply-threads';
 import { endpoint, type RequestContext } from './routes';
 import type { StandInState } from './state';
 import { boardById, boardsOfTown, mayModerate, pageOf, townById } from './towns';
@@ -29,59 +30,8 @@ function visiblePost(ctx: RequestContext): SeedPost {
 
 // --- replies ---
 
-/** The list shows the replies that start a thread; the ones quoting them come with their thread. */
-const threadOf = (state: StandInState, root: SeedReply): SeedReply[] =>
-  state.db.replies.filter((r) => !r.closed && r.frId !== root.frId && rootOf(state, r).frId === root.frId);
-
-function rootOf(state: StandInState, reply: SeedReply): SeedReply {
-  let current = reply;
-  for (let guard = 0; current.quoteFrId !== 0 && guard < 1000; guard++) {
-    const quoted = state.db.replies.find((r) => r.frId === current.quoteFrId);
-    if (!quoted) break;
-    current = quoted;
-  }
-  return current;
-}
-
-export function replyJson(ctx: RequestContext, reply: SeedReply, withThread = true): Record<string, unknown> {
-  const state = ctx.state;
-  const me = ctx.member?.memberId;
-  const author = state.memberById(reply.memberId);
-  const post = postById(state, String(reply.ftId));
-  const quoted = reply.quoteFrId === 0 ? undefined : state.db.replies.find((r) => r.frId === reply.quoteFrId);
-  const quotedAuthor = quoted && state.memberById(quoted.memberId);
-  const origin = requestOrigin(ctx.headers);
-  const thread = withThread && reply.quoteFrId === 0 ? threadOf(state, reply) : [];
-  return {
-    frLevel: String(reply.level),
-    frContent: resolveMediaTokens(reply.content, origin),
-    frZanCount: reply.zanMemberIds.length,
-    memberName: author?.memberName ?? '',
-    frId: String(reply.frId),
-    frTime: serverTime(reply.addTime),
-    frTimeRelative: relativeTime(reply.addTime, isTraditional(ctx)),
-    resourceUrl: author?.memberProfilePhotoUrl ?? '',
-    frQuoteAsRootCount: thread.length,
-    frQuoteRootFrId: String(rootOf(state, reply).frId),
-    frQuoteMemberName: quotedAuthor?.memberName ?? '',
-    frQuoteMemberId: quoted?.memberId ?? '',
-    frQuoteFrLevel: quoted ? String(quoted.level) : '',
-    frQuoteFrContent: quoted ? resolveMediaTokens(quoted.content, origin) : '',
-    frQuoteFrId: String(reply.quoteFrId),
-    frQuoteClosed: quoted?.closed ? '1' : '0',
-    frQuoteUnderReview: quoted?.underReview ? '1' : '0',
-    zanFlag: me !== undefined && reply.zanMemberIds.includes(me) ? '1' : '0',
-    memberId: reply.memberId,
-    memberIDVerified: author?.profile?.memberIDVerified ?? 0,
-    frUnderReview: reply.underReview ? '1' : '0',
-    frClosed: reply.closed ? '1' : '0',
-    ftId: String(reply.ftId),
-    ftOwnerMemberId: post?.authorId ?? '',
-    ftAllowReply: post?.allowReply ? '1' : '0',
-    frSupportAmount: reply.tipAmount,
-    quoteReplyList: thread.slice(0, 1).map((r) => replyJson(ctx, r, false)),
-  };
-}
+// The reply rows are the thread endpoints' own (`replyJson` with the first quoting reply).
+const threadOf = quotingReplies;
 
 /** 0 newest, 1 oldest, 2 hot (likes and thread size), 3 most liked; ties oldest first. */
 export function orderReplies(state: StandInState, replies: SeedReply[], orderType: string): SeedReply[] {
@@ -105,7 +55,7 @@ endpoint(
   (ctx) => {
     const post = visiblePost(ctx);
     const roots = ctx.state.db.replies.filter((r) => r.ftId === post.id && !r.closed && r.quoteFrId === 0);
-    return pageOf(ctx, orderReplies(ctx.state, roots, textParam(ctx, 'orderType')), (r) => replyJson(ctx, r));
+    return pageOf(ctx, orderReplies(ctx.state, roots, textParam(ctx, 'orderType')), (r) => replyJson(ctx.state, r, viewOf(ctx), true));
   },
   { auth: 'optional' },
 );

@@ -24,3 +24,4 @@ import './invitations';
 import './member-lists';
 import './attach-lists';
 import './reply-threads';
+import './reply-sending';

@@ -86,16 +86,17 @@ endpoint('forumtopic/forumTopicZan', (ctx) => {
   return topicJson(ctx.state, post, ctx.member, isTraditional(ctx));
 });
 
-endpoint('forumtopic/forwardForumTopic', (ctx) => {
-  const state = ctx.state;
-  const me = ctx.member.memberId;
-  const picked = openPost(ctx);
-  // A repost of a repost reposts the original.
+/**
+ * Reposts a post to a board as `me` (a repost of a repost reposts the original);
+ * `comment` is the repost's body. Refused like the repost action; `fbId`, when
+ * given, must be the board's town.
+ */
+export function repostTo(state: StandInState, me: string, picked: SeedPost, flobId: string, fbId?: string, comment = ''): void {
   const source = picked.repostOfId !== 0 ? (postById(state, String(picked.repostOfId)) ?? picked) : picked;
-  const board = boardById(state, textParam(ctx, 'flobId'));
+  const board = boardById(state, flobId);
   const town = board && townById(state, board.fbId);
   if (!board || board.closed || !town || town.closed) throw new ApiError('0001', NOT_FOUND.board);
-  if (board.fbId !== textParam(ctx, 'fbId')) throw new ApiError(FEED_REFUSALS.otherTown.code, FEED_REFUSALS.otherTown.message);
+  if (fbId !== undefined && board.fbId !== fbId) throw new ApiError(FEED_REFUSALS.otherTown.code, FEED_REFUSALS.otherTown.message);
   if (board.kind !== 0 || (board.allowTopic !== 1 && !mayModerate(state, me, board.flobId))) {
     throw new ApiError(FEED_REFUSALS.mayNotPost.code, FEED_REFUSALS.mayNotPost.message);
   }
@@ -108,7 +109,7 @@ endpoint('forumtopic/forwardForumTopic', (ctx) => {
       flobId: board.flobId,
       authorId: me,
       title: source.title,
-      content: '',
+      content: comment,
       addTime: Date.now(),
       efmId: 0,
       targetObjType: 1,
@@ -130,5 +131,9 @@ endpoint('forumtopic/forwardForumTopic', (ctx) => {
     },
   ];
   source.repostCount += 1;
+}
+
+endpoint('forumtopic/forwardForumTopic', (ctx) => {
+  repostTo(ctx.state, ctx.member.memberId, openPost(ctx), textParam(ctx, 'flobId'), textParam(ctx, 'fbId'));
   return null;
 });

@@ -17,6 +17,7 @@ import { handleS3, MEDIA_PREFIX, S3_PREFIX, serveMedia } from './s3';
 import { findControlAction } from './control';
 import { attachBroker } from './socket';
 import { serveMedia as serveSeedMedia } from './media';
+import { mediaCookieRefused } from './short-videos';
 
 const API_PREFIX = '/api/front/';
 const CONTROL_PREFIX = '/__control/';
@@ -254,6 +255,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (url.pathname.startsWith(CONTROL_PREFIX)) return void handleControl(state, req, res, url).catch(done);
     if (url.pathname.startsWith(S3_PREFIX)) return void handleS3(state, req, res, url).catch(done);
     // Stored objects and seed files by name first, then the seed media under their keys.
+    if (url.pathname.startsWith(MEDIA_PREFIX) && mediaCookieRefused(state, req, url.pathname)) return void res.writeHead(403).end();
     if (url.pathname.startsWith(MEDIA_PREFIX))
       return void serveMedia(state, req, res, url, () => serveSeedMedia(req, res, url.pathname)).catch(done);
     if (url.pathname.startsWith(FIXTURE_PREFIX)) {

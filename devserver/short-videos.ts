@@ -2,7 +2,10 @@
 // authors, each also a stored-video post) and "v2/shortVideo/getList". The
 // clips and covers are seed media (media/generate.sh, files sv-NN.mp4 and
 // sv-NN-cover.jpg).
+import type { IncomingMessage } from 'node:http';
+import { configurationOf } from './account';
 import type { SeedPost } from './articles';
+import { controlAction } from './control';
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { media, mediaUrl, requestOrigin } from './media';
@@ -60,6 +63,11 @@ const HOUR = 3_600_000;
 // Older than the other seeded posts, so article lists keep their first rows.
 const OLDEST_AGO = 60 * 24 * HOUR;
 
+// Likes of some posts, by the row of the video: many on bob's bookshop clip, none on the others.
+const SEED_LIKES: Readonly<Record<number, readonly string[]>> = {
+  25: ['13', '21', '22', '23', '24', '25', '42', '43', '44', '45', '46'],
+};
+
 const fileName = (n: number, suffix: string) => `sv-${String(n).padStart(2, '0')}${suffix}`;
 
 export function createShortVideoSeed(now = Date.now()): SeedShortVideo[] {
@@ -99,7 +107,7 @@ export function createShortVideoPostSeed(now = Date.now()): SeedPost[] {
         seconds: Math.round(clip.durationMs / 1000),
       },
       viewCount: 20 + i * 7,
-      zanMemberIds: [],
+      zanMemberIds: [...(SEED_LIKES[i] ?? [])],
       caiMemberIds: [],
       favoriteMemberIds: [],
       replyCount: 0,
@@ -191,3 +199,79 @@ endpoint(
   },
   { auth: 'optional' },
 );
+
+function cursorText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * The videos after the cursor video, newest first. "FB", "FLOB" and "Member"
+ * keep to the cursor video's town, board or author; with both cursors empty
+ * the feed starts at the newest video, and past the end the page is empty.
+ */
+endpoint(
+  'v2/shortVideo/getNextShortVideos',
+  (ctx) => {
+    const svKey = cursorText(ctx.params.svKey);
+    const svFtId = cursorText(ctx.params.svFtId);
+    const pageSize = pageParam(ctx.params.pageSize, 50);
+    const startFrom = cursorText(ctx.params.startFrom);
+    const all = [...shortVideos(ctx.state)].sort((a, b) => b.addTime - a.addTime);
+    const keyOf = (sv: SeedShortVideo) => media(sv.clip).key;
+    const at = svKey === '' && svFtId === '' ? -1 : all.findIndex((sv) => (svKey !== '' ? keyOf(sv) === svKey : sv.ftId === svFtId));
+    // A cursor that names no short video (a video post of an article list) starts at the newest.
+    const cursorPost = ctx.state.db.posts.find((p) => String(p.id) === (at >= 0 ? all[at].ftId : svFtId));
+    const keep = (sv: SeedShortVideo): boolean => {
+      if (!cursorPost) return true;
+      const post = ctx.state.db.posts.find((p) => String(p.id) === sv.ftId);
+      if (startFrom === 'FB') return post?.fbId === cursorPost.fbId;
+      if (startFrom === 'FLOB') return post?.flobId === cursorPost.flobId;
+      if (startFrom === 'Member') return sv.authorId === cursorPost.authorId;
+      return true;
+    };
+    const origin = requestOrigin(ctx.headers);
+    const records = all
+      .slice(at + 1)
+      .filter(keep)
+      .slice(0, pageSize)
+      .map((sv) => shortVideoJson(ctx.state, sv, origin));
+    return { records, total: records.length };
+  },
+  { auth: 'optional' },
+);
+
+/** The name of the cookie that carries the stored "cookie" preference to media requests. */
+export const MEDIA_COOKIE_NAME = 'morva_media';
+
+/** Control action "mediaCookie": {required: true} makes video files answer 403 without the media cookie. */
+controlAction('mediaCookie', ({ state, body }) => {
+  if (typeof body.required === 'boolean') state.db.mediaCookieRequired = body.required;
+  return { required: state.db.mediaCookieRequired === true };
+});
+
+/** The cookie text the module stores from the global configuration. */
+function expectedMediaCookie(state: StandInState): string {
+  const config = configurationOf(state);
+  const part = (key: string) => (typeof config[key] === 'string' ? (config[key] as string) : '');
+  return `${part('cookieSignature')};${part('cookieKeyPairId')};${part('cookieExpires')}`;
+}
+
+function cookieValue(header: string | undefined, name: string): string | undefined {
+  for (const piece of (header ?? '').split(';')) {
+    const at = piece.indexOf('=');
+    if (at > 0 && piece.slice(0, at).trim() === name) {
+      try {
+        return decodeURIComponent(piece.slice(at + 1).trim());
+      } catch {
+        return undefined;
+      }
+    }
+  }
+  return undefined;
+}
+
+/** While the switch is on, a video file without the right media cookie is refused; pictures never need it. */
+export function mediaCookieRefused(state: StandInState, req: IncomingMessage, pathname: string): boolean {
+  if (state.db.mediaCookieRequired !== true || !/\.mp4$/i.test(pathname)) return false;
+  return cookieValue(req.headers.cookie, MEDIA_COOKIE_NAME) !== expectedMediaCookie(state);
+}

@@ -1,6 +1,6 @@
-// Replies on the seeded guide post, drawn as the detail list draws them: the
-// quote preview paging, the thread sheet with its order picker, and deleting
-// one's own reply from the sheet (a tap outside the question deletes nothing).
+// Replies on the seeded guide post's detail page: the quote preview paging, the
+// thread sheet with its order picker, and deleting one's own reply from the
+// sheet (a tap outside the question deletes nothing).
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
@@ -19,32 +19,41 @@ async function signInAsBob(page: Page): Promise<void> {
 
 const stack = (page: Page) => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name));
 
-async function openReplies(page: Page, frIds: string): Promise<void> {
+async function openReplies(page: Page): Promise<void> {
   await page.setViewportSize({ width: 375, height: 812 });
   await signInAsBob(page);
-  await page.goto(`/?demo=ReplyCellDemo&ftId=501&frIds=${frIds}`);
+  await page.goto('/');
   await testHooks(page);
-  await expect(page.locator('[data-testid="reply-cell"][data-mode="0"]').first()).toBeVisible();
+  await page.waitForFunction(() => window.__morvaTest?.routeStack().some((r) => r.name === 'main'));
+  await page.evaluate(() => window.__morvaTest!.pushRoute('articleDetail', { ftId: '501' }));
+  await expect(detail(page).locator('[data-testid="reply-cell"][data-mode="0"]').first()).toBeVisible();
 }
 
-test('a reply quoted twelve times previews one, pages five more, and its body opens the thread sheet', async ({ page, request }) => {
-  await openReplies(page, '9001,9018');
-  const cell = page.locator('[data-testid="reply-cell"][data-frid="9001"][data-mode="0"]');
+const detail = (page: Page) => page.getByTestId('article-detail-page').last();
+
+test('on the guide post a reply quoted twelve times previews one, pages five more, and its body opens the thread sheet', async ({
+  page,
+  request,
+}) => {
+  await openReplies(page);
+  const cell = detail(page).locator('[data-testid="reply-cell"][data-frid="9001"][data-mode="0"]');
   const more = cell.getByTestId('reply-previews-more');
   await expect(more).toHaveText('展开12条回复');
   await expect(cell.locator('[data-testid="reply-cell"][data-mode="3"]')).toHaveCount(1);
-  const pictures = page.locator('[data-testid="reply-cell"][data-frid="9018"]');
+  const pictures = detail(page).locator('[data-testid="reply-cell"][data-frid="9018"]');
+  await pictures.scrollIntoViewIfNeeded();
   await expect(pictures.getByTestId('reply-picture')).toHaveCount(4);
   await expect(pictures.getByTestId('reply-attach')).toHaveCount(1);
   await expect(pictures.getByTestId('reply-summary')).toHaveText(/共5张图片 2个附件\s*点击查看全部/);
-  await page.screenshot({ path: `${SHOTS}/replies-mode0.png`, fullPage: true });
+  await page.screenshot({ path: `${SHOTS}/replies-mode0.png` });
+  await cell.scrollIntoViewIfNeeded();
 
   await more.click();
   await expect(cell.locator('[data-testid="reply-cell"][data-mode="3"]')).toHaveCount(6);
   await expect(more).toHaveText('点击更多回复');
   const paging = (await standInLog(request)).filter((e) => e.path === 'forumreply/getQuotedListNew');
   expect(paging.map((e) => [e.params.frId, e.params.pageSize])).toEqual([['9001', 5]]);
-  await page.screenshot({ path: `${SHOTS}/replies-previews.png`, fullPage: true });
+  await page.screenshot({ path: `${SHOTS}/replies-previews.png` });
 
   await cell.getByTestId('reply-body').first().click();
   await expect.poll(() => stack(page)).toContain('dialogReplyCommentList');
@@ -77,8 +86,8 @@ test('a reply quoted twelve times previews one, pages five more, and its body op
 });
 
 test('deleting one’s own reply in its sheet: a tap outside keeps it, "直接删除" removes it and reloads', async ({ page, request }) => {
-  await openReplies(page, '9001,9010');
-  await page.locator('[data-testid="reply-cell"][data-frid="9010"]').getByTestId('reply-body').click();
+  await openReplies(page);
+  await detail(page).locator('[data-testid="reply-cell"][data-frid="9010"]').getByTestId('reply-body').click();
   const sheet = page.getByTestId('reply-thread-sheet');
   const head = sheet.locator('[data-testid="reply-cell"][data-mode="1"]');
   await expect(head).toHaveAttribute('data-frid', '9010');
@@ -104,8 +113,9 @@ test('deleting one’s own reply in its sheet: a tap outside keeps it, "直接�
   await page.getByTestId('dialog-card').getByText('直接删除').click();
   await expect(sheet).toBeHidden();
   await expect.poll(() => stack(page)).not.toContain('dialogReplyCommentList');
-  await expect(page.locator('[data-testid="reply-cell"][data-frid="9010"]')).toHaveCount(0);
-  await expect(page.locator('[data-testid="reply-cell"][data-frid="9001"]')).toBeVisible();
+  // The article reloads without the reply.
+  await expect(detail(page).locator('[data-testid="reply-cell"][data-frid="9010"]')).toHaveCount(0);
+  await expect(detail(page).locator('[data-testid="reply-cell"][data-frid="9001"]')).toBeVisible();
   const closed = (await standInLog(request)).filter((e) => e.path === 'forummoderatoroperation/setReplyClosed');
   expect(closed.map((e) => [e.params.frId, e.params.status, e.code])).toEqual([['9010', '1', '0000']]);
 });

@@ -3,6 +3,7 @@
 // host has answered.
 import { host } from '@/platform/host';
 import { downloadFile, filesPlatform } from './files';
+import { prepareMediaCookie } from '@/platform/media/media-cookie';
 
 /** The host's gallery method channel ("saveImage", "saveVideo"). */
 export const GALLERY_CHANNEL = 'gallery_channel';
@@ -63,6 +64,7 @@ export class MediaSaver {
   }
 
   private static _downloadFile(url: string, headers?: Record<string, string>): Promise<string> {
+    prepareMediaCookie(headers ?? {});
     const sendable: Record<string, string> = {};
     let cookie = false;
     for (const [name, value] of Object.entries(headers ?? {})) {

@@ -88,7 +88,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     text('frId'),
     bool('input'),
   ]),
-  entry('dialogReply', D, placeholder, [
+  entry('dialogReply', D, () => import('@/page/article/DialogReplyPage.vue'), [
     text('ftId'),
     text('quoteFrId'),
     bool('hasSupport'),
@@ -108,7 +108,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     showPictureProps,
   ),
   entry('showVideo', D, () => import('@/page/common/viewer/ShowVideoPage.vue'), [text('videoUrl'), optText('videoPath')]),
-  entry('shortVideo', D, placeholder, [recordOf('sv', ShortVideoEntity), optText('startFrom')]),
+  entry('shortVideo', D, () => import('@/page/video/ShortVideoPage.vue'), [recordOf('sv', ShortVideoEntity), optText('startFrom')]),
   entry('publishArticle', D, () => import('@/page/article/PublishArticlePage.vue'), [
     anyText('ftId'),
     anyText('fbId'),

@@ -29,6 +29,8 @@ export const standaloneHostState = reactive({
   sent: [] as SentHostEvent[],
   pages: [] as OpenHostPage[],
   closed: false,
+  /** The answer of "cast_channel"/"isCasting": a browser casts nothing; tests set it. */
+  casting: false,
 });
 
 let nextPage = 1;
@@ -130,6 +132,7 @@ export class StandaloneHost implements HostBridge {
 
   invokeMethod(channel: string, method: string, args: HostPayload = {}): Promise<unknown> {
     if (channel === 'keyboard_channel' && method === 'getKeyboardHeight') return Promise.resolve(keyboardHeight());
+    if (channel === 'cast_channel' && method === 'isCasting') return Promise.resolve(standaloneHostState.casting);
     if (method === 'saveImage' || method === 'saveVideo') {
       const path = typeof args.path === 'string' ? args.path : '';
       return download(path, method === 'saveImage' ? 'image' : 'video');

@@ -4,6 +4,7 @@
 // them), full screen in landscape, pause in the background and events.
 import { shallowRef, type ShallowRef } from 'vue';
 import { getAppFileSystem, type FileSystem } from '@/platform/fs';
+import { prepareMediaCookie } from './media-cookie';
 
 export interface FullVideoConfig {
   /** width / height of the frame; absent: the video's own. */
@@ -159,6 +160,7 @@ export class FullVideoPlayer {
     const video = this._video;
     if (!video) return;
     const source = this._newSource();
+    prepareMediaCookie(headers);
     if (isHlsPlaylist(url) && video.canPlayType('application/vnd.apple.mpegurl') === '') {
       const hls = await this.platform.loadHls().catch(() => undefined);
       if (source !== this._source || !this._video) return;

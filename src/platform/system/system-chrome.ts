@@ -8,6 +8,13 @@ export const SystemChrome = {
     const orientation = globalThis.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
     return orientation?.lock ? orientation.lock('portrait-primary').catch(() => undefined) : Promise.resolve();
   },
+  /**
+   * Immersive sticky mode (bars hidden until an edge swipe) or the normal mode
+   * with both bars. A browser tab has no system bars: only recorded.
+   */
+  setImmersive(on: boolean): void {
+    recordCall('system', on ? 'immersiveSticky' : 'manualBothBars');
+  },
   transparentStatusBarLightIcons(): void {
     recordCall('system', 'transparentStatusBarLightIcons');
     if (typeof document === 'undefined') return;

@@ -41,4 +41,9 @@ const css = size('.css');
 console.log(`first route (welcome): ${files.size} files`);
 console.log(`  JavaScript gzipped: ${kib(js)} KiB (budget <= 100 KiB, aim 75) ${js <= 100 * 1024 ? 'within budget' : 'OVER BUDGET'}`);
 console.log(`  CSS gzipped:        ${kib(css)} KiB`);
+// `--files`: each file of the first route, largest first, to see what to load later.
+if (process.argv.includes('--files')) {
+  const sized = [...files].map((f) => [f, gzipSync(readFileSync(join(out, f))).length] as const).sort((a, b) => b[1] - a[1]);
+  for (const [f, n] of sized) console.log(`  ${kib(n).padStart(6)} KiB  ${f}`);
+}
 rmSync(out, { recursive: true, force: true });

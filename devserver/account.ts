@@ -6,6 +6,8 @@ import { controlAction } from './control';
 import { ApiError } from './envelope';
 import { endpoint, type MemberContext, type RequestContext } from './routes';
 import { media } from './media';
+// Names as the registration page checks them: trimmed, 2 to 20 UTF-16 units, the pattern.
+import { NAME_PATTERN } from './name-rule';
 import type { SeedMember, SeedMemberEntry } from './seed';
 import { decryptFromClient, serverPublicKeyText } from './server-key';
 import type { StandInState } from './state';
@@ -115,7 +117,7 @@ export function globalConfiguration(): Record<string, unknown> {
     reportToFlobId: REPORT_BOARD.flobId,
     reportToFlobName: REPORT_BOARD.flobName,
     shortVideoDuration: 300,
-    appDownloadUrl: 'https://morva.test/download',
+    appDownloadUrl: 'https://morva.test/download?from=app',
   };
 }
 
@@ -268,11 +270,6 @@ controlAction('mailbox', ({ state, body }) => {
     .filter((mail) => mail.email === mailKey(email))
     .map(({ type, code, used, time }) => ({ type, code, used, time }));
 });
-
-// The same rule the registration page applies: trimmed, 2 to 20 UTF-16 units,
-// one or two runs of allowed characters joined by a single space.
-// eslint-disable-next-line no-misleading-character-class -- the rule counts UTF-16 units: each surrogate half is an allowed character, so no u flag.
-const NAME_PATTERN = /^[a-zA-Z0-9_\u4e00-\u9fa5\uD83C-\uDBFF\uDC00-\uDFFF]+( [a-zA-Z0-9_\u4e00-\u9fa5\uD83C-\uDBFF\uDC00-\uDFFF]+)?$/;
 
 function nextMemberId(state: StandInState): string {
   return String(Math.max(0, ...state.db.members.map((m) => Number(m.memberId) || 0)) + 1);

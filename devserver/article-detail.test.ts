@@ -133,3 +133,29 @@ it('v2/forumtopic/viewForumTopic answers a shown post, refuses a hidden one', as
   expect((await Repository.viewForumTopic(GUIDE)).code).toBe('0000');
   expect((await Repository.viewForumTopic(String(postIdOf('已隱藏的文章')))).code).toBe('0001');
 });
+
+describe('dislike and favourite', () => {
+  it('one dislike per member, independent of the like; the answer carries the counts', async () => {
+    as('12');
+    expect((await Repository.zanArticle(GUIDE, '1')).data?.zanFlag).toBe('1');
+    const disliked = (await Repository.caiArticle(GUIDE, '1')).data;
+    expect(disliked).toMatchObject({ caiFlag: '1', ftCaiCount: 1, zanFlag: '1' });
+    expect((await Repository.caiArticle(GUIDE, '1')).data?.ftCaiCount).toBe(1);
+    expect((await Repository.caiArticle(GUIDE, '0')).data).toMatchObject({ caiFlag: '0', ftCaiCount: 0, zanFlag: '1' });
+    expect((await Repository.caiArticle(GUIDE, 'x')).code).not.toBe('0000');
+  });
+
+  it('a favourite is kept for the member: topicFlag and the count follow', async () => {
+    as('12');
+    expect((await Repository.favArticle(GUIDE, '1')).code).toBe('0000');
+    expect((await Repository.getArticleDetail(GUIDE)).data).toMatchObject({ topicFlag: '1', favoriteForumTopicNum: 1 });
+    expect((await Repository.myFavoriteArticleList(1, '', 0)).data?.records?.map((r) => r.ftId)).toContain(GUIDE);
+    await Repository.favArticle(GUIDE, '0');
+    expect((await Repository.getArticleDetail(GUIDE)).data).toMatchObject({ topicFlag: '0', favoriteForumTopicNum: 0 });
+  });
+
+  it('signed out, both are refused', async () => {
+    expect((await Repository.caiArticle(GUIDE, '1')).code).not.toBe('0000');
+    expect((await Repository.favArticle(GUIDE, '1')).code).not.toBe('0000');
+  });
+});

@@ -160,6 +160,39 @@ endpoint('forumtopic/moveForumTopic', (ctx) => {
   return null;
 });
 
+// --- dislike and favourite (the like is with the feeds) ---
+
+/** A flag of "0" or "1"; anything else is a bad parameter. */
+function flagParam(ctx: RequestContext, key: string): boolean {
+  const value = textParam(ctx, key);
+  if (value !== '0' && value !== '1') throw new ApiError(REFUSALS.badParams.code, REFUSALS.badParams.message);
+  return value === '1';
+}
+
+/** An open post: closed and hidden ones take no dislikes or favourites. */
+function openPost(ctx: RequestContext): SeedPost {
+  const post = visiblePost(ctx);
+  if (post.closed) throw new ApiError('0001', '文章不存在或已被删除');
+  return post;
+}
+
+const withMember = (ids: string[], me: string, on: boolean): string[] => [...ids.filter((id) => id !== me), ...(on ? [me] : [])];
+
+endpoint('forumtopic/forumTopicCai', (ctx) => {
+  const on = flagParam(ctx, 'caiFlag');
+  const post = openPost(ctx);
+  // One dislike per member, independent of the likes.
+  post.caiMemberIds = withMember(post.caiMemberIds, ctx.member.memberId, on);
+  return topicJson(ctx.state, post, ctx.member, isTraditional(ctx));
+});
+
+endpoint('forumtopic/collectForumTopic', (ctx) => {
+  const on = flagParam(ctx, 'flag');
+  const post = openPost(ctx);
+  post.favoriteMemberIds = withMember(post.favoriteMemberIds, ctx.member.memberId, on);
+  return null;
+});
+
 // --- seed: an article whose replies fill three pages ---
 
 /** The article with 25 replies, oldest first: pages of 10, 10 and 5. */

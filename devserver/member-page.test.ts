@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
 import { startStandInClient, type StandInClient } from './client-kit';
-import { MEMBER_PAGE_REFUSALS, MUTE_HOURS, SEED_MEMBER_IDS } from './members';
+import { MEMBER_PAGE_REFUSALS, MUTE_HOURS, PROFILE_REFUSALS, SEED_MEMBER_IDS } from './members';
 import { SEED_TOKENS } from './seed';
 import './endpoints';
 
@@ -123,5 +123,54 @@ describe("a member's posts", () => {
     expect((await Repository.getShortVideoListByCategory(2, { svMemberId: '12' })).data!.records).toEqual([]);
     expect((await Repository.getShortVideoListByCategory(1, { svFbId: '1' })).data!.total).toBe(27);
     expect((await Repository.getShortVideoListByCategory(1, { svFbId: '2' })).data!.total).toBe(0);
+  });
+});
+
+describe('own profile', () => {
+  it('the own detail carries live counts, the black list, contributions, moderator kind and inviter', async () => {
+    asAlice();
+    const alice = (await Repository.getLoginMemberDetail()).data!;
+    expect(alice).toMatchObject({ memberEmail: 'alice@morva.test', blackNum: '3', flag: '1', fmType: 2, memberReferrerMemberId: 0 });
+    expect(alice.memberInvitationContribution).toBe(state().db.members.filter((m) => m.profile?.memberReferrerMemberId === 7).length);
+    expect(alice.memberOriginalContribution).toBeGreaterThan(0);
+    expect((await Repository.black('13', '1')).code).toBe('0000');
+    expect((await Repository.getLoginMemberDetail()).data!.blackNum).toBe('4');
+    as(SEED_MEMBER_IDS.townModerator);
+    expect((await Repository.getLoginMemberDetail()).data).toMatchObject({ fmType: 2, flag: '0' });
+    as(SEED_MEMBER_IDS.bob);
+    expect((await Repository.getLoginMemberDetail()).data).toMatchObject({ fmType: 0, flag: '0', memberReferrerMemberId: 7 });
+  });
+
+  it('an edit changes only the keys sent; "" leaves the avatar; keys must be stored objects; the name rule holds', async () => {
+    as('14');
+    const before = state().memberById('14')!;
+    const cover = 'public/0123456789abcdef0123456789abcdef.jpg';
+    expect((await Repository.editMemberDetail({ memberTopPhotoPath: cover })).message).toBe(PROFILE_REFUSALS.unknownObject.message);
+    state().objects.put(cover, Buffer.from('x'), 'image/jpeg');
+    const saved = await Repository.editMemberDetail({ memberTopPhotoPath: cover });
+    expect(saved.data!.memberProfileBannerUrl).toMatch(new RegExp(`^http://[^/]+/media/${cover}$`));
+    const after = state().memberById('14')!;
+    expect([after.memberName, after.memberProfilePhotoUrl, after.profile?.memberSignature]).toEqual([
+      before.memberName,
+      before.memberProfilePhotoUrl,
+      before.profile?.memberSignature,
+    ]);
+    expect((await Repository.editMemberDetail({ memberName: 'a b c', memberSignature: ' 新簽名', memberProfilePhotoPath: '' })).code).toBe(
+      '0000',
+    );
+    expect([state().memberById('14')!.memberName, state().memberById('14')!.profile?.memberSignature]).toEqual(['a b c', ' 新簽名']);
+    expect(state().memberById('14')!.memberProfilePhotoUrl).toBe(before.memberProfilePhotoUrl);
+    for (const name of ['a b c d', 'a-b', '']) expect((await Repository.editMemberDetail({ memberName: name })).code).toBe('2004');
+  });
+
+  it('a move needs the id of a host; the member then lives in that town; a host stays', async () => {
+    as('14');
+    expect((await Repository.moveLiveTown('13')).message).toBe(PROFILE_REFUSALS.notHost.message);
+    expect((await Repository.moveLiveTown('')).code).toBe(PROFILE_REFUSALS.notHost.code);
+    const moved = await Repository.moveLiveTown(SEED_MEMBER_IDS.hosts['2']);
+    expect(moved.data?.liveIn?.fbId).toBe('2');
+    expect(state().memberById('14')).toMatchObject({ fbId: '2', fbName: '星河鎮' });
+    asAlice();
+    expect((await Repository.moveLiveTown(SEED_MEMBER_IDS.hosts['2'])).message).toBe(PROFILE_REFUSALS.hostCannotMove.message);
   });
 });

@@ -6,9 +6,10 @@
 import type { SeedPost } from './articles';
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
+import { NAME_PATTERN } from './name-rule';
 import { addInvitation, invitationRecords } from './invitations';
-import { media } from './media';
-import { endpoint, type MemberContext } from './routes';
+import { media, mediaUrl, requestOrigin } from './media';
+import { endpoint, type MemberContext, type RequestContext } from './routes';
 import type { SeedMember, SeedMemberEntry } from './seed';
 import type { StandInState } from './state';
 import { boardIdOf, townById } from './towns';
@@ -446,7 +447,8 @@ export function memberDetailJson(state: StandInState, member: SeedMember, viewer
     videoCount: '0',
     topicCount: String(state.db.posts.filter((p) => p.authorId === member.memberId && !p.closed && !p.hidden).length),
     atName: profile?.anchorType?.atName ?? '',
-    fmType: host ? 2 : moderator ? 1 : 0,
+    // 2 hosts or moderates a town, 1 moderates boards only.
+    fmType: host || moderatorLists(member).fbIds.length > 0 ? 2 : moderator ? 1 : 0,
     currentLiveInForumBoard: liveInTownJson(state, member),
     isFm: moderator ? 1 : 0,
     squareFlobId: 0,
@@ -454,7 +456,7 @@ export function memberDetailJson(state: StandInState, member: SeedMember, viewer
     memberIDVerified: profile?.memberIDVerified ?? 0,
     memberIDVerifyInfo: profile?.memberIDVerifyInfo ?? null,
     isBlack: signedIn && !own && blacklisted(state, viewerId, member.memberId) ? '1' : '0',
-    blackNum: '0',
+    blackNum: own ? String((state.db.blacks ?? []).filter((b) => b.memberId === member.memberId).length) : '0',
     attentionMe:
       signedIn && !own && (follows(state, member.memberId, viewerId) || invitedToFollow(state, viewerId, member.memberId)) ? '1' : '0',
     openZucoinAccount: wallet ? '1' : '0',
@@ -462,8 +464,10 @@ export function memberDetailJson(state: StandInState, member: SeedMember, viewer
     videoSquareFlobId: '',
     videoSquareFlobName: '',
     coinAccountBalance: wallet?.balance ?? '',
-    memberInvitationContribution: 0,
-    memberOriginalContribution: 0,
+    memberInvitationContribution: own
+      ? state.db.members.filter((m) => String(m.profile?.memberReferrerMemberId ?? '') === member.memberId).length
+      : 0,
+    memberOriginalContribution: own ? state.db.posts.filter((p) => p.authorId === member.memberId && p.isOriginal && !p.hidden).length : 0,
     memberIsOriginalPartner: profile?.memberIsOriginalPartner ?? 0,
     memberReferrerMemberId: profile?.memberReferrerMemberId ?? 0,
     keySystem: publicKey === undefined ? null : { mksPublicKey: publicKey },
@@ -662,3 +666,56 @@ export function memberPagePosts(now = Date.now()): SeedPost[] {
     repostOfId: 0,
   }));
 }
+
+// --- the own profile: edits and moving to another town ---
+
+export const PROFILE_REFUSALS = {
+  nameRule: { code: '2004', message: '昵称需要2-20位中文英文数字组合，昵称中只能包含一个空格' },
+  unknownObject: { code: '0008', message: '图片不存在' },
+  notHost: { code: '0003', message: '该成员没有小镇' },
+  hostCannotMove: { code: '0009', message: '镇长不能搬去其他小镇' },
+} as const;
+
+/** The profile-edit name rule: one blank may join two runs, and the first blank is not counted. */
+function nameAllowed(name: string): boolean {
+  return name.length <= 20 && NAME_PATTERN.test(name.replace(' ', ''));
+}
+
+/** A key the caller may name: a stored object under "public/". */
+function storedKey(ctx: RequestContext, key: string): string {
+  if (!key.startsWith('public/') || !ctx.state.objects.has(key)) throw refuse(PROFILE_REFUSALS.unknownObject);
+  return key;
+}
+
+/** Changes only the keys sent; an empty avatar key leaves the avatar. Answers the profile with full resource addresses. */
+endpoint('member/editMemberDetail', (ctx: MemberContext) => {
+  const has = (key: string) => typeof ctx.params[key] === 'string';
+  const member = ctx.member;
+  const profile: SeedMemberProfile = { ...(member.profile as SeedMemberProfile) };
+  const change: Partial<SeedMember> = {};
+  if (has('memberName')) {
+    const name = paramText(ctx, 'memberName');
+    if (!nameAllowed(name)) throw refuse(PROFILE_REFUSALS.nameRule);
+    change.memberName = name;
+  }
+  if (has('memberSignature')) profile.memberSignature = paramText(ctx, 'memberSignature');
+  const avatar = paramText(ctx, 'memberProfilePhotoPath');
+  if (avatar !== '') change.memberProfilePhotoUrl = storedKey(ctx, avatar);
+  if (has('memberTopPhotoPath')) profile.memberProfileBannerUrl = storedKey(ctx, paramText(ctx, 'memberTopPhotoPath'));
+  ctx.state.db.members = ctx.state.db.members.map((m) => (m.memberId === member.memberId ? { ...m, ...change, profile } : m));
+  const saved = ctx.state.memberById(member.memberId)!;
+  const detail = memberDetailJson(ctx.state, saved, saved.memberId);
+  const origin = requestOrigin(ctx.headers);
+  const address = (key: unknown) => (typeof key === 'string' && key.startsWith('public/') ? mediaUrl(origin, key) : key);
+  return { ...detail, resourceUrl: address(detail.resourceUrl), memberProfileBannerUrl: address(detail.memberProfileBannerUrl) };
+});
+
+/** Moves the caller into the town hosted by `memberIdTo`; a host stays in the own town. */
+endpoint('member/move', (ctx: MemberContext) => {
+  const host = ctx.state.memberById(paramText(ctx, 'memberIdTo'));
+  if (!host || host.isAnchor !== '1' || host.fbId === '') throw refuse(PROFILE_REFUSALS.notHost);
+  const me = ctx.member;
+  if (me.isAnchor === '1') throw refuse(PROFILE_REFUSALS.hostCannotMove);
+  ctx.state.db.members = ctx.state.db.members.map((m) => (m.memberId === me.memberId ? { ...m, fbId: host.fbId, fbName: host.fbName } : m));
+  return memberRowJson(ctx.state, ctx.state.memberById(me.memberId)!, me.memberId);
+});

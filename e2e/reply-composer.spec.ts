@@ -34,7 +34,6 @@ test('the input bar opens the composer focused; two pictures go out as tags in p
   request,
 }) => {
   await openAsBob(page);
-  const before = await rows(page).count();
   await detail(page).getByTestId('reply-pill').click();
 
   const composer = page.getByTestId('reply-composer');
@@ -51,10 +50,14 @@ test('the input bar opens the composer focused; two pictures go out as tags in p
   await composer.getByTestId('reply-send').click();
   await expect(page.getByTestId('toast')).toHaveText('评论成功');
   await expect(composer).toBeHidden();
-  // The replies reload with the new one, last in the oldest-first order.
-  await expect(rows(page)).toHaveCount(before + 1);
+  // The replies reload with the new one, last in the oldest-first order. Far rows are windowed
+  // out (the header with its banner frames is tall), so look at the end of the list.
+  const scroller = detail(page).locator('.fun-pull').first();
   const mine = rows(page).last();
-  await mine.scrollIntoViewIfNeeded();
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(mine.getByTestId('reply-text')).toHaveText('兩張 <圖>', { timeout: 500 });
+  }).toPass({ timeout: 15_000 });
   await expect(mine.getByTestId('reply-text')).toHaveText('兩張 <圖>');
   await expect(mine.getByTestId('reply-picture')).toHaveCount(2);
   await page.screenshot({ path: `${SHOTS}/detail-after-reply.png` });

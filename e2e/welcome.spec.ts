@@ -133,7 +133,7 @@ test.describe('global configuration', () => {
       '1',
       'stand-in-signature;stand-in-key-pair;4102444800',
       300,
-      'https://morva.test/download',
+      'https://morva.test/download?from=app',
     ]);
     expect(await preference(page, 'publicKey')).toMatch(/^MII/);
   });

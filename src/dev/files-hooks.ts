@@ -17,6 +17,10 @@ export interface MorvaFilesHooks {
   imageSizeOf: (url: string) => Promise<{ width: number; height: number }>;
   /** Reports a post given as its JSON, as the article options would. */
   reportArticle: (topic: Record<string, unknown>) => void;
+  /** Writes a file of the app's file system, as a host picker leaves one. */
+  writeFile: (path: string, bytes: number[]) => Promise<void>;
+  /** The bytes of a file of the app's file system. */
+  readFile: (path: string) => Promise<number[]>;
 }
 
 declare global {
@@ -47,4 +51,6 @@ window.__morvaFiles = {
     }
   },
   reportArticle: (topic) => reportArticle(TopicEntity.fromJson(topic as Parameters<typeof TopicEntity.fromJson>[0])),
+  writeFile: async (path, bytes) => (await getAppFileSystem()).writeFile(path, Uint8Array.from(bytes)),
+  readFile: async (path) => [...(await (await getAppFileSystem()).readFile(path))],
 };

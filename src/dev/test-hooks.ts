@@ -15,6 +15,7 @@ import './api-hooks';
 import './files-hooks';
 import './upload-hooks';
 import './feed-hooks';
+import './ad-hooks';
 import './video-hooks';
 
 export interface StackEntry {

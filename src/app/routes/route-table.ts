@@ -82,7 +82,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('articleDetail', C, () => import('@/page/article/detail/ArticleDetailPage.vue'), [text('ftId')]),
   entry('videoDetail', C, placeholder, [text('ftId')]),
   entry('youtubeDetail', C, placeholder, [text('ftId')]),
-  entry('dialogInvite', D, placeholder, [int('memberReferrerMemberId')]),
+  entry('dialogInvite', D, () => import('@/page/profile/DialogInvitePage.vue'), [int('memberReferrerMemberId')]),
   entry('dialogReplyCommentList', D, () => import('@/page/article/DialogReplyCommentListPage.vue'), [
     text('ftId'),
     text('frId'),
@@ -131,7 +131,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('memberFollow', C, () => import('@/page/user/MemberFollowPage.vue'), [text('memberId'), text('memberName'), int('type')]),
   entry('blackList', C, () => import('@/page/user/BlackListPage.vue')),
   entry('bannedList', C, () => import('@/page/user/BannedListPage.vue')),
-  entry('profileEdit', C, placeholder),
+  entry('profileEdit', C, () => import('@/page/user/ProfileEditPage.vue')),
   entry('changePassword', C, () => import('@/page/user/ChangePasswordPage.vue')),
   entry('townDetail', C, placeholder, [text('fbId')]),
   entry('boardDetail', C, placeholder, [text('flobId')]),

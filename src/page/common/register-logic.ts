@@ -23,8 +23,10 @@ export const CODE_INPUT_MAX_LENGTH = 10;
 export const TERMS_PATH = '/vek-web/serviceTerms.html';
 export const PRIVACY_PATH = '/vek-web/privacyPolicy.html';
 
-// eslint-disable-next-line no-misleading-character-class -- the rule counts UTF-16 units: each surrogate half is an allowed character, so no u flag.
-const NAME_PATTERN = /^[a-zA-Z0-9_\u4e00-\u9fa5\uD83C-\uDBFF\uDC00-\uDFFF]+( [a-zA-Z0-9_\u4e00-\u9fa5\uD83C-\uDBFF\uDC00-\uDFFF]+)?$/;
+/* eslint-disable no-misleading-character-class -- the rule counts UTF-16 units: each surrogate half is an allowed character, so no u flag. */
+export const NAME_PATTERN =
+  /^[a-zA-Z0-9_\u4e00-\u9fa5\uD83C-\uDBFF\uDC00-\uDFFF]+( [a-zA-Z0-9_\u4e00-\u9fa5\uD83C-\uDBFF\uDC00-\uDFFF]+)?$/;
+/* eslint-enable no-misleading-character-class */
 
 /** The user-name rule, on the trimmed name: 2 to 20 UTF-16 units, one or two runs joined by one space. */
 export function isValidMemberName(trimmedName: string): boolean {

@@ -32,5 +32,5 @@ export const HOME_FEED_SLOTS: readonly PageSlot[] = [
 export const MAIN_TAB_SLOTS: Readonly<Record<1 | 3 | 4, PageSlot>> = {
   1: slot('TownListPage', () => import('@/page/town/TownListPage.vue')),
   3: slot('MainMessagePage', () => import('@/page/message/MainMessagePage.vue')),
-  4: slot('MinePage', placeholder),
+  4: slot('MinePage', () => import('@/page/user/MinePage.vue')),
 };

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestApi, type TestApi } from '@/common/api/api-test-kit';
 import { MemberInfoChangeEvent, eventBus } from '@/common/eventbus';
 import { StorageManager } from '@/common/storage/storage-manager';
@@ -137,7 +137,8 @@ describe('row actions', () => {
   async function loaded<T extends BannedListLogic | BlackListLogic>(logic: T, path: string, ...ids: string[]): Promise<T> {
     answers[path] = rows(...ids);
     controllers.register(logic.constructor as typeof BannedListLogic, logic as BannedListLogic, 't');
-    await flush();
+    // Wait for the rows rather than a fixed pause: a busy machine answers late.
+    await vi.waitFor(() => expect(logic.items).toHaveLength(ids.length), { timeout: 5000 });
     return logic;
   }
 

@@ -1,6 +1,13 @@
 // Consent service layer. Without a real consent platform no form is required
-// and ads may be requested; calls go to the sink.
+// and ads may be requested (unless a test refuses); calls go to the sink.
 import { recordCall } from '../sink';
+
+let refused = false;
+
+/** Test and development builds: the stored consent refuses ads (true) or allows them (false). */
+export function setConsentRefused(value: boolean): void {
+  refused = value;
+}
 
 export interface ConsentService {
   requestInfoUpdate(params: { testDeviceIds: string[]; debugGeography: 'disabled' }): Promise<void>;
@@ -18,6 +25,6 @@ export const devConsentService: ConsentService = {
     return Promise.resolve(undefined);
   },
   canRequestAds() {
-    return Promise.resolve(true);
+    return Promise.resolve(!refused);
   },
 };

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestApi, type TestApi } from '@/common/api/api-test-kit';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { TopicEntity } from '@/entity/topic';
@@ -126,7 +126,8 @@ describe('ticking', () => {
     logic.clickCheck(logic.items[0]);
     answer = () => page('4', '5');
     await reload(logic);
-    expect(ids(logic.items)).toEqual(['4', '5']);
+    // A search runs in the background: wait for its rows (a busy machine answers late).
+    await vi.waitFor(() => expect(ids(logic.items)).toEqual(['4', '5']), { timeout: 5000 });
     expect(logic.selectedList).toHaveLength(0);
   });
 

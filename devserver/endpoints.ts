@@ -9,6 +9,7 @@ import './app-version';
 import './notifications';
 import './chat';
 import './chat-media';
+import './private-messages';
 import './resources';
 import './local-video';
 import './video-publish';

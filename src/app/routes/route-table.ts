@@ -160,7 +160,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     recordOf('account', ZucoinAccountEntity),
   ]),
   entry('dialogVerifyPassword', D, () => import('@/common/secure_storage/DialogVerifyPassword.vue'), [bool('isInitKeySystem')]),
-  entry('chat', C, placeholder, [int('pcId')]),
+  entry('chat', C, () => import('@/page/chat/ChatPage.vue'), [int('pcId')]),
 ];
 
 const byName = new Map(ROUTE_TABLE.map((item) => [item.name, item]));

@@ -1,5 +1,5 @@
-// What the town and board pages ask besides the details: the short videos of
-// a town, board or member ("v2/shortVideo/getDirectList"), and the banner and
+// What the town and board pages ask besides the details (their short videos
+// come from "v2/shortVideo/getDirectList" in short-videos.ts): the banner and
 // info updates of a town (its host only) and of a board (its moderators, the
 // town's moderators or the host; its name, order, introduction and post box
 // the host only).
@@ -7,9 +7,8 @@ import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { mediaUrl, requestOrigin } from './media';
 import { endpoint, type MemberContext, type RequestContext } from './routes';
-import { shortVideoJson, type SeedShortVideo } from './short-videos';
 import { boardOrder } from './town-manage';
-import { NOT_FOUND, boardById, mayModerate, pageOf, townById } from './towns';
+import { NOT_FOUND, boardById, mayModerate, townById } from './towns';
 
 export const TOWN_PAGE_REFUSALS = {
   notHost: { code: '0003', message: '没有权限' },
@@ -20,28 +19,6 @@ const textParam = (ctx: RequestContext, key: string): string | undefined => {
   const value = ctx.params[key];
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
 };
-
-endpoint(
-  'v2/shortVideo/getDirectList',
-  (ctx) => {
-    const fbId = textParam(ctx, 'svFbId') ?? '';
-    const flobId = textParam(ctx, 'svFlobId') ?? '';
-    const memberId = textParam(ctx, 'svMemberId') ?? '';
-    const posts = new Map(ctx.state.db.posts.map((p) => [String(p.id), p]));
-    const videos = ((ctx.state.db.shortVideos as SeedShortVideo[] | undefined) ?? [])
-      .filter((sv) => {
-        const post = posts.get(sv.ftId);
-        if (!post || post.closed) return false;
-        return (
-          (fbId === '' || post.fbId === fbId) && (flobId === '' || post.flobId === flobId) && (memberId === '' || sv.authorId === memberId)
-        );
-      })
-      .sort((a, b) => b.addTime - a.addTime);
-    const origin = requestOrigin(ctx.headers);
-    return pageOf(ctx, videos, (sv) => shortVideoJson(ctx.state, sv, origin), 50);
-  },
-  { auth: 'optional' },
-);
 
 /** A photo key must name an object stored under "public/"; answers its full address. */
 function photoUrl(ctx: MemberContext, key: string): string {

@@ -41,10 +41,6 @@ export interface RouteEntry {
   readonly build?: (args: Record<string, unknown>) => Record<string, unknown>;
 }
 
-// PLACEHOLDER: pages of later subsystems. Each replaces its line's loader
-// with its own page when it lands.
-const placeholder: PageLoader = () => import('@/page/common/PlaceholderPage.vue');
-
 const C = CustomPageRoute;
 const D = DialogPageRoute;
 const P = PlainPageRoute;
@@ -80,8 +76,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('conversationPermission', C, () => import('@/page/user/ConversationPermissionPage.vue')),
   entry('webview', C, () => import('@/page/common/WebViewPage.vue'), [text('url')]),
   entry('articleDetail', C, () => import('@/page/article/detail/ArticleDetailPage.vue'), [text('ftId')]),
-  entry('videoDetail', C, placeholder, [text('ftId')]),
-  entry('youtubeDetail', C, placeholder, [text('ftId')]),
+  entry('videoDetail', C, () => import('@/page/video/VideoDetailPage.vue'), [text('ftId')]),
+  entry('youtubeDetail', C, () => import('@/page/video/YoutubeDetailPage.vue'), [text('ftId')]),
   entry('dialogInvite', D, () => import('@/page/profile/DialogInvitePage.vue'), [int('memberReferrerMemberId')]),
   entry('dialogReplyCommentList', D, () => import('@/page/article/DialogReplyCommentListPage.vue'), [
     text('ftId'),
@@ -163,7 +159,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     recordOf('account', ZucoinAccountEntity),
   ]),
   entry('dialogVerifyPassword', D, () => import('@/common/secure_storage/DialogVerifyPassword.vue'), [bool('isInitKeySystem')]),
-  entry('chat', C, placeholder, [int('pcId')]),
+  entry('chat', C, () => import('@/page/chat/ChatPage.vue'), [int('pcId')]),
 ];
 
 const byName = new Map(ROUTE_TABLE.map((item) => [item.name, item]));

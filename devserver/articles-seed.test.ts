@@ -95,6 +95,13 @@ describe('the post seed', () => {
         seed.replies.some((r) => r.content.includes('<res ')),
     ).toBe(true);
   });
+
+  it('every post opens on as many replies as its reply count says', () => {
+    const rows = new Map<number, number>();
+    for (const r of seed.replies) rows.set(r.ftId, (rows.get(r.ftId) ?? 0) + 1);
+    const off = seed.posts.filter((p) => (rows.get(p.id) ?? 0) !== p.replyCount).map((p) => [p.id, p.replyCount, rows.get(p.id) ?? 0]);
+    expect(off).toEqual([]);
+  });
 });
 
 describe('forumtopic/getTopicDetail on the grown seed', () => {

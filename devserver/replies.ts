@@ -110,3 +110,51 @@ export function createReplySeed(now = Date.now()): SeedReply[] {
     };
   });
 }
+
+const FILLER_TEXTS: readonly string[] = [
+  '謝謝分享！',
+  '收藏了，週末去試試。',
+  '好實用，推一個。',
+  '原來如此，學到了。',
+  '同意樓上。',
+  '照片拍得真好看。',
+  '下次活動我也想參加！',
+  '有更多細節嗎？',
+];
+const FILLER_MEMBERS: readonly string[] = ['42', '43', '44', '45', '46', '47', '48', '49', '50', '51', '52', '53', '54', '55', '56'];
+/** Above every hand-made reply id, so the two never meet. */
+export const FIRST_FILLER_REPLY_ID = 20_001;
+
+/**
+ * Gives every post as many replies as its reply count says: a post that shows
+ * "5 條評論" opens on five replies. Only posts the hand-made rows leave short get
+ * plain replies from residents, a few minutes apart after the post.
+ */
+export function withFillerReplies<S extends { posts: { id: number; addTime: number; replyCount: number }[]; replies: SeedReply[] }>(
+  seed: S,
+): S {
+  const have = new Map<number, number>();
+  for (const r of seed.replies) have.set(r.ftId, (have.get(r.ftId) ?? 0) + 1);
+  const added: SeedReply[] = [];
+  for (const post of seed.posts) {
+    const existing = have.get(post.id) ?? 0;
+    for (let n = existing; n < post.replyCount; n++) {
+      const i = added.length;
+      added.push({
+        frId: FIRST_FILLER_REPLY_ID + i,
+        ftId: post.id,
+        memberId: FILLER_MEMBERS[i % FILLER_MEMBERS.length]!,
+        content: FILLER_TEXTS[i % FILLER_TEXTS.length]!,
+        quoteFrId: 0,
+        level: n + 1,
+        addTime: Math.min(post.addTime + (n + 1) * 7 * 60_000, Date.now()),
+        underReview: false,
+        reviewerId: '',
+        closed: false,
+        tipAmount: 0,
+        zanMemberIds: [],
+      });
+    }
+  }
+  return { ...seed, replies: [...seed.replies, ...added] };
+}

@@ -5,7 +5,7 @@ import { PAGED_REPLIES_TITLE, createPagedReplySeed } from './article-detail';
 import { prepareChatSeed, seedChat, seedConversationList } from './chat';
 import { createTownSeed, type SeedBoard, type SeedTown } from './towns';
 import { memberPagePosts, seedBlacks, seedFollows, seedMembers, type SeedBlack, type SeedFollow, type SeedMemberProfile } from './members';
-import { createReplySeed, type SeedReply } from './replies';
+import { createReplySeed, withFillerReplies, type SeedReply } from './replies';
 import { prepareSeedHashes, storedMembers } from './account';
 import { seedConversationSettings } from './settings';
 import { createShortVideoPostSeed, createShortVideoSeed } from './short-videos';
@@ -80,5 +80,5 @@ export function createSeed(): Seed {
     ...seedConversationList(seedChat(members)),
     conversationSettings: seedConversationSettings(),
   };
-  return withAttachLists(withMemberLists(seed));
+  return withFillerReplies(withAttachLists(withMemberLists(seed)));
 }

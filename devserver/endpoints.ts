@@ -27,3 +27,4 @@ import './attach-lists';
 import './reply-threads';
 import './video-detail';
 import './reply-sending';
+import './town-manage';

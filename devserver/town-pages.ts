@@ -1,11 +1,13 @@
 // What the town and board pages ask besides the details (their short videos
 // come from "v2/shortVideo/getDirectList" in short-videos.ts): the banner and
 // info updates of a town (its host only) and of a board (its moderators, the
-// town's moderators or the host).
+// town's moderators or the host; its name, order, introduction and post box
+// the host only).
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { mediaUrl, requestOrigin } from './media';
 import { endpoint, type MemberContext, type RequestContext } from './routes';
+import { boardOrder } from './town-manage';
 import { NOT_FOUND, boardById, mayModerate, townById } from './towns';
 
 export const TOWN_PAGE_REFUSALS = {
@@ -61,18 +63,19 @@ endpoint('v2/forumleveloneboard/update', (ctx) => {
   const name = textParam(ctx, 'flobName');
   const order = textParam(ctx, 'flobOrder');
   const allow = textParam(ctx, 'flobAllowTopic');
-  if (
-    (name !== undefined && name.trim() === '') ||
-    (order !== undefined && !/^\d+$/.test(order)) ||
-    (allow !== undefined && allow !== '0' && allow !== '1')
-  ) {
+  const intro = textParam(ctx, 'flobIntroduction');
+  // Moderators may change the banner only; what the board is belongs to the town's host.
+  if ([name, order, allow, intro].some((v) => v !== undefined) && townById(ctx.state, board.fbId)?.hostId !== ctx.member.memberId) {
+    return refuse(TOWN_PAGE_REFUSALS.notHost);
+  }
+  if (order !== undefined) boardOrder(order);
+  if ((name !== undefined && name.trim() === '') || (allow !== undefined && allow !== '0' && allow !== '1')) {
     return refuse(REFUSALS.badParams);
   }
   if (photo !== undefined) board.bannerUrl = photoUrl(ctx, photo);
   if (name !== undefined) board.flobName = name.trim();
   if (order !== undefined) board.flobOrder = Number(order);
   if (allow !== undefined) board.allowTopic = Number(allow);
-  const intro = textParam(ctx, 'flobIntroduction');
   if (intro !== undefined) board.flobIntroduction = intro;
   return null;
 });

@@ -41,10 +41,6 @@ export interface RouteEntry {
   readonly build?: (args: Record<string, unknown>) => Record<string, unknown>;
 }
 
-// PLACEHOLDER: pages of later subsystems. Each replaces its line's loader
-// with its own page when it lands.
-const placeholder: PageLoader = () => import('@/page/common/PlaceholderPage.vue');
-
 const C = CustomPageRoute;
 const D = DialogPageRoute;
 const P = PlainPageRoute;
@@ -135,10 +131,13 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('changePassword', C, () => import('@/page/user/ChangePasswordPage.vue')),
   entry('townDetail', C, () => import('@/page/town/town_detail/TownDetailPage.vue'), [text('fbId')]),
   entry('boardDetail', C, () => import('@/page/town/board_detail/BoardDetailPage.vue'), [text('flobId')]),
-  entry('townManager', C, placeholder),
-  entry('manageBoardList', C, placeholder, [int('efmId')]),
-  entry('dialogBoardEdit', D, placeholder, [int('efmId'), recordOf('board', BoardEntity, 'none')]),
-  entry('townEdit', C, placeholder),
+  entry('townManager', C, () => import('@/page/town/manager/TownManagerPage.vue')),
+  entry('manageBoardList', C, () => import('@/page/town/manager/ManageBoardListPage.vue'), [int('efmId')]),
+  entry('dialogBoardEdit', D, () => import('@/page/town/manager/DialogBoardEdit.vue'), [
+    int('efmId'),
+    recordOf('board', BoardEntity, 'none'),
+  ]),
+  entry('townEdit', C, () => import('@/page/town/manager/TownEditPage.vue')),
   entry('townMemberList', C, () => import('@/page/user/TownMemberListPage.vue')),
   entry('search', C, () => import('@/page/common/search/SearchPage.vue'), [
     int('type'),

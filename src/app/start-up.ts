@@ -3,11 +3,9 @@
 import { SPUtil } from '@/common/storage/sp-util';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { chooseEnvironment, env } from '@/config/constants';
-import { DefaultFirebaseOptions } from '@/config/firebase-options';
 import { Flavor } from '@/config/flavor';
 import { MobileAds } from '@/platform/ads/mobile-ads';
 import { Analytics } from '@/platform/analytics/analytics';
-import { CloudSdk } from '@/platform/cloud-storage/cloud-sdk';
 import { deviceInfo } from '@/platform/device/device-info';
 import { SystemChrome } from '@/platform/system/system-chrome';
 import { getOrCreateDeviceId } from './device-id';
@@ -56,9 +54,12 @@ export async function main(args: string[]): Promise<FirstRoute> {
 
   if (StorageManager.deviceId === '') StorageManager.deviceId = await getOrCreateDeviceId();
 
+  // The cloud layer and the analytics options load at their own steps, off the first chunk.
+  const { CloudSdk } = await import('@/platform/cloud-storage/cloud-sdk');
   await CloudSdk.addPlugins(['awsCognitoAuthPlugin', 'awsS3StoragePlugin']);
   await CloudSdk.configure(env.cloudConfiguration);
 
+  const { DefaultFirebaseOptions } = await import('@/config/firebase-options');
   await Analytics.initialize(DefaultFirebaseOptions.android);
 
   // The HTTP client stays off the first chunk; nothing asks it before this step.

@@ -10,7 +10,6 @@ import {
   type HostNavigationListener,
   type HostPayload,
 } from './host-bridge';
-import { getAppFileSystem } from '@/platform/fs';
 import { cleanFileName } from '@/util/file-name';
 
 export interface SentHostEvent {
@@ -68,6 +67,8 @@ async function download(path: string, fallbackName: string): Promise<boolean> {
   }
   let bytes: Uint8Array;
   try {
+    // The file system loads with the first save of a local file, off the first chunk.
+    const { getAppFileSystem } = await import('@/platform/fs');
     bytes = await (await getAppFileSystem()).readFile(path);
   } catch (error) {
     console.warn('[host] nothing to save at', path, error);

@@ -62,7 +62,9 @@ test('back on the first page keeps it, and a dialog page shows the page below th
   await expect.poll(() => stackNames(page)).toEqual(['main']);
 
   // After all that the browser can still go back into the module.
-  await push(page, 'chat', { pcId: 5 });
+  // A page that opens nothing of its own (the chat page, signed out, would push the login on top).
+  await push(page, 'search', { type: 2 });
+  await expect(page.locator('.page-layer[data-route="search"]')).toBeVisible();
   await page.goBack();
   await expect.poll(() => stackNames(page)).toEqual(['main']);
 });

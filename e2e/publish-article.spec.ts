@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { signInAsAliceOnce as signInAsAlice, routeStack as stack } from './support/session';
 import { SEED_TOKENS } from '../devserver/seed';
 import { standInLog, testHooks } from './support/stand-in';
 
@@ -15,17 +16,6 @@ const MEDIA = fileURLToPath(new URL('../devserver/media/', import.meta.url));
 const KEY = /^public\/[0-9a-f]{32}\.(jpg|png)$/;
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
-
-async function signInAsAlice(page: Page): Promise<void> {
-  await page.addInitScript((token: string) => {
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
-    localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '7' }));
-  }, SEED_TOKENS.alice);
-}
-
-const stack = (page: Page) => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name));
 
 async function openEditorFromSlot(page: Page): Promise<void> {
   await page.getByTestId('main-cell-2').click();

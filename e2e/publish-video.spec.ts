@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { signInAsAliceOnce as signInAsAlice, routeStack as stack } from './support/session';
 import { SEED_TOKENS } from '../devserver/seed';
 import { testHooks } from './support/stand-in';
 
@@ -26,17 +27,6 @@ interface Post {
 async function posts(request: APIRequestContext): Promise<Post[]> {
   return ((await (await request.post('/__control/state', { data: {} })).json()) as { posts: Post[] }).posts;
 }
-
-async function signInAsAlice(page: Page): Promise<void> {
-  await page.addInitScript((token: string) => {
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
-    localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '7' }));
-  }, SEED_TOKENS.alice);
-}
-
-const stack = (page: Page) => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name));
 
 async function cropCover(page: Page, cover: string): Promise<void> {
   await expect(page.getByTestId('host-page-SelectCropPicture')).toBeVisible();

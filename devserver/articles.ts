@@ -61,6 +61,11 @@ export interface SeedPost {
   reviewedById?: string;
 }
 
+/** The id a new post takes: one past the highest so far. */
+export function nextPostId(posts: readonly SeedPost[]): number {
+  return posts.reduce((max, p) => Math.max(max, p.id), 0) + 1;
+}
+
 type PostState = Pick<
   SeedPost,
   | 'viewCount'

@@ -7,8 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { signInAsAliceOnce as signInAsAlice, routeStack as stack } from './support/session';
-import { SEED_TOKENS } from '../devserver/seed';
+import { signInAsAliceOnce as signInAsAlice, routeStack as stack, signInAsBob } from './support/session';
 import { standInLog, testHooks } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/editor37';
@@ -155,10 +154,7 @@ test('the town chip opens the town picker, then the chosen town’s boards; the 
   page,
 }) => {
   await page.setViewportSize({ width: 375, height: 812 });
-  await page.addInitScript((token: string) => {
-    localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
-    localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '12' }));
-  }, SEED_TOKENS.bob);
+  await signInAsBob(page);
   await page.goto('/');
   await testHooks(page);
   await expect(page.getByTestId('main-page')).toBeVisible();

@@ -46,3 +46,11 @@ export function requestsTo(page: Page, path: string): Record<string, unknown>[] 
   page.on('request', (r) => void (r.url().includes(`/api/front/${path}`) && seen.push(r.postDataJSON() as Record<string, unknown>)));
   return seen;
 }
+
+/** Stores bob's sign-in (member "12") before every load of the page. */
+export async function signInAsBob(page: Page): Promise<void> {
+  await page.addInitScript((token: string) => {
+    localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
+    localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '12' }));
+  }, SEED_TOKENS.bob);
+}

@@ -30,10 +30,10 @@ export async function startStandInClient(prefs: Record<string, string> = {}): Pr
 }
 
 /**
- * One stand-in client for the whole test file, reset and signed out before every
- * test; call it at the top level of the file.
+ * One stand-in client for the whole test file, reset before every test and then
+ * prepared (signed out unless said otherwise); call it at the top level of the file.
  */
-export function freshStandInClient(): StandInClient {
+export function freshStandInClient(prepare: (client: StandInClient) => void = (client) => client.signIn('', '')): StandInClient {
   let started: StandInClient | undefined;
   const current = (): StandInClient => {
     if (!started) throw new Error('the stand-in client is not started yet');
@@ -45,7 +45,7 @@ export function freshStandInClient(): StandInClient {
   afterAll(() => current().close());
   beforeEach(() => {
     current().standIn.state.reset();
-    current().signIn('', '');
+    prepare(current());
   });
   return {
     get standIn() {

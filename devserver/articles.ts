@@ -21,6 +21,16 @@ export interface SeedVideo {
   width: number;
   height: number;
   seconds: number;
+  /** Further stored versions by quality; a missing version is absent. */
+  versions?: VideoVersions;
+}
+
+/** Media keys of a stored video's versions. */
+export interface VideoVersions {
+  low?: string;
+  medium?: string;
+  high?: string;
+  mp3?: string;
 }
 
 export interface SeedPost {
@@ -124,13 +134,29 @@ interface PostRow {
   flags?: Flag[];
   body?: string;
   /** Video posts: "stored" or a YouTube id, with length in seconds and frame size. */
-  video?: { source: 'stored' | { youtube: string }; seconds: number; width: number; height: number };
+  video?: { source: 'stored' | { youtube: string }; seconds: number; width: number; height: number; kit?: VideoKit };
   /** The title of the post this one reposts. */
   repostOf?: string;
 }
 
 const H = 60;
 const D = 24 * H;
+
+/** Stored videos with versions of their own (media/versions/): every MP4 quality and an MP3, or an HLS playlist. */
+type VideoKit = 'versions' | 'hls';
+const VIDEO_KITS: Record<VideoKit, () => { mp4: string; cover: string; versions?: VideoVersions }> = {
+  versions: () => ({
+    mp4: media('versions/vd-default-640x360.mp4').key,
+    cover: media('versions/vd-default-640x360-cover.jpg').key,
+    versions: {
+      low: media('versions/vd-low-320x180.mp4').key,
+      medium: media('versions/vd-medium-480x270.mp4').key,
+      high: media('versions/vd-high-640x360.mp4').key,
+      mp3: media('versions/vd-audio.mp3').key,
+    },
+  }),
+  hls: () => ({ mp4: media('versions/vd-hls.m3u8').key, cover: media('versions/vd-default-640x360-cover.jpg').key }),
+};
 
 // --- Bodies of every kind, written as the server stores them ---
 // "@media:<file>" in a body stands for the full address of a seed file; the
@@ -314,7 +340,7 @@ const POST_ROWS: readonly PostRow[] = [
   { at: ['1', 3], author: '7', title: '巷口那家豆漿店真的很好喝', ago: 3 * H, views: 120, zans: ['12', '13'], replies: 6, body: '鹹豆漿加油條，十點前去才吃得到。' },
   { at: ['1', 3], author: '23', title: '自製番茄炒蛋的秘訣', ago: 2 * D, views: 164, zans: ['7'], replies: 4, flags: ['original'], body: '蛋先炒到半熟起鍋，番茄炒出汁再把蛋倒回去，最後加一點糖。' },
   { at: ['1', 3], author: '13', title: '新開的拉麵店試吃報告', ago: 7 * D, views: 290, zans: ['12'], replies: 10, flags: ['underReview'] },
-  { at: ['1', 'video'], author: '7', title: '晨光鎮一日遊影片', ago: 6 * H, views: 410, zans: ['12', '13', '21'], replies: 5, flags: ['original'], video: { source: 'stored', seconds: 95, width: 1280, height: 720 } },
+  { at: ['1', 'video'], author: '7', title: '晨光鎮一日遊影片', ago: 6 * H, views: 410, zans: ['12', '13', '21'], replies: 5, flags: ['original'], video: { source: 'stored', seconds: 95, width: 1280, height: 720, kit: 'versions' } },
   { at: ['1', 'video'], author: '12', title: '河堤日出縮時攝影', ago: 5 * D, views: 233, zans: ['7'], replies: 2, video: { source: { youtube: 'dQw4w9WgXcQ' }, seconds: 212, width: 1920, height: 1080 } },
   // 星河鎮
   { at: ['2', 1], author: '21', title: '本月最佳觀星日曆', ago: 1 * D, views: 520, zans: ['26', '12'], replies: 11, flags: ['fbTop', 'flobTop', 'original'], body: '新月前後三天最適合觀星，記得查看雲量預報。' },
@@ -365,6 +391,9 @@ const POST_ROWS: readonly PostRow[] = [
   { at: ['10', 1], author: '39', title: '書法入門：握筆', ago: 5 * D, views: 39, body: typed('[B]握筆要鬆[/B]，手腕放平。\n') + picture('tall-100x400.jpg') },
   { at: ['11', 1], author: '40', title: '本周花市见闻', ago: 6 * D, views: 52, body: picture('wide-400x300.png') + typed('\n芍药终于上市了。') },
   { at: ['12', 'video'], author: '41', title: '雪山步道直式短片', ago: 7 * D, views: 88, video: { source: 'stored', seconds: 4, width: 360, height: 640 } },
+  // stored-video detail: an HLS video and one taken out of view
+  { at: ['9', 'video'], author: '38', title: '白沙滩的潮汐（HLS）', ago: 5 * D, views: 64, video: { source: 'stored', seconds: 10, width: 640, height: 360, kit: 'hls' } },
+  { at: ['9', 'video'], author: '38', title: '已下架的影片', ago: 6 * D, views: 3, flags: ['hidden'], video: { source: 'stored', seconds: 4, width: 640, height: 360 } },
 ];
 
 /** The first post's number; later posts count up in table order. */
@@ -380,6 +409,7 @@ export function createPostSeed(now = Date.now()): SeedPost[] {
     const [fbId, board] = row.at;
     const flags = new Set(row.flags ?? []);
     const video = row.video;
+    const kit = video?.kit && VIDEO_KITS[video.kit]();
     return {
       id,
       fbId,
@@ -394,11 +424,12 @@ export function createPostSeed(now = Date.now()): SeedPost[] {
         videoId: String(5000 + i),
         videoVdpId: video.source === 'stored' ? '' : video.source.youtube,
         // stored videos play a seed clip of their orientation
-        mp4Key: video.source === 'stored' ? storedClip(video).key : '',
-        coverKey: video.source === 'stored' ? storedClip(video, '-cover.jpg').key : '',
+        mp4Key: kit ? kit.mp4 : video.source === 'stored' ? storedClip(video).key : '',
+        coverKey: kit ? kit.cover : video.source === 'stored' ? storedClip(video, '-cover.jpg').key : '',
         width: video.width,
         height: video.height,
         seconds: video.seconds,
+        ...(kit?.versions ? { versions: kit.versions } : {}),
       },
       viewCount: row.views,
       zanMemberIds: [...(row.zans ?? [])],
@@ -473,7 +504,23 @@ function videoJson(post: SeedPost): Record<string, unknown> | null {
     videoClosed: 0,
     videoCanDownLoad: 1,
     videoSeconds: video.seconds,
+    ...versionKeys(video),
   };
+}
+
+/** The version keys a stored video has, as `VideoEntity` names them; missing versions are left out. */
+export function versionKeys(video: SeedVideo): Record<string, string> {
+  const keys: Record<string, string> = {};
+  const put = (name: string, key: string | undefined) => {
+    if (key) keys[name] = key;
+  };
+  put('lowResourceKey', video.versions?.low);
+  put('mediumResourceKey', video.versions?.medium);
+  put('highResourceKey', video.versions?.high);
+  put('originalResourceKey', video.mp4Key);
+  put('videoMp3ResourceKey', video.versions?.mp3);
+  put('videoMp3ResourceUrl', video.versions?.mp3);
+  return keys;
 }
 
 /** A post as `TopicEntity`, seen by the viewer (signed out when absent). */

@@ -78,7 +78,7 @@ function nextMksId(state: StandInState): number {
   return Math.max(FIRST_MKS_ID - 1, ...ids) + 1;
 }
 
-function serverTime(): string {
+export function serverTime(): string {
   const now = new Date();
   const two = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
@@ -161,7 +161,7 @@ const FIRST_PC_ID = 300;
 /** base64 of a 256-byte RSA block. */
 const WRAPPED_KEY_RE = /^[A-Za-z0-9+/]{342}==$/;
 
-function conversations(state: StandInState): SeedConversation[] {
+export function conversations(state: StandInState): SeedConversation[] {
   const current = state.db.conversations;
   if (Array.isArray(current)) return current as SeedConversation[];
   const fresh: SeedConversation[] = [];
@@ -181,7 +181,7 @@ function requireTarget(state: StandInState, callerId: string, targetMemberId: un
   return target;
 }
 
-function copyExpired(state: StandInState, conversation: SeedConversation, memberId: string): boolean {
+export function copyExpired(state: StandInState, conversation: SeedConversation, memberId: string): boolean {
   const copy = conversation.copies[memberId];
   return !copy || copy.mksId !== (keySystemOf(state, memberId)?.mksId ?? null);
 }
@@ -483,7 +483,7 @@ export const LIST_REFUSALS = {
   badOnTop: { code: '1002', message: '参数错误' },
 } as const;
 
-function privateMessages(state: StandInState): SeedPrivateMessage[] {
+export function privateMessages(state: StandInState): SeedPrivateMessage[] {
   const current = state.db.privateMessages;
   if (Array.isArray(current)) return current as SeedPrivateMessage[];
   const fresh: SeedPrivateMessage[] = [];
@@ -504,7 +504,7 @@ function isPinnedBy(state: StandInState, pcId: number, memberId: string): boolea
   return (Object.hasOwn(pins(state), memberId) ? pins(state)[memberId] : []).includes(pcId);
 }
 
-function lastMessageOf(state: StandInState, pcId: number): SeedPrivateMessage | undefined {
+export function lastMessageOf(state: StandInState, pcId: number): SeedPrivateMessage | undefined {
   let last: SeedPrivateMessage | undefined;
   for (const message of privateMessages(state)) if (message.pcId === pcId && (!last || message.pmTimeUTC >= last.pmTimeUTC)) last = message;
   return last;
@@ -538,7 +538,7 @@ function listedConversationJson(state: StandInState, conversation: SeedConversat
   return json;
 }
 
-const isMember = (conversation: SeedConversation, memberId: string) =>
+export const isMember = (conversation: SeedConversation, memberId: string) =>
   conversation.creatorId === memberId || conversation.targetId === memberId;
 
 endpoint('v2/privatemessage/getPrivateConversationListLatest', (ctx) => {

@@ -26,9 +26,14 @@ const MIME: Record<string, string> = {
   '.png': 'image/png',
   '.mp4': 'video/mp4',
   '.m4a': 'audio/mp4',
+  '.mp3': 'audio/mpeg',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.m2ts': 'video/mp2t',
 };
 
-const manifest = JSON.parse(readFileSync(join(folder, 'manifest.json'), 'utf8')) as Omit<SeedMediaFile, 'key'>[];
+const readManifest = (path: string) => JSON.parse(readFileSync(join(folder, path), 'utf8')) as Omit<SeedMediaFile, 'key'>[];
+// The stored-video versions (versions/generate.sh) keep a manifest of their own.
+const manifest = [...readManifest('manifest.json'), ...readManifest('versions/manifest.json')];
 
 export const seedMedia: ReadonlyMap<string, SeedMediaFile> = new Map(
   manifest.map((entry) => {
@@ -76,7 +81,8 @@ export async function serveMedia(req: IncomingMessage, res: ServerResponse, path
     res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     return;
   }
-  const body = added ? added.body : await readFile(join(folder, entry!.file));
+  const raw = added ? added.body : await readFile(join(folder, entry!.file));
+  const body = entry && extname(entry.file) === '.m3u8' ? playlistWithKeys(raw, entry.file) : raw;
   const type = added ? added.type : (MIME[extname(entry!.file)] ?? 'application/octet-stream');
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
   if (range && (range[1] !== '' || range[2] !== '')) {
@@ -103,6 +109,19 @@ export async function serveMedia(req: IncomingMessage, res: ServerResponse, path
     'cache-control': 'public, max-age=3600',
   });
   res.end(body);
+}
+
+/** A seed playlist names its neighbours by file name; served, it names them by their keys' last part. */
+function playlistWithKeys(body: Buffer, file: string): Buffer {
+  const dir = dirname(file);
+  const lines = body
+    .toString('utf8')
+    .split('\n')
+    .map((line) => {
+      const neighbour = line.startsWith('#') || line === '' ? undefined : seedMedia.get(dir === '.' ? line : `${dir}/${line}`);
+      return neighbour ? neighbour.key.slice(neighbour.key.lastIndexOf('/') + 1) : line;
+    });
+  return Buffer.from(lines.join('\n'), 'utf8');
 }
 
 /** Puts full addresses in place of the "@media:<file>" tokens that seed bodies carry. */

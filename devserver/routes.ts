@@ -51,6 +51,8 @@ const routes = new Map<string, Route>();
 export function endpoint(path: string, handler: Handler<MemberContext>, options?: { auth?: 'member'; signed?: boolean }): void;
 export function endpoint(path: string, handler: Handler, options: { auth: 'optional' | 'none'; signed?: boolean }): void;
 export function endpoint(path: string, handler: Handler<MemberContext> | Handler, options: EndpointOptions = {}): void {
+  // Two domain files answering one path would silently shadow each other.
+  if (routes.has(path)) throw new Error(`stand-in endpoint registered twice: ${path}`);
   routes.set(path, { handler: handler as Handler, auth: options.auth ?? 'member', signed: options.signed ?? true });
 }
 

@@ -160,7 +160,7 @@ endpoint(
   { auth: 'optional' },
 );
 
-/** One member's, town's or board's short videos, newest first; an empty filter leaves them all. */
+/** One member's, town's or board's short videos, newest first, closed posts left out; an empty filter leaves them all. */
 endpoint(
   'v2/shortVideo/getDirectList',
   (ctx) => {
@@ -172,10 +172,9 @@ endpoint(
     const all = shortVideos(ctx.state)
       .filter((sv) => {
         const post = postOf(sv);
+        if (!post || post.closed) return false;
         return (
-          (memberId === '' || sv.authorId === memberId) &&
-          (fbId === '' || post?.fbId === fbId) &&
-          (flobId === '' || post?.flobId === flobId)
+          (memberId === '' || sv.authorId === memberId) && (fbId === '' || post.fbId === fbId) && (flobId === '' || post.flobId === flobId)
         );
       })
       .sort((a, b) => b.addTime - a.addTime);

@@ -29,6 +29,8 @@ export interface SeedTown {
   externalLink: string;
   externalLinkName: string;
   closed: boolean;
+  /** Full address of the banner the host set; absent: none. */
+  bannerUrl?: string;
 }
 
 export interface SeedBoard {
@@ -47,6 +49,8 @@ export interface SeedBoard {
   moderatorIds: string[];
   favoriteMemberIds: string[];
   closed: boolean;
+  /** Full address of the banner a moderator set; absent: none. */
+  bannerUrl?: string;
 }
 
 interface TownRow {
@@ -346,7 +350,7 @@ export function townNJson(state: StandInState, town: SeedTown, viewer?: SeedMemb
     fbSquareFlobName: square?.flobName ?? '',
     fbVideoSquareFlobId: videoSquare?.flobId ?? '',
     fbVideoSquareFlobName: videoSquare?.flobName ?? '',
-    fbBannerUrl: '',
+    fbBannerUrl: town.bannerUrl ?? '',
     fbTopicFlobCount: boards.filter((b) => b.kind === 0).length,
     fbVideoFlobCount: boards.filter((b) => b.kind === 2).length,
     fbMayor: memberCard(state, town.hostId, viewer?.memberId),
@@ -378,7 +382,7 @@ export function boardJson(state: StandInState, board: SeedBoard, viewer?: SeedMe
     flobFavoritedMemberCount: board.favoriteMemberIds.length,
     flobEFMId: board.kind,
     flobProperty: board.property,
-    flobBannerUrl: '',
+    flobBannerUrl: board.bannerUrl ?? '',
     belongTo: { fbId: Number(board.fbId), fbName: town?.fbName ?? '' },
     loginMember: viewer
       ? {
@@ -410,8 +414,9 @@ endpoint(
 endpoint(
   'v2/forumleveloneboard/getDetail',
   (ctx) => {
+    // A closed board is answered with "flobClosed" 1: its page shows the closed notice.
     const board = boardById(ctx.state, idParam(ctx, 'flobId'));
-    if (!board || board.closed) throw new ApiError('0001', NOT_FOUND.board);
+    if (!board) throw new ApiError('0001', NOT_FOUND.board);
     return boardJson(ctx.state, board, ctx.member);
   },
   { auth: 'optional' },

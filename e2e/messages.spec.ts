@@ -76,12 +76,12 @@ test('the conversation list: previews, a live message and a changed key', async 
   await expect(rows).toHaveCount(2);
 
   // First opening: the peer's key is remembered without a word.
-  const chat = page.locator('[data-testid="placeholder-page"][data-route="chat"]');
+  const chat = page.getByTestId('chat-page');
   await peer.click();
   await expect(chat).toBeVisible();
-  await expect(chat.getByTestId('placeholder-arguments')).toContainText('301');
+  expect(await page.evaluate(() => window.__morvaTest!.routeStack().at(-1))).toMatchObject({ name: 'chat', arguments: { pcId: 301 } });
   await expect(page.getByText('對方的安全密鑰已發生變化')).toHaveCount(0);
-  await chat.getByTestId('placeholder-back').click();
+  await chat.getByTestId('page-back').click();
   await expect(chat).toHaveCount(0);
 
   const current = (standIn.state.db.keySystems as Record<string, SeedKeySystem>)[PEER];
@@ -92,7 +92,7 @@ test('the conversation list: previews, a live message and a changed key', async 
   await page.screenshot({ path: `${SHOTS}/messages-key-changed.png` });
   await page.getByTestId('dialog-positive').click();
   await expect(chat).toBeVisible();
-  await chat.getByTestId('placeholder-back').click();
+  await chat.getByTestId('page-back').click();
   await expect(chat).toHaveCount(0);
   await rows.nth(1).click();
   await expect(chat).toBeVisible();

@@ -55,6 +55,8 @@ async function openAsCarol(page: Page): Promise<void> {
   await page.evaluate((key) => localStorage.setItem('morva.sp.publicKey', JSON.stringify({ t: 's', v: key })), publicKey);
   await page.reload();
   await testHooks(page);
+  // The welcome page replaces the whole stack with "main": a sheet opened before that would go with it.
+  await expect(page.locator('[data-route="main"]')).toBeVisible();
 }
 
 async function chatWith(page: Page, memberId: string): Promise<boolean> {
@@ -92,16 +94,15 @@ test('unlocks with the password, opens the existing chat, then registers a new o
   await expect(page.getByTestId('toast')).toHaveText('同步加密环境成功', { timeout: 15_000 });
   expect(await page.evaluate(() => window.__chatCheck!)).toBe(true);
 
-  const chat = page.locator('[data-testid="placeholder-page"][data-route="chat"]');
+  const chat = page.getByTestId('chat-page');
   await expect(chat).toBeVisible();
-  await expect(chat.getByTestId('placeholder-arguments')).toContainText(String(SEED_CHAT.pcId));
   expect(await topRoute(page)).toMatchObject({ name: 'chat', arguments: { pcId: SEED_CHAT.pcId } });
   await page.screenshot({ path: `${SHOTS}/chat-existing.png` });
   // The partner's key is remembered from now on.
   const fingerprints = await page.evaluate(() => window.__morvaTest!.preference('keyPubKeyFPs13'));
   expect(Object.keys(JSON.parse(String(fingerprints)))).toEqual([PARTNER]);
 
-  await chat.getByTestId('placeholder-back').click();
+  await chat.getByTestId('page-back').click();
   await expect(chat).toHaveCount(0);
 
   // The key stays in memory: no sheet for the second member.
@@ -117,7 +118,6 @@ test('unlocks with the password, opens the existing chat, then registers a new o
   }
   expect(created.copies[CAROL.memberId].sessionKey).not.toBe(created.copies[THIRD].sessionKey);
   await expect(chat).toBeVisible();
-  await expect(chat.getByTestId('placeholder-arguments')).toContainText(String(created.pcId));
   expect(await topRoute(page)).toMatchObject({ name: 'chat', arguments: { pcId: created.pcId } });
   await page.screenshot({ path: `${SHOTS}/chat-new.png` });
 });

@@ -64,7 +64,7 @@ test('the host opens module pages by name and runs back', async ({ page }) => {
   await page.evaluate(() => window.morvaHostDispatch!(JSON.stringify({ kind: 'open', name: 'townDetail', arguments: { fbId: '3' } })));
   const town = page.locator('.page-layer[data-route="townDetail"]');
   await expect(town).toBeVisible();
-  await expect(town.getByTestId('placeholder-arguments')).toContainText('"3"');
+  await expect(town.getByTestId('town-detail')).toHaveAttribute('data-fb-id', '3');
   await page.evaluate(() => window.morvaHostDispatch!(JSON.stringify({ kind: 'back' })));
   await expect(town).toHaveCount(0);
   const shown = await page.evaluate(() =>

@@ -80,8 +80,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('conversationPermission', C, () => import('@/page/user/ConversationPermissionPage.vue')),
   entry('webview', C, () => import('@/page/common/WebViewPage.vue'), [text('url')]),
   entry('articleDetail', C, () => import('@/page/article/detail/ArticleDetailPage.vue'), [text('ftId')]),
-  entry('videoDetail', C, placeholder, [text('ftId')]),
-  entry('youtubeDetail', C, placeholder, [text('ftId')]),
+  entry('videoDetail', C, () => import('@/page/video/VideoDetailPage.vue'), [text('ftId')]),
+  entry('youtubeDetail', C, () => import('@/page/video/YoutubeDetailPage.vue'), [text('ftId')]),
   entry('dialogInvite', D, () => import('@/page/profile/DialogInvitePage.vue'), [int('memberReferrerMemberId')]),
   entry('dialogReplyCommentList', D, () => import('@/page/article/DialogReplyCommentListPage.vue'), [
     text('ftId'),
@@ -133,8 +133,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('bannedList', C, () => import('@/page/user/BannedListPage.vue')),
   entry('profileEdit', C, () => import('@/page/user/ProfileEditPage.vue')),
   entry('changePassword', C, () => import('@/page/user/ChangePasswordPage.vue')),
-  entry('townDetail', C, placeholder, [text('fbId')]),
-  entry('boardDetail', C, placeholder, [text('flobId')]),
+  entry('townDetail', C, () => import('@/page/town/town_detail/TownDetailPage.vue'), [text('fbId')]),
+  entry('boardDetail', C, () => import('@/page/town/board_detail/BoardDetailPage.vue'), [text('flobId')]),
   entry('townManager', C, placeholder),
   entry('manageBoardList', C, placeholder, [int('efmId')]),
   entry('dialogBoardEdit', D, placeholder, [int('efmId'), recordOf('board', BoardEntity, 'none')]),
@@ -160,7 +160,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     recordOf('account', ZucoinAccountEntity),
   ]),
   entry('dialogVerifyPassword', D, () => import('@/common/secure_storage/DialogVerifyPassword.vue'), [bool('isInitKeySystem')]),
-  entry('chat', C, placeholder, [int('pcId')]),
+  entry('chat', C, () => import('@/page/chat/ChatPage.vue'), [int('pcId')]),
 ];
 
 const byName = new Map(ROUTE_TABLE.map((item) => [item.name, item]));

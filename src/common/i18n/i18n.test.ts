@@ -103,6 +103,7 @@ describe('translation data', () => {
       'network_error',
       'password_reset_failed',
       'please_input_password',
+      'tap_to_retry',
     ]);
   });
 

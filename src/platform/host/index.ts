@@ -2,6 +2,7 @@ import { EmbeddedHost } from './embedded-host';
 import type { HostBridge } from './host-bridge';
 import { StandaloneHost } from './standalone-host';
 import { PickerRequests } from './picker-requests';
+import { CropPicturePicker } from './crop-picture';
 
 let bridge: HostBridge | undefined;
 
@@ -24,3 +25,7 @@ export * from './host-bridge';
 /** The one pending-request record of every picker caller (see picker-requests.ts). */
 export const pickerRequests = new PickerRequests(host);
 export { PickerRequests } from './picker-requests';
+
+/** The host's picture cropper, over the same pending-request record. */
+export const cropPicturePicker = new CropPicturePicker(pickerRequests);
+export { CROP_PICTURE_ANSWER, CROP_PICTURE_PAGE, cropAnswerPath } from './crop-picture';

@@ -152,6 +152,42 @@ describe('FullVideoPlayer', () => {
     other.dispose();
   });
 
+  it('passes the buffering limits to hls.js in seconds', async () => {
+    const configs: object[] = [];
+    const hls: HlsModule = {
+      isSupported: () => true,
+      errorEvent: 'hlsError',
+      create: (config) => {
+        configs.push({ ...config, xhrSetup: undefined });
+        return { loadSource: () => {}, attachMedia: () => {}, on: () => {}, destroy: () => {} };
+      },
+    };
+    const { video } = fakeVideo();
+    player = new FullVideoPlayer({}, platformWith(video, { loadHls: async () => hls }));
+    const limits = { minBufferMs: 25_000, maxBufferMs: 6_553_600, bufferForPlaybackMs: 3000, bufferForPlaybackAfterRebufferMs: 6000 };
+    await player.setNetworkSource('http://m/list.m3u8', {}, limits);
+    await player.setNetworkSource('http://m/list.m3u8');
+    expect(configs).toEqual([{ xhrSetup: undefined, maxBufferLength: 25, maxMaxBufferLength: 6553.6 }, { xhrSetup: undefined }]);
+  });
+
+  it('a length of 0 shows the override until the next source; a known length wins', async () => {
+    const { video } = fakeVideo();
+    Object.defineProperty(video, 'duration', { configurable: true, value: 0 });
+    player = new FullVideoPlayer({}, platformWith(video));
+    await player.setNetworkSource('http://m/a.mp4');
+    video.dispatchEvent(new Event('loadedmetadata'));
+    player.overrideDuration(95_000);
+    video.dispatchEvent(new Event('durationchange'));
+    expect(player.state.value.duration).toBe(95_000);
+    await player.setNetworkSource('http://m/b.mp4');
+    video.dispatchEvent(new Event('loadedmetadata'));
+    expect(player.state.value.duration).toBe(0);
+    player.overrideDuration(95_000);
+    Object.defineProperty(video, 'duration', { configurable: true, value: 12 });
+    video.dispatchEvent(new Event('durationchange'));
+    expect(player.state.value.duration).toBe(12_000);
+  });
+
   it.each([
     ['http://m/a.m3u8', true],
     ['http://m/a.M3U8?x=1#t', true],

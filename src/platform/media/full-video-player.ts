@@ -61,9 +61,17 @@ export interface HlsInstance {
   on(event: string, listener: (event: string, data: { fatal?: boolean; details?: string }) => void): void;
   destroy(): void;
 }
+/** hls.js settings the player passes on. */
+export interface HlsConfig {
+  xhrSetup: (xhr: XMLHttpRequest) => void;
+  /** Seconds of media hls.js buffers ahead at least. */
+  maxBufferLength?: number;
+  /** Seconds it may buffer ahead at most. */
+  maxMaxBufferLength?: number;
+}
 export interface HlsModule {
   isSupported(): boolean;
-  create(config: { xhrSetup: (xhr: XMLHttpRequest) => void }): HlsInstance;
+  create(config: HlsConfig): HlsInstance;
   readonly errorEvent: string;
 }
 
@@ -75,6 +83,19 @@ const browserPlatform: FullVideoPlatform = {
     return { isSupported: () => Hls.isSupported(), create: (config) => new Hls(config), errorEvent: Hls.Events.ERROR };
   },
 };
+
+/**
+ * Buffering limits of a network source, in milliseconds. hls.js takes the
+ * least and the most it buffers ahead; it has no thresholds for starting or
+ * resuming after a stall, and a plain <video> file takes none of them (the
+ * media element decides).
+ */
+export interface BufferingLimits {
+  minBufferMs: number;
+  maxBufferMs: number;
+  bufferForPlaybackMs: number;
+  bufferForPlaybackAfterRebufferMs: number;
+}
 
 /** An HLS playlist by its path (the query is no part of it). */
 export function isHlsPlaylist(url: string): boolean {
@@ -114,6 +135,8 @@ export class FullVideoPlayer {
   private _source = 0;
   private _disposed = false;
   private _resumeOnReturn = false;
+  /** Milliseconds shown as the length while the medium reports none; 0 for none. */
+  private _durationOverride = 0;
   private _fullScreenBox: HTMLElement | undefined;
   private readonly _undo: (() => void)[] = [];
 
@@ -156,7 +179,7 @@ export class FullVideoPlayer {
   }
 
   /** A network source; "Cookie" in the headers means the browser's cookies go with the requests. */
-  async setNetworkSource(url: string, headers: Record<string, string> = {}): Promise<void> {
+  async setNetworkSource(url: string, headers: Record<string, string> = {}, buffering?: BufferingLimits): Promise<void> {
     const video = this._video;
     if (!video) return;
     const source = this._newSource();
@@ -171,6 +194,7 @@ export class FullVideoPlayer {
             xhr.withCredentials = withCookies;
             for (const [name, value] of Object.entries(sendable)) xhr.setRequestHeader(name, value);
           },
+          ...(buffering ? { maxBufferLength: buffering.minBufferMs / 1000, maxMaxBufferLength: buffering.maxBufferMs / 1000 } : {}),
         });
         instance.on(hls.errorEvent, (_event, data) => {
           if (data.fatal) this._fail(data.details ?? 'hls error');
@@ -231,6 +255,12 @@ export class FullVideoPlayer {
     this._set({ position: target });
   }
 
+  /** Shows `milliseconds` as the length while the medium reports a length of 0 (until the next source). */
+  overrideDuration(milliseconds: number): void {
+    this._durationOverride = Math.max(0, milliseconds);
+    if (this.state.value.duration === 0) this._set({ duration: this._durationOverride });
+  }
+
   skip(milliseconds: number): void {
     this.seekTo(this.state.value.position + milliseconds);
   }
@@ -288,6 +318,7 @@ export class FullVideoPlayer {
   /** Forgets the previous source (its HLS instance and object URL). */
   private _newSource(): number {
     this._source += 1;
+    this._durationOverride = 0;
     this._hls?.destroy();
     this._hls = undefined;
     if (this._objectUrl) URL.revokeObjectURL(this._objectUrl);
@@ -312,11 +343,12 @@ export class FullVideoPlayer {
       this._undo.push(() => video.removeEventListener(name, handler));
     };
     const ms = (seconds: number) => (Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0);
+    const length = () => ms(video.duration) || this._durationOverride;
     on('loadedmetadata', () => {
       const first = !this.state.value.isInitialized;
       this._set({
         isInitialized: true,
-        duration: ms(video.duration),
+        duration: length(),
         videoAspectRatio: video.videoWidth > 0 && video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 0,
       });
       if (first) {
@@ -329,7 +361,7 @@ export class FullVideoPlayer {
       this._set({ position: ms(video.currentTime) });
       this._emit({ type: 'progress', position: this.state.value.position, duration: this.state.value.duration });
     });
-    on('durationchange', () => this._set({ duration: ms(video.duration) }));
+    on('durationchange', () => this._set({ duration: length() }));
     on('play', () => this._set({ isPlaying: true }));
     on('playing', () => this._set({ isPlaying: true }));
     on('pause', () => this._set({ isPlaying: false }));

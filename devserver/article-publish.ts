@@ -2,7 +2,7 @@
 // stored as markup; who may post where is checked as the server does.
 import { globalConfiguration } from './account';
 import type { SeedPost } from './articles';
-import { postById } from './articles';
+import { freshPostState, nextPostId, postById } from './articles';
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { endpoint, type MemberContext } from './routes';
@@ -61,7 +61,7 @@ endpoint('forumtopic/addTopicAndResourse', (ctx) => {
 
   const posts = ctx.state.db.posts;
   const post: SeedPost = {
-    id: posts.reduce((max, p) => Math.max(max, p.id), 0) + 1,
+    id: nextPostId(posts),
     fbId: town.fbId,
     flobId: board.flobId,
     authorId: memberId,
@@ -70,21 +70,7 @@ endpoint('forumtopic/addTopicAndResourse', (ctx) => {
     addTime: Date.now(),
     efmId: 0,
     targetObjType: 1,
-    viewCount: 0,
-    zanMemberIds: [],
-    caiMemberIds: [],
-    favoriteMemberIds: [],
-    replyCount: 0,
-    repostCount: 0,
-    fbTop: false,
-    flobTop: false,
-    userPageTop: false,
-    closed: false,
-    underReview: false,
-    allowReply: true,
-    isOriginal: text(ctx, 'isOriginal') === '1',
-    hidden: false,
-    repostOfId: 0,
+    ...freshPostState({ isOriginal: text(ctx, 'isOriginal') === '1' }),
   };
   ctx.state.db.posts = [...posts, post];
   return null;

@@ -71,6 +71,52 @@ export interface SeedPost {
   reviewedById?: string;
 }
 
+/** The id a new post takes: one past the highest so far. */
+export function nextPostId(posts: readonly SeedPost[]): number {
+  return posts.reduce((max, p) => Math.max(max, p.id), 0) + 1;
+}
+
+type PostState = Pick<
+  SeedPost,
+  | 'viewCount'
+  | 'zanMemberIds'
+  | 'caiMemberIds'
+  | 'favoriteMemberIds'
+  | 'replyCount'
+  | 'repostCount'
+  | 'fbTop'
+  | 'flobTop'
+  | 'userPageTop'
+  | 'closed'
+  | 'underReview'
+  | 'allowReply'
+  | 'isOriginal'
+  | 'hidden'
+  | 'repostOfId'
+>;
+
+/** A new post's counters and flags: nothing counted, nothing pinned or closed, open for replies. */
+export function freshPostState(overrides: Partial<PostState> = {}): PostState {
+  return {
+    viewCount: 0,
+    zanMemberIds: [],
+    caiMemberIds: [],
+    favoriteMemberIds: [],
+    replyCount: 0,
+    repostCount: 0,
+    fbTop: false,
+    flobTop: false,
+    userPageTop: false,
+    closed: false,
+    underReview: false,
+    allowReply: true,
+    isOriginal: false,
+    hidden: false,
+    repostOfId: 0,
+    ...overrides,
+  };
+}
+
 type Flag = 'fbTop' | 'flobTop' | 'userPageTop' | 'closed' | 'underReview' | 'noReply' | 'original' | 'hidden';
 
 interface PostRow {

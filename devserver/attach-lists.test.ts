@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
 import type { TopicEntity } from '@/entity/topic';
-import { startStandInClient, type StandInClient } from './client-kit';
+import { freshStandInClient } from './client-kit';
 import { SEED_TOKENS } from './seed';
 import './endpoints';
 
-let client: StandInClient;
-beforeAll(async () => {
-  client = await startStandInClient();
-});
-afterAll(() => client.close());
-beforeEach(() => {
-  client.standIn.state.reset();
-  client.signIn('7', SEED_TOKENS.alice);
-});
+freshStandInClient((c) => c.signIn('7', SEED_TOKENS.alice));
 
 type Load = (pageNo: number) => Promise<{ code: string; data?: { records?: TopicEntity[] } }>;
 

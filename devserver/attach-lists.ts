@@ -3,7 +3,7 @@
 // pages of own articles, closed replied posts and reposts of bob's posts; they
 // live in 稻香鎮 and are older than every other seeded post, so the feeds and
 // town lists keep their first rows.
-import { isTraditional, postById, topicJson, type SeedPost } from './articles';
+import { freshPostState, isTraditional, postById, topicJson, type SeedPost } from './articles';
 import type { SeedReply } from './replies';
 import { endpoint, type MemberContext } from './routes';
 import type { Seed } from './seed';
@@ -69,21 +69,7 @@ function post(id: number, authorId: string, title: string, efmId: 0 | 1, addTime
     addTime,
     efmId,
     targetObjType: efmId === 1 ? 2 : 1,
-    viewCount: 10,
-    zanMemberIds: [],
-    caiMemberIds: [],
-    favoriteMemberIds: [],
-    replyCount: 0,
-    repostCount: 0,
-    fbTop: false,
-    flobTop: false,
-    userPageTop: false,
-    closed: false,
-    underReview: false,
-    allowReply: true,
-    isOriginal: false,
-    hidden: false,
-    repostOfId: 0,
+    ...freshPostState({ viewCount: 10 }),
     ...extra,
   };
 }

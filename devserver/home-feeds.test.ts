@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
-import { startStandInClient, type StandInClient } from './client-kit';
+import { freshStandInClient } from './client-kit';
 import { SEED_TOKENS } from './seed';
 import { follows } from './members';
 import { feedCardJson } from './home-feeds';
 import './endpoints';
 
-let client: StandInClient;
-beforeAll(async () => {
-  client = await startStandInClient();
-});
-afterAll(() => client.close());
-beforeEach(() => {
-  client.standIn.state.reset();
-  client.signIn('', '');
-});
+const client = freshStandInClient();
 
 const state = () => client.standIn.state;
 const asBob = () => client.signIn('12', SEED_TOKENS.bob);

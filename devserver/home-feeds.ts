@@ -7,7 +7,7 @@ import { follows } from './members';
 import { endpoint, type RequestContext } from './routes';
 import type { SeedMember } from './seed';
 import type { StandInState } from './state';
-import { POST_NOT_FOUND, isTraditional, postById, topicJson, type SeedPost } from './articles';
+import { POST_NOT_FOUND, freshPostState, nextPostId, isTraditional, postById, topicJson, type SeedPost } from './articles';
 import { articleCardJson, pageOfRows } from './search';
 import { NOT_FOUND, boardById, mayModerate, townById } from './towns';
 
@@ -100,7 +100,7 @@ export function repostTo(state: StandInState, me: string, picked: SeedPost, flob
   if (board.kind !== 0 || (board.allowTopic !== 1 && !mayModerate(state, me, board.flobId))) {
     throw new ApiError(FEED_REFUSALS.mayNotPost.code, FEED_REFUSALS.mayNotPost.message);
   }
-  const id = Math.max(0, ...state.db.posts.map((p) => p.id)) + 1;
+  const id = nextPostId(state.db.posts);
   state.db.posts = [
     ...state.db.posts,
     {
@@ -113,21 +113,7 @@ export function repostTo(state: StandInState, me: string, picked: SeedPost, flob
       addTime: Date.now(),
       efmId: 0,
       targetObjType: 1,
-      viewCount: 0,
-      zanMemberIds: [],
-      caiMemberIds: [],
-      favoriteMemberIds: [],
-      replyCount: 0,
-      repostCount: 0,
-      fbTop: false,
-      flobTop: false,
-      userPageTop: false,
-      closed: false,
-      underReview: false,
-      allowReply: true,
-      isOriginal: false,
-      hidden: false,
-      repostOfId: source.id,
+      ...freshPostState({ repostOfId: source.id }),
     },
   ];
   source.repostCount += 1;

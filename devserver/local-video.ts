@@ -2,7 +2,7 @@
 // of their town's video boards, naming objects already stored in the S3 subset.
 import { ApiError } from './envelope';
 import { endpoint, type MemberContext } from './routes';
-import type { SeedPost } from './articles';
+import { freshPostState, nextPostId, type SeedPost } from './articles';
 import { boardById, townById } from './towns';
 
 export const LOCAL_VIDEO_REFUSALS = {
@@ -32,7 +32,7 @@ endpoint('video/addLocalVideo', (ctx) => {
   if (title === '') throw new ApiError('0001', LOCAL_VIDEO_REFUSALS.title);
 
   const posts = ctx.state.db.posts;
-  const id = posts.reduce((max, p) => Math.max(max, p.id), 0) + 1;
+  const id = nextPostId(posts);
   const videoId = posts.reduce((max, p) => Math.max(max, Number(p.video?.videoId ?? 0)), 0) + 1;
   const post: SeedPost = {
     id,
@@ -53,21 +53,7 @@ endpoint('video/addLocalVideo', (ctx) => {
       height: int(ctx, 'videoHeight'),
       seconds: int(ctx, 'videoSeconds'),
     },
-    viewCount: 0,
-    zanMemberIds: [],
-    caiMemberIds: [],
-    favoriteMemberIds: [],
-    replyCount: 0,
-    repostCount: 0,
-    fbTop: false,
-    flobTop: false,
-    userPageTop: false,
-    closed: false,
-    underReview: false,
-    allowReply: true,
-    isOriginal: int(ctx, 'isOriginal') === 1,
-    hidden: false,
-    repostOfId: 0,
+    ...freshPostState({ isOriginal: int(ctx, 'isOriginal') === 1 }),
   };
   ctx.state.db.posts = [...posts, post];
   return null;

@@ -1,21 +1,13 @@
 // The member page's endpoints against the stand-in: the profile with the
 // caller's relations, the invitation to follow, mutes and the page's lists.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
-import { startStandInClient, type StandInClient } from './client-kit';
+import { freshStandInClient } from './client-kit';
 import { MEMBER_PAGE_REFUSALS, MUTE_HOURS, PROFILE_REFUSALS, SEED_MEMBER_IDS } from './members';
 import { SEED_TOKENS } from './seed';
 import './endpoints';
 
-let client: StandInClient;
-beforeAll(async () => {
-  client = await startStandInClient();
-});
-afterAll(() => client.close());
-beforeEach(() => {
-  client.standIn.state.reset();
-  client.signIn('', '');
-});
+const client = freshStandInClient();
 
 const state = () => client.standIn.state;
 const asAlice = () => client.signIn('7', SEED_TOKENS.alice);

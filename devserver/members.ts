@@ -3,7 +3,7 @@
 // `StandInState.memberById` and show them with the *Json helpers below.
 // E-mail addresses and passwords are development data; no answer carries
 // another member's e-mail or any password.
-import type { SeedPost } from './articles';
+import { freshPostState, type SeedPost } from './articles';
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { NAME_PATTERN } from './name-rule';
@@ -649,21 +649,12 @@ export function memberPagePosts(now = Date.now()): SeedPost[] {
     addTime: now - (45 + i) * day,
     efmId: 0,
     targetObjType: 1,
-    viewCount: 30 + i * 11,
-    zanMemberIds: i % 3 === 0 ? [SEED_MEMBER_IDS.alice] : [],
-    caiMemberIds: [],
-    favoriteMemberIds: [],
-    replyCount: 0,
-    repostCount: 0,
-    fbTop: false,
-    flobTop: false,
-    userPageTop: MEMBER_PAGE_PINNED.has(i),
-    closed: false,
-    underReview: false,
-    allowReply: true,
-    isOriginal: i % 2 === 0,
-    hidden: false,
-    repostOfId: 0,
+    ...freshPostState({
+      viewCount: 30 + i * 11,
+      zanMemberIds: i % 3 === 0 ? [SEED_MEMBER_IDS.alice] : [],
+      userPageTop: MEMBER_PAGE_PINNED.has(i),
+      isOriginal: i % 2 === 0,
+    }),
   }));
 }
 

@@ -1,21 +1,13 @@
 // The reply and tip endpoints of the stand-in, called through the module's Repository.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
-import { startStandInClient, type StandInClient } from './client-kit';
+import { freshStandInClient } from './client-kit';
 import { FIRST_REPLY_ID } from './replies';
 import { SEED_TOKENS } from './seed';
 import { SEED_WALLETS, walletOf } from './wallet';
 import './endpoints';
 
-let client: StandInClient;
-beforeAll(async () => {
-  client = await startStandInClient();
-});
-afterAll(() => client.close());
-beforeEach(() => {
-  client.standIn.state.reset();
-  client.signIn('7', SEED_TOKENS.alice);
-});
+const client = freshStandInClient((c) => c.signIn('7', SEED_TOKENS.alice));
 
 const state = () => client.standIn.state;
 const postId = (title: string) => String(state().db.posts.find((p) => p.title === title)!.id);

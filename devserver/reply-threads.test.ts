@@ -1,7 +1,7 @@
 // The reply thread endpoints of the stand-in, called through the module's Repository.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
-import { startStandInClient, type StandInClient } from './client-kit';
+import { freshStandInClient } from './client-kit';
 import { FIRST_REPLY_ID, THREAD_FT_ID } from './replies';
 import { SEED_TOKENS } from './seed';
 import './endpoints';
@@ -9,15 +9,7 @@ import './endpoints';
 const FT = String(THREAD_FT_ID);
 const ROOT = String(FIRST_REPLY_ID);
 
-let client: StandInClient;
-beforeAll(async () => {
-  client = await startStandInClient();
-});
-afterAll(() => client.close());
-beforeEach(() => {
-  client.standIn.state.reset();
-  client.signIn('', '');
-});
+const client = freshStandInClient();
 
 const asAlice = () => client.signIn('7', SEED_TOKENS.alice);
 const asBob = () => client.signIn('12', SEED_TOKENS.bob);

@@ -4,7 +4,7 @@
 // sv-NN-cover.jpg).
 import type { IncomingMessage } from 'node:http';
 import { configurationOf } from './account';
-import type { SeedPost } from './articles';
+import { freshPostState, type SeedPost } from './articles';
 import { controlAction } from './control';
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
@@ -106,21 +106,7 @@ export function createShortVideoPostSeed(now = Date.now()): SeedPost[] {
         height: clip.height,
         seconds: Math.round(clip.durationMs / 1000),
       },
-      viewCount: 20 + i * 7,
-      zanMemberIds: [...(SEED_LIKES[i] ?? [])],
-      caiMemberIds: [],
-      favoriteMemberIds: [],
-      replyCount: 0,
-      repostCount: 0,
-      fbTop: false,
-      flobTop: false,
-      userPageTop: false,
-      closed: false,
-      underReview: false,
-      allowReply: true,
-      isOriginal: true,
-      hidden: false,
-      repostOfId: 0,
+      ...freshPostState({ viewCount: 20 + i * 7, zanMemberIds: [...(SEED_LIKES[i] ?? [])], isOriginal: true }),
     };
   });
 }

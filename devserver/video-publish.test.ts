@@ -1,21 +1,15 @@
 // Publishing by link and editing a stored video against the stand-in's handlers.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
 import { VideoUploadInfoEntity } from '@/entity/video';
-import { startStandInClient, type StandInClient } from './client-kit';
+import { freshStandInClient } from './client-kit';
 import { media } from './media';
 import { SEED_TOKENS } from './seed';
 import { VIDEO_PUBLISH_REFUSALS, youtubeIdOf } from './video-publish';
 import './endpoints';
 
-let client: StandInClient;
-beforeAll(async () => {
-  client = await startStandInClient();
-});
-afterAll(() => client.close());
-beforeEach(() => {
-  client.standIn.state.reset();
-  client.standIn.state.db.sessions['token-21'] = '21';
+const client = freshStandInClient((c) => {
+  c.standIn.state.db.sessions['token-21'] = '21';
 });
 
 const ID = 'dQw4w9WgXcQ';

@@ -1,7 +1,7 @@
 // Publishing a video by link (two steps: the link's data, then the post) and
 // editing a stored video's title and cover. There is no network here: a link's
 // data is made up from its YouTube id, with a seed picture as its cover.
-import type { SeedPost } from './articles';
+import { freshPostState, nextPostId, type SeedPost } from './articles';
 import { ApiError } from './envelope';
 import { media, seedMedia } from './media';
 import { endpoint, type MemberContext } from './routes';
@@ -103,7 +103,7 @@ endpoint('video/addSecond', (ctx) => {
 
   const posts = ctx.state.db.posts;
   const post: SeedPost = {
-    id: posts.reduce((max, p) => Math.max(max, p.id), 0) + 1,
+    id: nextPostId(posts),
     fbId: town.fbId,
     flobId: board.flobId,
     authorId: memberId,
@@ -121,21 +121,7 @@ endpoint('video/addSecond', (ctx) => {
       height: int(ctx, 'coverHeight'),
       seconds: int(ctx, 'videoSeconds'),
     },
-    viewCount: 0,
-    zanMemberIds: [],
-    caiMemberIds: [],
-    favoriteMemberIds: [],
-    replyCount: 0,
-    repostCount: 0,
-    fbTop: false,
-    flobTop: false,
-    userPageTop: false,
-    closed: false,
-    underReview: false,
-    allowReply: true,
-    isOriginal: false,
-    hidden: false,
-    repostOfId: 0,
+    ...freshPostState(),
   };
   ctx.state.db.posts = [...posts, post];
   return null;

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { routeStack as stack, signInAsAliceOnce } from './support/session';
 import { media } from '../devserver/media';
-import { SEED_TOKENS } from '../devserver/seed';
 import { standInLog, testHooks } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/viewer39';
@@ -17,18 +17,11 @@ test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
 async function startAsAlice(page: Page): Promise<void> {
   await page.setViewportSize({ width: 375, height: 812 });
-  await page.addInitScript((token: string) => {
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
-    localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '7' }));
-  }, SEED_TOKENS.alice);
+  await signInAsAliceOnce(page);
   await page.goto('/');
   await testHooks(page);
   await expect(page.getByTestId('main-page')).toBeVisible();
 }
-
-const stack = (page: Page) => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name));
 
 async function openEditor(page: Page): Promise<void> {
   await page.evaluate(() =>

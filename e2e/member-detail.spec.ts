@@ -1,41 +1,16 @@
 // The member page against the stand-in: the collapsing header, following,
 // the tabs and the host's mute.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { SEED_TOKENS } from '../devserver/seed';
-import { testHooks } from './support/stand-in';
-import type { StandIn } from '../devserver/server';
+import { pushRoute as open, requestsTo, startAsAlice } from './support/session';
 
 const SHOTS = '/tmp/shots/member49';
-
-/** Signs in as alice, the host of town "1", in simplified Chinese, and waits for the main page. */
-async function startAsAlice(page: Page, standIn: StandIn): Promise<void> {
-  standIn.state.db.members = standIn.state.db.members.map((m) => (m.memberId === '7' ? { ...m, memberOriginalLanguage: 'S' } : m));
-  await page.addInitScript((token: string) => {
-    localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
-    localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '7' }));
-  }, SEED_TOKENS.alice);
-  await page.goto('/');
-  await testHooks(page);
-  await expect.poll(() => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name))).toEqual(['main']);
-  expect(await page.evaluate(() => window.__morvaTest!.loadLoginMember())).toBe(true);
-}
-
-async function open(page: Page, name: string, args: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate(([route, values]) => window.__morvaTest!.pushRoute(route, values), [name, args] as const);
-}
 
 async function standInState(request: APIRequestContext) {
   return (await (await request.post('/__control/state', { data: {} })).json()) as {
     towns: { fbId: string; bannedMemberIds: string[] }[];
     follows: { memberId: string; memberIdTo: string }[];
   };
-}
-
-function requestsTo(page: Page, path: string): Record<string, unknown>[] {
-  const seen: Record<string, unknown>[] = [];
-  page.on('request', (r) => void (r.url().includes(`/api/front/${path}`) && seen.push(r.postDataJSON() as Record<string, unknown>)));
-  return seen;
 }
 
 test("the host scrolls another member's page until the title shows; the tabs list his posts, pinned posts and short videos in pairs", async ({

@@ -1,30 +1,10 @@
 // The member lists against the stand-in: the banned list of a town's host, the
 // black and town-member lists, and another member's follow lists.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { SEED_TOKENS } from '../devserver/seed';
-import { testHooks } from './support/stand-in';
-import type { StandIn } from '../devserver/server';
+import { pushRoute as open, requestsTo, startAsAlice } from './support/session';
 
 const SHOTS = '/tmp/shots/members48';
-
-/** Signs in as alice, the host of town "1", and starts on the main page with her member record stored, in simplified Chinese. */
-async function startAsAlice(page: Page, standIn: StandIn): Promise<void> {
-  // Her own language is traditional; the checks read the simplified texts.
-  standIn.state.db.members = standIn.state.db.members.map((m) => (m.memberId === '7' ? { ...m, memberOriginalLanguage: 'S' } : m));
-  await page.addInitScript((token: string) => {
-    localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
-    localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '7' }));
-  }, SEED_TOKENS.alice);
-  await page.goto('/');
-  await testHooks(page);
-  await expect.poll(() => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name))).toEqual(['main']);
-  expect(await page.evaluate(() => window.__morvaTest!.loadLoginMember())).toBe(true);
-}
-
-async function open(page: Page, name: string, args: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate(([route, values]) => window.__morvaTest!.pushRoute(route, values), [name, args] as const);
-}
 
 async function standInState(request: APIRequestContext) {
   return (await (await request.post('/__control/state', { data: {} })).json()) as {
@@ -33,13 +13,6 @@ async function standInState(request: APIRequestContext) {
     blacks: { memberId: string; memberIdTo: string }[];
     follows: { memberId: string; memberIdTo: string }[];
   };
-}
-
-/** Records the bodies of the requests sent to one endpoint. */
-function requestsTo(page: Page, path: string): Record<string, unknown>[] {
-  const seen: Record<string, unknown>[] = [];
-  page.on('request', (r) => void (r.url().includes(`/api/front/${path}`) && seen.push(r.postDataJSON() as Record<string, unknown>)));
-  return seen;
 }
 
 test('the host scrolls the banned list past its first page and lifts one mute: only that row goes', async ({ page, request, standIn }) => {

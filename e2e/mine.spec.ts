@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { expect, test } from './support/fixtures';
+import { pushRoute as open, requestsTo, startSimplifiedAs } from './support/session';
 import { SEED_TOKENS } from '../devserver/seed';
 import { testHooks } from './support/stand-in';
 import type { StandIn } from '../devserver/server';
@@ -13,28 +14,7 @@ const PICTURE = fileURLToPath(new URL('../devserver/media/landscape-640x360.jpg'
 
 /** Signs in as a seeded member (simplified Chinese) and waits for the main page with the member loaded. */
 async function startAs(page: Page, standIn: StandIn, memberId: '7' | '12'): Promise<void> {
-  standIn.state.db.members = standIn.state.db.members.map((m) => (m.memberId === memberId ? { ...m, memberOriginalLanguage: 'S' } : m));
-  await page.addInitScript(
-    ([token, id]) => {
-      localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
-      localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: id }));
-    },
-    [memberId === '7' ? SEED_TOKENS.alice : SEED_TOKENS.bob, memberId] as const,
-  );
-  await page.goto('/');
-  await testHooks(page);
-  await expect.poll(() => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name))).toEqual(['main']);
-  expect(await page.evaluate(() => window.__morvaTest!.loadLoginMember())).toBe(true);
-}
-
-async function open(page: Page, name: string, args: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate(([route, values]) => window.__morvaTest!.pushRoute(route, values), [name, args] as const);
-}
-
-function requestsTo(page: Page, path: string): Record<string, unknown>[] {
-  const seen: Record<string, unknown>[] = [];
-  page.on('request', (r) => void (r.url().includes(`/api/front/${path}`) && seen.push(r.postDataJSON() as Record<string, unknown>)));
-  return seen;
+  await startSimplifiedAs(page, standIn, memberId, memberId === '7' ? SEED_TOKENS.alice : SEED_TOKENS.bob);
 }
 
 async function standInMember(request: APIRequestContext, memberId: string) {

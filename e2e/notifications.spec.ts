@@ -2,24 +2,14 @@
 // broadcast sub-tabs, a category list putting its own dot out, the system list
 // showing hostile markup as text, and the broadcast mark.
 import { mkdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
 import { SEED_LATEST_BROADCAST_ID } from '../devserver/notifications';
-import { SEED_TOKENS } from '../devserver/seed';
 import { brokerOf } from '../devserver/socket';
 import type { StandIn } from '../devserver/server';
 import { expect, test } from './support/fixtures';
+import { signInAsAliceOnce as signInAsAlice } from './support/session';
 import { testHooks } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/notif45';
-
-async function signInAsAlice(page: Page): Promise<void> {
-  await page.addInitScript((token) => {
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
-    localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '7' }));
-  }, SEED_TOKENS.alice);
-}
 
 async function control(standIn: StandIn, name: string, body: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${standIn.url}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) });

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { SEED_TOKENS } from '../devserver/seed';
+import { signInAsAliceOnce as signInAsAlice, routeStack as stack, signInAsBob } from './support/session';
 import { standInLog, testHooks } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/editor37';
@@ -15,17 +15,6 @@ const MEDIA = fileURLToPath(new URL('../devserver/media/', import.meta.url));
 const KEY = /^public\/[0-9a-f]{32}\.(jpg|png)$/;
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
-
-async function signInAsAlice(page: Page): Promise<void> {
-  await page.addInitScript((token: string) => {
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
-    localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '7' }));
-  }, SEED_TOKENS.alice);
-}
-
-const stack = (page: Page) => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name));
 
 async function openEditorFromSlot(page: Page): Promise<void> {
   await page.getByTestId('main-cell-2').click();
@@ -165,10 +154,7 @@ test('the town chip opens the town picker, then the chosen town’s boards; the 
   page,
 }) => {
   await page.setViewportSize({ width: 375, height: 812 });
-  await page.addInitScript((token: string) => {
-    localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
-    localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '12' }));
-  }, SEED_TOKENS.bob);
+  await signInAsBob(page);
   await page.goto('/');
   await testHooks(page);
   await expect(page.getByTestId('main-page')).toBeVisible();

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { SEED_TOKENS } from '../devserver/seed';
+import { signInAsAliceOnce as signInAsAlice, routeStack as stack, signInAsBob } from './support/session';
 import { testHooks } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/vpub40';
@@ -26,17 +26,6 @@ interface Post {
 async function posts(request: APIRequestContext): Promise<Post[]> {
   return ((await (await request.post('/__control/state', { data: {} })).json()) as { posts: Post[] }).posts;
 }
-
-async function signInAsAlice(page: Page): Promise<void> {
-  await page.addInitScript((token: string) => {
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
-    localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '7' }));
-  }, SEED_TOKENS.alice);
-}
-
-const stack = (page: Page) => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name));
 
 async function cropCover(page: Page, cover: string): Promise<void> {
   await expect(page.getByTestId('host-page-SelectCropPicture')).toBeVisible();
@@ -144,10 +133,7 @@ test('the video edit sheet changes the title and cover of her stored video', asy
 test('bob posts a YouTube link into the video board of his town; the fetched title replaces his own', async ({ page, request }) => {
   test.setTimeout(45_000);
   await page.setViewportSize({ width: 375, height: 812 });
-  await page.addInitScript((token: string) => {
-    localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
-    localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '12' }));
-  }, SEED_TOKENS.bob);
+  await signInAsBob(page);
   await page.goto('/');
   await testHooks(page);
   await expect(page.getByTestId('main-page')).toBeVisible();

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { SEED_TOKENS } from '../devserver/seed';
+import { signInAsBob } from './support/session';
 import { standInLog, testHooks } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/reply32';
@@ -15,10 +15,7 @@ test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
 async function openAsBob(page: Page): Promise<void> {
   await page.setViewportSize({ width: 375, height: 812 });
-  await page.addInitScript((token: string) => {
-    localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
-    localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '12' }));
-  }, SEED_TOKENS.bob);
+  await signInAsBob(page);
   await page.goto('/');
   await testHooks(page);
   await page.waitForFunction(() => window.__morvaTest?.routeStack().some((r) => r.name === 'main'));

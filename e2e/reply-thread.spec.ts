@@ -4,18 +4,11 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { SEED_TOKENS } from '../devserver/seed';
+import { signInAsBob } from './support/session';
 import { standInLog, testHooks } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/reply32';
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
-
-async function signInAsBob(page: Page): Promise<void> {
-  await page.addInitScript((token: string) => {
-    localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
-    localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '12' }));
-  }, SEED_TOKENS.bob);
-}
 
 const stack = (page: Page) => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name));
 

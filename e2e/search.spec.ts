@@ -2,18 +2,10 @@
 // load-more, the type switch and joining a town.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { SEED_TOKENS } from '../devserver/seed';
+import { signInAsBob } from './support/session';
 import { testHooks } from './support/stand-in';
 
 const LIST_PATHS = ['v2/forumtopic/getList', 'v2/forumboard/getList', 'v2/forumleveloneboard/getList', 'v2/member/getList'];
-
-/** Signs in as bob (language "S") before the module starts. */
-async function signInAsBob(page: Page): Promise<void> {
-  await page.addInitScript((token: string) => {
-    localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
-    localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '12' }));
-  }, SEED_TOKENS.bob);
-}
 
 /** The list requests the page sends, in order, with their bodies. */
 function recordListRequests(page: Page): { path: string; body: Record<string, unknown> }[] {

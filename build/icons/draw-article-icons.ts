@@ -1,9 +1,7 @@
 // Draws the article row's icons (48 × 48 PNG, shown at 18 design px) from the
 // SVG below in Chromium. Run once with `npx tsx build/icons/draw-article-icons.ts`;
 // the PNGs are committed.
-import { writeFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../../e2e/support/chromium';
+import { drawSizedIcons } from './svg-icons';
 
 const GREY = '#909399';
 const RED = '#bf1e2e';
@@ -27,12 +25,4 @@ const ICONS: Record<string, string> = {
   video_sound_on: speaker + line('#fff', '<path d="M30 18 Q34 24 30 30"/><path d="M34 13 Q41 24 34 35"/>'),
 };
 
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-const page = await browser.newPage({ viewport: { width: 48, height: 48 } });
-for (const [name, body] of Object.entries(ICONS)) {
-  await page.setContent(
-    `<body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">${body}</svg></body>`,
-  );
-  writeFileSync(`public/assets/images/${name}.png`, await page.screenshot({ omitBackground: true }));
-}
-await browser.close();
+await drawSizedIcons(Object.fromEntries(Object.entries(ICONS).map(([name, body]) => [name, [48, 48, body]])));

@@ -2,9 +2,7 @@
 // drawer's rows, the unfold arrow, the action row, the repost sheet's row) from
 // the SVG below in Chromium. Run once with
 // `npx tsx build/icons/draw-detail-icons.ts`; the PNGs are committed.
-import { writeFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../../e2e/support/chromium';
+import { drawSizedIcons, type SizedIcons } from './svg-icons';
 
 const DARK = '#303133';
 const GREY = '#909399';
@@ -17,8 +15,7 @@ const star = (colour: string, fill: string) =>
 const line = (body: string, colour = DARK) =>
   `<g fill="none" stroke="${colour}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">${body}</g>`;
 
-// name: [width, height, svg body in a viewBox of that size]
-const ICONS: Record<string, [number, number, string]> = {
+const ICONS: SizedIcons = {
   article_edit: [48, 48, line('<path d="M8 40 L10 30 L32 8 L40 16 L18 38 Z"/><path d="M27 13 L35 21"/><path d="M26 41 H41"/>')],
   article_more: [
     112,
@@ -61,13 +58,4 @@ const ICONS: Record<string, [number, number, string]> = {
   ],
 };
 
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-for (const [name, [width, height, body]] of Object.entries(ICONS)) {
-  const page = await browser.newPage({ viewport: { width, height } });
-  await page.setContent(
-    `<body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg></body>`,
-  );
-  writeFileSync(`public/assets/images/${name}.png`, await page.screenshot({ omitBackground: true }));
-  await page.close();
-}
-await browser.close();
+await drawSizedIcons(ICONS);

@@ -1,9 +1,7 @@
 // Draws the member page's and the Mine tab's icons (title-bar buttons, the
 // "more" sheet's rows, the original-partner chip, the grid and the cards) from the SVG below in Chromium. Run once with
 // `npx tsx build/icons/draw-member-page-icons.ts`; the PNGs are committed.
-import { writeFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../../e2e/support/chromium';
+import { drawSizedIcons, type SizedIcons } from './svg-icons';
 
 const GREY = '#606266';
 const RED = '#BF1E2E';
@@ -12,7 +10,7 @@ const line = (colour: string, body: string, width = 3.5) =>
 const disc = '<circle cx="24" cy="24" r="22" fill="rgba(0,0,0,0.28)"/>';
 
 // name → [width, height, svg body in a 48-unit-high box]
-const ICONS: Record<string, [number, number, string]> = {
+const ICONS: SizedIcons = {
   member_back: [48, 48, disc + line('#fff', '<path d="M28 13 L17 24 L28 35"/>', 4)],
   member_more: [
     48,
@@ -86,13 +84,4 @@ const ICONS: Record<string, [number, number, string]> = {
   ],
 };
 
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-for (const [name, [width, height, body]] of Object.entries(ICONS)) {
-  const page = await browser.newPage({ viewport: { width, height } });
-  await page.setContent(
-    `<body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg></body>`,
-  );
-  writeFileSync(`public/assets/images/${name}.png`, await page.screenshot({ omitBackground: true }));
-  await page.close();
-}
-await browser.close();
+await drawSizedIcons(ICONS);

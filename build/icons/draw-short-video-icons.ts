@@ -2,9 +2,7 @@
 // the bottom bar's comment, like, repost, view and share) from the SVG below in
 // Chromium. Run once with `npx tsx build/icons/draw-short-video-icons.ts`; the
 // PNGs are committed.
-import { writeFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../../e2e/support/chromium';
+import { drawSizedIcons, type SizedIcons } from './svg-icons';
 
 const WHITE = '#FFFFFF';
 const RED = '#F14657';
@@ -16,8 +14,7 @@ const thumb = '<path d="M14 21 L22 6 Q27 6 27 12 V18 H38 Q43 18 42 23 L39 37 Q38
 const repost = '<path d="M8 18 H36 L29 11"/><path d="M40 30 H12 L19 37"/>';
 const speaker = '<path d="M6 18 H14 L24 9 V39 L14 30 H6 Z"/>';
 
-// name: [width, height, svg body in a viewBox of that size]
-const ICONS: Record<string, [number, number, string]> = {
+const ICONS: SizedIcons = {
   download: [34, 42, line('<path d="M17 4 V30"/><path d="M6 20 L17 31 L28 20"/><path d="M4 38 H30"/>')],
   play: [48, 48, solid('<path d="M14 8 L40 24 L14 40 Z"/>')],
   pause: [48, 48, solid('<rect x="11" y="8" width="9" height="32" rx="2"/><rect x="28" y="8" width="9" height="32" rx="2"/>')],
@@ -37,13 +34,4 @@ const ICONS: Record<string, [number, number, string]> = {
   sv_share: [48, 48, line('<path d="M27 8 L43 22 L27 36 V28 Q12 27 5 40 Q7 18 27 16 Z"/>')],
 };
 
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-for (const [name, [width, height, body]] of Object.entries(ICONS)) {
-  const page = await browser.newPage({ viewport: { width, height } });
-  await page.setContent(
-    `<body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg></body>`,
-  );
-  writeFileSync(`public/assets/images/${name}.png`, await page.screenshot({ omitBackground: true }));
-  await page.close();
-}
-await browser.close();
+await drawSizedIcons(ICONS);

@@ -145,3 +145,37 @@ test('a stored-video row more than half in view plays muted and pauses when scro
   await page.screenshot({ path: `${SHOTS}/video-away.png` });
   await expect.poll(() => element.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
 });
+
+test('tapping a playing row video opens the feed with the video moving over as one shared element', async ({ page }) => {
+  await page.addInitScript(() => {
+    const names: string[] = [];
+    (window as unknown as { __moves: string[] }).__moves = names;
+    const start = document.startViewTransition?.bind(document);
+    if (!start) return;
+    document.startViewTransition = ((update: ViewTransitionUpdateCallback) => {
+      const named = [...document.querySelectorAll<HTMLElement>('[data-testid="article-video"] .player')].find(
+        (el) => el.style.viewTransitionName,
+      );
+      names.push(named?.style.viewTransitionName ?? '');
+      return start(update);
+    }) as typeof document.startViewTransition;
+  });
+  await openAsBob(page);
+  await page.getByTestId('home-tab-2').click();
+  const video = feed(page, 2).getByTestId('article-video').first();
+  await expect(async () => {
+    await scrollFeed(page, 2, 400);
+    await expect(video).toBeAttached({ timeout: 300 });
+  }).toPass({ timeout: 20_000 });
+  await video.scrollIntoViewIfNeeded();
+  await expect(video).toHaveAttribute('data-playing', '1', { timeout: 10_000 });
+  await video.click();
+  await expect.poll(() => page.evaluate(() => window.__morvaTest!.routeStack().at(-1)?.name)).toBe('shortVideo');
+  const moves = await page.evaluate(() => (window as unknown as { __moves: string[] }).__moves);
+  expect(moves).toHaveLength(1);
+  expect(moves[0]).toMatch(/^sv-[A-Za-z0-9_-]+$/);
+  // The feed item carries the same name; the row gave it up when the page switched.
+  const item = page.locator('[data-route="shortVideo"] .video').first();
+  await expect.poll(() => item.evaluate((el: HTMLElement) => el.style.viewTransitionName)).toBe(moves[0]);
+  expect(await video.locator('.player').evaluate((el: HTMLElement) => el.style.viewTransitionName)).toBe('');
+});

@@ -2,17 +2,14 @@
 // options sheet's player buttons and the move row) from the SVG below in
 // Chromium. Run once with `npx tsx build/icons/draw-video-icons.ts`; the PNGs
 // are committed.
-import { writeFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../../e2e/support/chromium';
+import { drawSizedIcons, type SizedIcons } from './svg-icons';
 
 const DARK = '#303133';
 const WHITE = '#ffffff';
 const line = (body: string, colour = DARK) =>
   `<g fill="none" stroke="${colour}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">${body}</g>`;
 
-// name: [width, height, svg body in a viewBox of that size]
-const ICONS: Record<string, [number, number, string]> = {
+const ICONS: SizedIcons = {
   video_close: [
     52,
     52,
@@ -42,13 +39,4 @@ const ICONS: Record<string, [number, number, string]> = {
   article_option_move_video: [48, 48, line('<path d="M5 14 H18 L22 18 H43 V40 H5 Z"/><path d="M20 23 L30 29 L20 35 Z"/>')],
 };
 
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-for (const [name, [width, height, body]] of Object.entries(ICONS)) {
-  const page = await browser.newPage({ viewport: { width, height } });
-  await page.setContent(
-    `<body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg></body>`,
-  );
-  writeFileSync(`public/assets/images/${name}.png`, await page.screenshot({ omitBackground: true }));
-  await page.close();
-}
-await browser.close();
+await drawSizedIcons(ICONS);

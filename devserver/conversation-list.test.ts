@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
-import { SPUtil } from '@/common/storage/sp-util';
-import { MemoryStorage } from '@/test-support/memory-storage';
 import { SEED_CHAT, SEED_LIST, seedSessionKey, type SeedPrivateMessage } from './chat';
 import { openText } from './chat-sealer';
-import { startStandInClient, type StandInClient } from './client-kit';
+import { freshStandInClient } from './client-kit';
 import './endpoints';
 
-let client: StandInClient;
+// Signed in by each test itself; the pointed client starts with a fresh settings store.
+const client = freshStandInClient(() => undefined);
 const state = () => client.standIn.state;
-
-beforeAll(async () => {
-  await SPUtil.init(new MemoryStorage());
-  client = await startStandInClient();
-});
-afterAll(() => client.close());
-beforeEach(() => state().reset());
 
 function as(memberId: string): void {
   client.signIn(memberId, state().createSession(memberId));

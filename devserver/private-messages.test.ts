@@ -1,26 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
-import { SPUtil } from '@/common/storage/sp-util';
 import { ChatMessageDeviceEntity, ChatMessageEntity } from '@/entity/chat-message';
-import { MemoryStorage } from '@/test-support/memory-storage';
 import { SEED_CHAT, SEED_LIST, seedSessionKey, type SeedPrivateMessage } from './chat';
 import { openText, sealText } from './chat-sealer';
-import { startStandInClient, type StandInClient } from './client-kit';
+import { freshStandInClient } from './client-kit';
 import { SEND_REFUSALS } from './private-messages';
 import './endpoints';
 
 const PC_ID = SEED_CHAT.pcId;
 const { viewer: VIEWER, peer: PEER, third: THIRD } = SEED_LIST;
 
-let client: StandInClient;
+// Signed in by each test itself; the pointed client starts with a fresh settings store.
+const client = freshStandInClient(() => undefined);
 const state = () => client.standIn.state;
-
-beforeAll(async () => {
-  await SPUtil.init(new MemoryStorage());
-  client = await startStandInClient();
-});
-afterAll(() => client.close());
-beforeEach(() => state().reset());
 
 function as(memberId: string): void {
   client.signIn(memberId, state().createSession(memberId));

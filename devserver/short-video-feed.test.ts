@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pointClientAt } from '@/common/api/api-test-kit';
+import { describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
-import { startStandIn, type StandIn } from './server';
 import { postById } from './articles';
 import { media } from './media';
 import { MEDIA_COOKIE_NAME } from './short-videos';
+import { freshStandInClient } from './client-kit';
 import './endpoints';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, quiet: true });
-});
-afterAll(async () => {
-  await standIn.close();
-});
-beforeEach(async () => {
-  standIn.state.reset();
-  await pointClientAt(standIn.url, { deviceUnicode: 'd1' });
-});
+const client = freshStandInClient();
 
 const ids = (records: { svId?: string }[] | undefined) => (records ?? []).map((sv) => Number(sv.svId));
 const keyOf = (n: number) => media(`sv-${String(n).padStart(2, '0')}.mp4`).key;
@@ -46,19 +35,20 @@ describe('v2/shortVideo/getNextShortVideos', () => {
   });
 
   it('seeds a post with many likes and posts with none', () => {
-    expect(postById(standIn.state, '926')?.zanMemberIds.length).toBeGreaterThan(10);
-    expect(postById(standIn.state, '927')?.zanMemberIds).toEqual([]);
+    expect(postById(client.standIn.state, '926')?.zanMemberIds.length).toBeGreaterThan(10);
+    expect(postById(client.standIn.state, '927')?.zanMemberIds).toEqual([]);
   });
 });
 
 describe('the media cookie switch', () => {
   const control = (required: boolean) =>
-    fetch(`${standIn.url}/__control/mediaCookie`, {
+    fetch(`${client.standIn.url}/__control/mediaCookie`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ required }),
     });
-  const get = (file: string, cookie?: string) => fetch(`${standIn.url}/media/${media(file).key}`, { headers: cookie ? { cookie } : {} });
+  const get = (file: string, cookie?: string) =>
+    fetch(`${client.standIn.url}/media/${media(file).key}`, { headers: cookie ? { cookie } : {} });
   const good = `${MEDIA_COOKIE_NAME}=${encodeURIComponent('stand-in-signature;stand-in-key-pair;4102444800')}`;
 
   it('off, videos need no cookie; on, a video without the right cookie answers 403; pictures never need it', async () => {
@@ -71,7 +61,7 @@ describe('the media cookie switch', () => {
       get('sv-01-cover.jpg'),
     ]);
     expect(statuses.map((r) => r.status)).toEqual([403, 403, 200, 200]);
-    standIn.state.reset();
+    client.standIn.state.reset();
     expect((await get('sv-01.mp4')).status).toBe(200);
   });
 });

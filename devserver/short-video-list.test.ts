@@ -1,6 +1,5 @@
 // The home page's short-video tab controller and its ad cache, against the stand-in.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pointClientAt } from '@/common/api/api-test-kit';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '@/common/eventbus';
 import { HomeTableRefreshEvent } from '@/common/eventbus/events';
 import { ListSlot, ShortVideoRow } from '@/controls/cell/short-video-rows';
@@ -9,21 +8,11 @@ import { setNativeAdBackend, type NativeAdOptions } from '@/platform/ads/native-
 import { ShortVideoListLogic } from '@/page/video/short-video-list-logic';
 import { NATIVE_AD_FACTORY_ID } from '@/page/common/native-ad-slots';
 import { ShortVideoListPageState } from '@/page/video/short-video-list-page-state';
-import { startStandIn, type StandIn } from './server';
+import { freshStandInClient } from './client-kit';
 import './endpoints';
 
 const LIST = 'v2/shortVideo/getList';
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, quiet: true });
-});
-afterAll(async () => {
-  await standIn.close();
-});
-beforeEach(async () => {
-  standIn.state.reset();
-  await pointClientAt(standIn.url, { deviceUnicode: 'd1' });
-});
+const client = freshStandInClient();
 afterEach(() => {
   controllers.deleteAll();
   setNativeAdBackend();
@@ -31,7 +20,7 @@ afterEach(() => {
 
 const rows = (logic: ShortVideoListLogic) => logic.items.filter((item) => item instanceof ShortVideoRow).length;
 const slotIndexes = (logic: ShortVideoListLogic) => logic.items.map((item, i) => (item instanceof ListSlot ? i : -1)).filter((i) => i >= 0);
-const pagesAsked = () => standIn.state.log.filter((e) => e.path === LIST).map((e) => (e.params as Record<string, unknown>).pageNo);
+const pagesAsked = () => client.standIn.state.log.filter((e) => e.path === LIST).map((e) => (e.params as Record<string, unknown>).pageNo);
 
 async function opened(): Promise<{ state: ShortVideoListPageState; logic: ShortVideoListLogic }> {
   const state = new ShortVideoListPageState();
@@ -51,12 +40,14 @@ describe('ShortVideoListLogic against the stand-in', () => {
     await logic.loadMore();
     expect(logic.refreshController.footerStatus).toBe('noMore');
     expect(pagesAsked()).toEqual([1, 2, 3, 4]);
-    expect(standIn.state.log.filter((e) => e.path === LIST).every((e) => (e.params as Record<string, unknown>).pageSize === 10)).toBe(true);
+    expect(
+      client.standIn.state.log.filter((e) => e.path === LIST).every((e) => (e.params as Record<string, unknown>).pageSize === 10),
+    ).toBe(true);
   });
 
   it('a failed later page keeps the list; a failed first page shows the empty view', async () => {
     const { logic } = await opened();
-    standIn.state.force(LIST, {
+    client.standIn.state.force(LIST, {
       status: 200,
       body: { code: '9999', message: 'busy', data: null },
       contentType: 'application/json',
@@ -69,7 +60,7 @@ describe('ShortVideoListLogic against the stand-in', () => {
     expect(rows(logic)).toBe(10);
 
     controllers.deleteAll();
-    standIn.state.force(LIST, {
+    client.standIn.state.force(LIST, {
       status: 200,
       body: { code: '9999', message: 'busy', data: null },
       contentType: 'application/json',

@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pointClientAt } from '@/common/api/api-test-kit';
+import { describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
 import { postById } from './articles';
-import { startStandIn, type StandIn } from './server';
 import { seedMedia } from './media';
 import { SHORT_VIDEO_COUNT } from './short-videos';
+import { freshStandInClient } from './client-kit';
 import './endpoints';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, quiet: true });
-});
-afterAll(async () => {
-  await standIn.close();
-});
-beforeEach(async () => {
-  standIn.state.reset();
-  await pointClientAt(standIn.url, { deviceUnicode: 'd1' });
-});
+const client = freshStandInClient();
 
 describe('v2/shortVideo/getList', () => {
   it('answers the 27 seeded videos newest first in pages of 10, 10 and 7, for signed-out callers too', async () => {
@@ -37,7 +26,7 @@ describe('v2/shortVideo/getList', () => {
       ...((await Repository.getShortVideoList(2)).data?.records ?? []),
       ...((await Repository.getShortVideoList(3)).data?.records ?? []),
     ];
-    const base = `${standIn.url}/media/`;
+    const base = `${client.standIn.url}/media/`;
     const authors = new Map(all.map((sv) => [sv.memberVO!.memberId, sv.memberVO!.memberIDVerified]));
     expect(authors.size).toBe(4);
     expect([...authors.values()].filter((v) => v === 1)).toHaveLength(1);
@@ -46,7 +35,7 @@ describe('v2/shortVideo/getList', () => {
       expect(sv.svKey).toMatch(/^public\/[0-9a-f]{32}\.mp4$/);
       expect(sv.svUrl).toBe(base + sv.svKey);
       expect(sv.svCoverUrl).toMatch(new RegExp(`^${base.replace(/[.]/g, '\\.')}public/[0-9a-f]{32}\\.jpg$`));
-      const post = postById(standIn.state, sv.svFtId!)!;
+      const post = postById(client.standIn.state, sv.svFtId!)!;
       expect(post).toMatchObject({ efmId: 1, targetObjType: 2, title: sv.svTitle });
       expect(post.video!.mp4Key).toBe(sv.svKey);
     }

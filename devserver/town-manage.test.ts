@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
-import { startStandInClient, type StandInClient } from './client-kit';
+import { freshStandInClient } from './client-kit';
 import { SEED_TOKENS } from './seed';
 import { MANAGE_REFUSALS } from './town-manage';
 import './endpoints';
 
-let client: StandInClient;
-beforeAll(async () => {
-  client = await startStandInClient();
-});
-afterAll(() => client.close());
-beforeEach(() => {
-  client.standIn.state.reset();
-  client.signIn('', '');
-});
+const client = freshStandInClient();
 
 const state = () => client.standIn.state;
 const as = (memberId: string) => client.signIn(memberId, state().createSession(memberId));

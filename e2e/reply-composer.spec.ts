@@ -6,22 +6,12 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { signInAsBob } from './support/session';
-import { standInLog, testHooks } from './support/stand-in';
+import { openRepliesAsBob } from './support/session';
+import { standInLog } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/reply32';
 const MEDIA = fileURLToPath(new URL('../devserver/media/', import.meta.url));
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
-
-async function openAsBob(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 375, height: 812 });
-  await signInAsBob(page);
-  await page.goto('/');
-  await testHooks(page);
-  await page.waitForFunction(() => window.__morvaTest?.routeStack().some((r) => r.name === 'main'));
-  await page.evaluate(() => window.__morvaTest!.pushRoute('articleDetail', { ftId: '501' }));
-  await expect(detail(page).locator('[data-testid="reply-cell"][data-mode="0"]').first()).toBeVisible();
-}
 
 const detail = (page: Page) => page.getByTestId('article-detail-page').last();
 const rows = (page: Page) => detail(page).locator('[data-testid="reply-cell"][data-mode="0"]');
@@ -30,7 +20,7 @@ test('the input bar opens the composer focused; two pictures go out as tags in p
   page,
   request,
 }) => {
-  await openAsBob(page);
+  await openRepliesAsBob(page, '501');
   await detail(page).getByTestId('reply-pill').click();
 
   const composer = page.getByTestId('reply-composer');
@@ -71,7 +61,7 @@ test('the input bar opens the composer focused; two pictures go out as tags in p
 });
 
 test('a tip above the balance says "Zu币余额不足" and shows no keypad', async ({ page, request }) => {
-  await openAsBob(page);
+  await openRepliesAsBob(page, '501');
   await detail(page).getByTestId('reply-support').click();
   const composer = page.getByTestId('reply-composer');
   await expect(composer.getByTestId('reply-tip-chip')).toHaveCount(9);
@@ -96,7 +86,7 @@ test('a tip above the balance says "Zu币余额不足" and shows no keypad', asy
 });
 
 test('a repost target shows its names; "delete_repost" drops it for good, and the reply goes out without it', async ({ page, request }) => {
-  await openAsBob(page);
+  await openRepliesAsBob(page, '501');
   const args = { ftId: '501', repostFbId: '1', repostFlobId: '103', repostFbName: '晨光鎮', repostFlobName: '晨光公告' };
   await page.evaluate((a) => window.__morvaTest!.pushRoute('dialogReply', a), args);
   const composer = page.getByTestId('reply-composer');

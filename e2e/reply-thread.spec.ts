@@ -4,23 +4,11 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { signInAsBob } from './support/session';
-import { standInLog, testHooks } from './support/stand-in';
+import { openRepliesAsBob, routeStack } from './support/session';
+import { standInLog } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/reply32';
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
-
-const stack = (page: Page) => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name));
-
-async function openReplies(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 375, height: 812 });
-  await signInAsBob(page);
-  await page.goto('/');
-  await testHooks(page);
-  await page.waitForFunction(() => window.__morvaTest?.routeStack().some((r) => r.name === 'main'));
-  await page.evaluate(() => window.__morvaTest!.pushRoute('articleDetail', { ftId: '501' }));
-  await expect(detail(page).locator('[data-testid="reply-cell"][data-mode="0"]').first()).toBeVisible();
-}
 
 const detail = (page: Page) => page.getByTestId('article-detail-page').last();
 
@@ -28,7 +16,7 @@ test('on the guide post a reply quoted twelve times previews one, pages five mor
   page,
   request,
 }) => {
-  await openReplies(page);
+  await openRepliesAsBob(page, '501');
   const cell = detail(page).locator('[data-testid="reply-cell"][data-frid="9001"][data-mode="0"]');
   const more = cell.getByTestId('reply-previews-more');
   await expect(more).toHaveText('展开12条回复');
@@ -49,7 +37,7 @@ test('on the guide post a reply quoted twelve times previews one, pages five mor
   await page.screenshot({ path: `${SHOTS}/replies-previews.png` });
 
   await cell.getByTestId('reply-body').first().click();
-  await expect.poll(() => stack(page)).toContain('dialogReplyCommentList');
+  await expect.poll(() => routeStack(page)).toContain('dialogReplyCommentList');
   const sheet = page.getByTestId('reply-thread-sheet');
   await expect(sheet.getByTestId('reply-thread-title')).toHaveText('晨光鎮新手指南');
   await expect(sheet.getByTestId('reply-thread-count')).toHaveText('12 条评论');
@@ -79,7 +67,7 @@ test('on the guide post a reply quoted twelve times previews one, pages five mor
 });
 
 test('deleting one’s own reply in its sheet: a tap outside keeps it, "直接删除" removes it and reloads', async ({ page, request }) => {
-  await openReplies(page);
+  await openRepliesAsBob(page, '501');
   await detail(page).locator('[data-testid="reply-cell"][data-frid="9010"]').getByTestId('reply-body').click();
   const sheet = page.getByTestId('reply-thread-sheet');
   const head = sheet.locator('[data-testid="reply-cell"][data-mode="1"]');
@@ -105,7 +93,7 @@ test('deleting one’s own reply in its sheet: a tap outside keeps it, "直接�
   await askDelete();
   await page.getByTestId('dialog-card').getByText('直接删除').click();
   await expect(sheet).toBeHidden();
-  await expect.poll(() => stack(page)).not.toContain('dialogReplyCommentList');
+  await expect.poll(() => routeStack(page)).not.toContain('dialogReplyCommentList');
   // The article reloads without the reply.
   await expect(detail(page).locator('[data-testid="reply-cell"][data-frid="9010"]')).toHaveCount(0);
   await expect(detail(page).locator('[data-testid="reply-cell"][data-frid="9001"]')).toBeVisible();

@@ -54,3 +54,14 @@ export async function signInAsBob(page: Page): Promise<void> {
     localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '12' }));
   }, SEED_TOKENS.bob);
 }
+
+/** Opens a post's detail page as bob at 375 × 812 and waits for its first reply. */
+export async function openRepliesAsBob(page: Page, ftId: string): Promise<void> {
+  await page.setViewportSize({ width: 375, height: 812 });
+  await signInAsBob(page);
+  await page.goto('/');
+  await testHooks(page);
+  await page.waitForFunction(() => window.__morvaTest?.routeStack().some((r) => r.name === 'main'));
+  await pushRoute(page, 'articleDetail', { ftId });
+  await expect(page.getByTestId('article-detail-page').last().locator('[data-testid="reply-cell"][data-mode="0"]').first()).toBeVisible();
+}

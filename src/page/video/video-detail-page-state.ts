@@ -1,20 +1,16 @@
 // What the stored-video detail page keeps besides its logic: the player and
 // its source, the resume point, the delayed view count, the player choices
 // offered by the options sheet and the watched report on leaving.
-import { ref, watch, type WatchStopHandle } from 'vue';
+import { ref, watch } from 'vue';
 import { Repository } from '@/common/api/repository';
-import { eventBus, type Subscription } from '@/common/eventbus';
-import { ArticleDetailChangeEvent, PageVisualChangeEvent } from '@/common/eventbus/events';
 import { t } from '@/common/i18n';
 import { SPUtil } from '@/common/storage/sp-util';
-import { StorageManager } from '@/common/storage/storage-manager';
 import { env } from '@/config/constants';
 import { resolveImageAddress } from '@/controls/common/image-network';
 import { DialogSelect, Dialogs } from '@/controls/dialog/dialogs';
 import { SelectEntity } from '@/controls/dialog/select-entity';
 import type { TopicEntity } from '@/entity/topic';
 import type { VideoEntity } from '@/entity/video';
-import { controllers } from '@/fun/registry';
 import {
   DialogArticleOptions,
   videoDownloads,
@@ -26,11 +22,11 @@ import {
 import type { BufferingLimits, FullVideoEvent, FullVideoPlayer } from '@/platform/media/full-video-player';
 import { MediaSaver } from '@/util/media-saver';
 import { dismissLoading, showLoading, showToast } from '@/util/toast-util';
+import { DetailPageStateBase } from './detail-page-state-base';
 import { VideoDetailLogic } from './video-detail-logic';
 
 export const VIDEO_DETAIL_ROUTE = 'videoDetail';
-/** After the first frame, the view is counted once this long has passed and the topic has loaded. */
-export const VIEW_COUNT_DELAY_MS = 3000;
+export { VIEW_COUNT_DELAY_MS } from './detail-page-state-base';
 export const BUFFERING: BufferingLimits = {
   minBufferMs: 25_000,
   maxBufferMs: 6_553_600,
@@ -92,40 +88,19 @@ export function downloadRows(video: VideoEntity | undefined): SelectEntity[] {
   return videoDownloads.map((key, i) => row(t(key), i < DOWNLOAD_KEYS.length && !present(video?.[DOWNLOAD_KEYS[i]!])));
 }
 
-export class VideoDetailPageState {
-  readonly logic: VideoDetailLogic;
+export class VideoDetailPageState extends DetailPageStateBase<VideoDetailLogic, DetailPlayer> {
   /** True after the seek and play that follow an initialised source; false again at every source change. */
   readonly playStarted = ref(false);
   /** The media URL set last. */
   currentUrl: string | undefined = undefined;
-  private _viewTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly _subscriptions: Subscription[] = [];
-  private _stopTopic: WatchStopHandle | undefined;
-  private _removeListener: (() => void) | undefined;
-  private _disposed = false;
 
-  constructor(
-    readonly ftId: string,
-    readonly tag: string,
-    readonly player: DetailPlayer,
-  ) {
-    this.logic = controllers.register(VideoDetailLogic, () => new VideoDetailLogic(ftId), tag);
+  constructor(ftId: string, tag: string, player: DetailPlayer) {
+    super(ftId, tag, player, VideoDetailLogic, VIDEO_DETAIL_ROUTE, videoDetailApi);
     this._removeListener = player.addListener((event) => void this.onPlayerEvent(event));
-    this._subscriptions.push(
-      eventBus.on(PageVisualChangeEvent, (event) => {
-        // Any hidden stored-video page pauses: the route name alone decides. Nothing resumes it.
-        if (event.routeName === VIDEO_DETAIL_ROUTE && !event.visible) this.player.pause();
-      }),
-    );
     this._stopTopic = watch(this.logic.topic, (topic) => {
       const url = topic?.videoVO?.videoMp4ResourceUrl;
       if (url !== undefined) this.reloadPlayerUrl(resolveImageAddress(url, env.resourceBaseUrl));
     });
-    this._subscriptions.push(
-      eventBus.on(ArticleDetailChangeEvent, (event) => {
-        if (event.ftId === this.ftId) void this.logic.pullToRefresh();
-      }),
-    );
   }
 
   get topic(): TopicEntity | undefined {
@@ -149,16 +124,6 @@ export class VideoDetailPageState {
       await this.player.play();
       if (!this._disposed) this.playStarted.value = true;
     }
-  }
-
-  /** Called after the first frame. */
-  startViewTimer(): void {
-    clearTimeout(this._viewTimer);
-    this._viewTimer = setTimeout(() => {
-      if (!this.topic) return;
-      void videoDetailApi.viewTopic(this.ftId);
-      if (StorageManager.isLogin) void videoDetailApi.viewVideoSeconds(this.ftId, 0, '0');
-    }, VIEW_COUNT_DELAY_MS);
   }
 
   /** The "more" button: the options sheet with the player row, once the topic and the versions are in. */
@@ -221,17 +186,5 @@ export class VideoDetailPageState {
     }
     dismissLoading();
     showToast(t(saved ? 'save_gallery_success' : 'save_gallery_fail'));
-  }
-
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    if (StorageManager.isLogin) void videoDetailApi.viewVideoSeconds(this.ftId, this.logic.position, '1');
-    clearTimeout(this._viewTimer);
-    this._removeListener?.();
-    this.player.dispose();
-    controllers.delete(VideoDetailLogic, this.tag);
-    this._stopTopic?.();
-    for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
   }
 }

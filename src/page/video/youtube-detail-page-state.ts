@@ -1,14 +1,10 @@
 // What the YouTube detail page keeps besides its logic: the embedded player,
 // loaded once with the post's video, the watched position read from it, the
 // delayed view count and the watched report on leaving.
-import { watch, type WatchStopHandle } from 'vue';
+import { watch } from 'vue';
 import { Repository } from '@/common/api/repository';
-import { eventBus, type Subscription } from '@/common/eventbus';
-import { ArticleDetailChangeEvent, PageVisualChangeEvent } from '@/common/eventbus/events';
-import { StorageManager } from '@/common/storage/storage-manager';
-import { controllers } from '@/fun/registry';
 import type { YoutubePlayer } from '@/platform/media/youtube-player';
-import { VIEW_COUNT_DELAY_MS } from './video-detail-page-state';
+import { DetailPageStateBase } from './detail-page-state-base';
 import { YoutubeDetailLogic } from './video-detail-logic';
 
 export const YOUTUBE_DETAIL_ROUTE = 'youtubeDetail';
@@ -22,20 +18,9 @@ export const youtubeDetailApi = {
   viewVideoSeconds: (ftId: string, watched: number, access: string) => Repository.viewVideoSeconds(ftId, watched, access),
 };
 
-export class YoutubeDetailPageState {
-  readonly logic: YoutubeDetailLogic;
-  private _viewTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly _subscriptions: Subscription[] = [];
-  private _stopTopic: WatchStopHandle | undefined;
-  private _removeListener: (() => void) | undefined;
-  private _disposed = false;
-
-  constructor(
-    readonly ftId: string,
-    readonly tag: string,
-    readonly player: DetailYoutubePlayer,
-  ) {
-    this.logic = controllers.register(YoutubeDetailLogic, () => new YoutubeDetailLogic(ftId), tag);
+export class YoutubeDetailPageState extends DetailPageStateBase<YoutubeDetailLogic, DetailYoutubePlayer> {
+  constructor(ftId: string, tag: string, player: DetailYoutubePlayer) {
+    super(ftId, tag, player, YoutubeDetailLogic, YOUTUBE_DETAIL_ROUTE, youtubeDetailApi);
     this._removeListener = player.addListener(() => void this.readPosition());
     this._stopTopic = watch(this.logic.topic, (topic) => {
       const id = topic?.videoVO?.videoVdpId;
@@ -44,14 +29,6 @@ export class YoutubeDetailPageState {
       this.player.loadVideoById(id);
       this.logic.videoId.value = id;
     });
-    this._subscriptions.push(
-      eventBus.on(ArticleDetailChangeEvent, (event) => {
-        if (event.ftId === this.ftId) void this.logic.pullToRefresh();
-      }),
-      eventBus.on(PageVisualChangeEvent, (event) => {
-        if (event.routeName === YOUTUBE_DETAIL_ROUTE && !event.visible) this.player.pause();
-      }),
-    );
   }
 
   /** The player gives seconds; the report takes whole milliseconds, as the stored-video page sends. */
@@ -60,31 +37,13 @@ export class YoutubeDetailPageState {
     if (!this._disposed) this.logic.position = Math.floor(seconds * 1000);
   }
 
-  /** Called after the first frame. */
-  startViewTimer(): void {
-    clearTimeout(this._viewTimer);
-    this._viewTimer = setTimeout(() => {
-      if (!this.logic.topic.value) return;
-      void youtubeDetailApi.viewTopic(this.ftId);
-      if (StorageManager.isLogin) void youtubeDetailApi.viewVideoSeconds(this.ftId, 0, '0');
-    }, VIEW_COUNT_DELAY_MS);
-  }
-
   /** The page left the view tree (before it is disposed). */
   detached(): void {
     this.player.pause();
   }
 
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    if (StorageManager.isLogin) void youtubeDetailApi.viewVideoSeconds(this.ftId, this.logic.position, '1');
-    clearTimeout(this._viewTimer);
-    this._removeListener?.();
+  protected override releasePlayer(): void {
     this.player.stop();
     this.player.dispose();
-    controllers.delete(YoutubeDetailLogic, this.tag);
-    this._stopTopic?.();
-    for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
   }
 }

@@ -122,7 +122,8 @@ test('the repost road ends in "转帖成功" with both pickers closed; the stand
   expect(sent.map((e) => [e.code, e.params.ftId, e.params.fbId, e.params.flobId])).toEqual([['0000', String(sourceId), '2', '202']]);
 });
 
-test('a stored-video row more than half in view plays muted and pauses when scrolled away', async ({ page }) => {
+/** Bob on the latest feed, scrolled to its first stored-video row, which plays. */
+async function playingRowVideo(page: Page) {
   await openAsBob(page);
   await page.getByTestId('home-tab-2').click();
   const video = feed(page, 2).getByTestId('article-video').first();
@@ -132,6 +133,11 @@ test('a stored-video row more than half in view plays muted and pauses when scro
   }).toPass({ timeout: 20_000 });
   await video.scrollIntoViewIfNeeded();
   await expect(video).toHaveAttribute('data-playing', '1', { timeout: 10_000 });
+  return video;
+}
+
+test('a stored-video row more than half in view plays muted and pauses when scrolled away', async ({ page }) => {
+  const video = await playingRowVideo(page);
   const element = (await video.locator('video').elementHandle())!;
   await expect.poll(() => element.evaluate((v: HTMLVideoElement) => [v.muted, v.loop, v.paused])).toEqual([true, true, false]);
   await page.screenshot({ path: `${SHOTS}/video-playing.png` });
@@ -160,15 +166,7 @@ test('tapping a playing row video opens the feed with the video moving over as o
       return start(update);
     }) as typeof document.startViewTransition;
   });
-  await openAsBob(page);
-  await page.getByTestId('home-tab-2').click();
-  const video = feed(page, 2).getByTestId('article-video').first();
-  await expect(async () => {
-    await scrollFeed(page, 2, 400);
-    await expect(video).toBeAttached({ timeout: 300 });
-  }).toPass({ timeout: 20_000 });
-  await video.scrollIntoViewIfNeeded();
-  await expect(video).toHaveAttribute('data-playing', '1', { timeout: 10_000 });
+  const video = await playingRowVideo(page);
   await video.click();
   await expect.poll(() => page.evaluate(() => window.__morvaTest!.routeStack().at(-1)?.name)).toBe('shortVideo');
   const moves = await page.evaluate(() => (window as unknown as { __moves: string[] }).__moves);

@@ -1,7 +1,9 @@
 // What the wallet opening and the payment-password reset share: the
-// six-digit check, the code button's shape and the security questions load.
-import type { Ref } from 'vue';
+// six-digit check, the code button's shape, the fields, the checks and the send.
+import { ref, shallowRef, type Ref } from 'vue';
 import type { Resp } from '@/common/api/resp';
+import { t } from '@/common/i18n';
+import { TextEditingController } from '@/controls/common/text-editing';
 import type { SecurityQuestionEntity } from '@/entity/wallet';
 
 /**
@@ -28,4 +30,80 @@ export interface WalletFormServices {
   hideKeyboard(): void;
   toast(text: string): void;
   pop(): void;
+}
+
+export interface WalletFormLogicServices extends WalletFormServices {
+  /** The code button of the form's code type. */
+  code: CodeButtonState;
+}
+
+/** The fields, checks and send road both wallet forms share. */
+export abstract class WalletFormLogic {
+  readonly payPassword = new TextEditingController();
+  readonly payPasswordConfirm = new TextEditingController();
+  readonly answer = new TextEditingController();
+  readonly verifyCode = new TextEditingController();
+  readonly questions = shallowRef<SecurityQuestionEntity[]>([]);
+  /** The chosen security question; -1 for none. */
+  readonly questionIndex = ref(-1);
+  readonly busy = ref(false);
+
+  protected constructor(protected readonly services: WalletFormLogicServices) {}
+
+  /** Where the code is mailed. */
+  abstract get email(): string;
+
+  get code(): CodeButtonState {
+    return this.services.code;
+  }
+
+  get questionText(): string {
+    return this.questions.value[this.questionIndex.value]?.sqContent ?? '';
+  }
+
+  getCode(): Promise<void> {
+    return this.services.code.getCode(this.email);
+  }
+
+  /** The password pair's first failed check's text; undefined when both pass. */
+  protected checkPasswords(): string | undefined {
+    const password = this.payPassword.text;
+    if (!isPaymentPassword(password)) return 'input_hint_payment_password';
+    if (this.payPasswordConfirm.text !== password) return 'payment_password_not_same';
+    return undefined;
+  }
+
+  /** The first failed check's text, in the form's order; undefined when all pass. */
+  abstract check(): string | undefined;
+
+  /** Checks, then sends once at a time; success toasts and closes the page, a refusal shows its message. */
+  protected async submit(send: () => Promise<Resp<string>>, onSuccess: () => void = () => undefined): Promise<void> {
+    if (this.busy.value) return;
+    this.services.hideKeyboard();
+    const failed = this.check();
+    if (failed) {
+      this.services.toast(t(failed));
+      return;
+    }
+    this.busy.value = true;
+    let resp: Resp<string>;
+    try {
+      resp = await send();
+    } finally {
+      this.busy.value = false;
+    }
+    if (resp.isSuccess) {
+      this.services.toast(t('operate_success'));
+      onSuccess();
+      this.services.pop();
+    } else {
+      this.services.toast(resp.message ?? '');
+    }
+  }
+
+  dispose(): void {
+    this.services.code.dispose();
+    // The typed secrets do not outlive the page.
+    for (const field of [this.payPassword, this.payPasswordConfirm, this.answer, this.verifyCode]) field.clear();
+  }
 }

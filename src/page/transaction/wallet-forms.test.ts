@@ -88,7 +88,7 @@ describe('ZucoinOpenAccountLogic', () => {
   it('with no questions loaded stops at the question, after the password checks', async () => {
     const { logic, services, fill } = openForm(new Resp({ code: '5000' }));
     await logic.loadQuestions();
-    expect([logic.selected.value, logic.questionText]).toEqual([-1, '']);
+    expect([logic.questionIndex.value, logic.questionText]).toEqual([-1, '']);
     fill(filled);
     await logic.save();
     expect(services.toast).toHaveBeenCalledWith('请选择安全问题');
@@ -119,7 +119,7 @@ describe('ZucoinOpenAccountLogic', () => {
     fill(filled);
     await logic.save();
     expect(services.toast).toHaveBeenCalledWith(toast);
-    expect([services.pop.mock.calls.length, logic.submitting.value, logic.payPassword.text]).toEqual([0, false, '123456']);
+    expect([services.pop.mock.calls.length, logic.busy.value, logic.payPassword.text]).toEqual([0, false, '123456']);
   });
 
   it('sends one request while one runs; the code goes to the route address', async () => {

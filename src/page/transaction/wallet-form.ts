@@ -76,6 +76,9 @@ export abstract class WalletFormLogic {
   /** The first failed check's text, in the form's order; undefined when all pass. */
   abstract check(): string | undefined;
 
+  /** Checks and sends the form. */
+  abstract save(): Promise<void>;
+
   /** Checks, then sends once at a time; success toasts and closes the page, a refusal shows its message. */
   protected async submit(send: () => Promise<Resp<string>>, onSuccess: () => void = () => undefined): Promise<void> {
     if (this.busy.value) return;

@@ -16,5 +16,5 @@ export function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  throw new Error("Chromium not found: run e2e/support/ensure-browser.sh (it installs Debian's as root) or set CHROMIUM_PATH");
 }

@@ -8,9 +8,8 @@ import { StorageManager } from '@/common/storage/storage-manager';
 import { stringifyJson } from '@/entity/json-text';
 import { NewMessageInfoEntity } from '@/entity/new-message';
 import { SecureKeySystem } from '@/common/secure_storage/secure-key-system';
-import { controllers } from '@/fun/registry';
-import { MainLogic } from '@/page/main/main-logic';
 import { host } from '@/platform/host';
+import { unreadFlags } from './unread-flags';
 
 /** The local clearing of a logout runs this long after the call. */
 export const LOGOUT_DELAY_MS = 200;
@@ -87,7 +86,7 @@ export async function loadUnreadMessageCount(): Promise<void> {
   tab[2] = (info.system?.notRead ?? 0) > 0;
   if (info.broadcast) tab[3] = info.broadcast.latestBroadcastId > StorageManager.latestBroadcastId;
 
-  const main = controllers.find(MainLogic);
+  const main = unreadFlags();
   if (!main) return;
   unreadApplied = call;
   category.forEach((flag, i) => (main.interactionUnread[i] = flag));

@@ -18,8 +18,6 @@ import { showToast } from '@/util/toast-util';
 import { uaFingerprint } from '@/util/ua-fingerprint';
 import { loadLoginMember } from '@/util/ui-util';
 
-export const REGISTER_INPUT_MAX_LENGTH = 30;
-export const CODE_INPUT_MAX_LENGTH = 10;
 export const TERMS_PATH = '/vek-web/serviceTerms.html';
 export const PRIVACY_PATH = '/vek-web/privacyPolicy.html';
 

@@ -9,6 +9,7 @@ import { StorageManager } from '@/common/storage/storage-manager';
 import { host, type HostPayload } from '@/platform/host';
 import { isYoutubeLink } from '@/util/format/links';
 import { showArticleDetail, showLogin, showMemberDetail, showMyInvite } from '@/util/nav-util';
+import { clearUnreadFlags, setUnreadFlags, type UnreadFlags } from '@/util/unread-flags';
 import { LocalVideoUploadLogic } from './local-video-upload';
 
 /** Back presses at most this far apart end the module. */
@@ -42,7 +43,7 @@ export function isStoredHost(): boolean {
 
 // The background local-video upload (uploadStatus, uploadProgress, uploadPath,
 // uploadInfo, uploadOperation and uploadLocalVideo … uploadClose) comes from LocalVideoUploadLogic.
-export class MainLogic extends LocalVideoUploadLogic {
+export class MainLogic extends LocalVideoUploadLogic implements UnreadFlags {
   /** Time (ms) of the last back press that showed the exit toast; the creation time at first. */
   lastBackPress = Date.now();
   /** Selected bottom tab, 0 to 4 (never 2); written only by the main page's tab switch. */
@@ -68,11 +69,17 @@ export class MainLogic extends LocalVideoUploadLogic {
 
   override onInit(): void {
     super.onInit();
+    setUnreadFlags(this);
     // Never removed: the module answers these as long as it runs.
     host().onEvent((name, payload) => this.onHostEvent(name, payload));
     this.firstFrameDone = new Promise((resolve) => {
       MainLogic.scheduleFirstFrame(() => void this.firstFrame().finally(resolve));
     });
+  }
+
+  override onClose(): void {
+    clearUnreadFlags(this);
+    super.onClose();
   }
 
   /** The host's push, share and push-token events. */
@@ -109,7 +116,7 @@ export class MainLogic extends LocalVideoUploadLogic {
       StorageManager.loginExpire = false;
     }
     try {
-      // Loaded here, not imported: the session helpers themselves look up this class.
+      // Loaded here, not imported: the session helpers and what they reach stay out of the first route.
       const session = await import('@/util/ui-util');
       if (StorageManager.isLogin) await session.loadLoginMember();
       else await session.loadUnreadMessageCount();

@@ -14,8 +14,6 @@ import type { KeySystemEntity } from '@/entity/key-system';
 import { hideKeyBoard } from '@/util/nav-util';
 import { dismissLoading, showLoading, showToast } from '@/util/toast-util';
 
-export const PASSWORD_INPUT_MAX_LENGTH = 30;
-
 export interface ChangePasswordDeps {
   mksVerifyForUpdatePassword(newPassword: string, oldPassword: string): Promise<Resp<KeySystemEntity>>;
   updatePassword(oldPassword: string, newPassword: string): Promise<Resp<unknown>>;

@@ -11,7 +11,6 @@ import { TextEditingController } from '@/controls/common/text-editing';
 import { FunStateActionController } from '@/fun/fun-state-controllers';
 import { showToast } from '@/util/toast-util';
 
-export const CLOSE_CODE_MAX_LENGTH = 10;
 /** The page's result once the account is closed. */
 export const ACCOUNT_CLOSED_RESULT = 1;
 

@@ -3,7 +3,7 @@
 import { ref } from 'vue';
 import { t } from '@/common/i18n';
 import { FocusNode, TextEditingController } from '@/controls/common/text-editing';
-import type { PasswordPromptResult } from './secure-ui';
+import type { PasswordPromptResult } from '@/common/secure_storage/secure-ui';
 
 /** Registration and the password pages take 30 characters; so must the prompt. */
 export const PASSWORD_MAX_LENGTH = 30;

@@ -49,10 +49,7 @@ describe('VerifyPasswordLogic', () => {
     expect([setup.bandRatio, unlock.bandRatio]).toEqual([0.15, 0.2]);
     expect([setup.title, unlock.title]).toEqual([t('initialize_secure_env'), t('restore_secure_env')]);
     expect([setup.tipsBefore, setup.tipsAfter]).toEqual([t('tips_init_secure_env_1'), t('tips_init_secure_env_3')]);
-    expect([unlock.tipsBefore, unlock.tipsAfter]).toEqual([
-      t('tips_restore_secure_env_1'),
-      t('tips_restore_secure_env_3'),
-    ]);
+    expect([unlock.tipsBefore, unlock.tipsAfter]).toEqual([t('tips_restore_secure_env_1'), t('tips_restore_secure_env_3')]);
   });
 
   it.each(['', '   '])('an empty password (%j) only toasts', async (text) => {
@@ -84,13 +81,7 @@ describe('VerifyPasswordLogic', () => {
     const page = logic(false);
     page.controller.text = 'wrong';
     await page.confirm();
-    expect(events).toEqual([
-      'loading',
-      'verify wrong',
-      'dismiss',
-      'hide keyboard',
-      `dialog ${t('title_fail_verify_password')}`,
-    ]);
+    expect(events).toEqual(['loading', 'verify wrong', 'dismiss', 'hide keyboard', `dialog ${t('title_fail_verify_password')}`]);
     expect(closed).toEqual([]);
     expect(page.controller.text).toBe('wrong');
   });

@@ -38,6 +38,7 @@ interface World {
   addAnswer: Resp<number>;
   added: KeySystemEntity[];
   biometricPasses: boolean;
+  biometricAvailable: boolean;
   secure: MemorySecureStore;
 }
 
@@ -57,9 +58,11 @@ beforeEach(async () => {
     addAnswer: new Resp({ code: '0000', data: 31 }),
     added: [],
     biometricPasses: true,
+    biometricAvailable: true,
     secure,
   };
   setBiometric({
+    isAvailable: async () => world.biometricAvailable,
     authenticate: async () => {
       world.events.push('biometric');
       return world.biometricPasses;
@@ -111,6 +114,8 @@ describe('checkKeySystem', () => {
     touch?: boolean;
     copy?: string;
     biometric?: boolean;
+    /** Whether the device has a platform authenticator (it has unless said). */
+    available?: boolean;
     prompts?: (PasswordPromptResult | undefined)[];
     result: boolean;
     events: string[];
@@ -191,6 +196,26 @@ describe('checkKeySystem', () => {
       copyAfter: 'key',
     },
     {
+      name: 'no record: biometrics chosen where no authenticator exists: set up by password alone',
+      available: false,
+      prompts: [accept(true)],
+      result: true,
+      events: [
+        'loading',
+        'getKeySystem',
+        'dismiss',
+        'prompt init',
+        'loadingEx',
+        'addKeySystem',
+        'dismiss',
+        `dialog ${t('initialize_secure_env')} / ${t('success_init_secure_env')}`,
+      ],
+      key: 'same',
+      storedId: 31,
+      touchAfter: false,
+      copyAfter: 'none',
+    },
+    {
       name: 'no record: upload refused',
       add: new Resp({ code: '2001', message: 'refused' }),
       prompts: [accept(true)],
@@ -261,6 +286,7 @@ describe('checkKeySystem', () => {
         `loading ${t('reason_biometric_write')}`,
         'biometric',
         'dismiss',
+        'toast 认证失败',
         'prompt restore',
         'loadingEx',
         'dismiss',
@@ -394,6 +420,7 @@ describe('checkKeySystem', () => {
     const copy = row.copy === 'key' ? keyCopy : row.copy;
     if (copy) await world.secure.write(ENTRY, copy);
     if (row.biometric === false) world.biometricPasses = false;
+    if (row.available === false) world.biometricAvailable = false;
     world.prompts = row.prompts ?? [];
 
     expect(await SecureKeySystem.checkKeySystem()).toBe(row.result);

@@ -1,7 +1,7 @@
 // What was pushed while a member's socket was down still reaches the open
 // chat page and the open conversation list once it is back, once each and in
 // order, without a reload.
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { SEED_CHAT, SEED_LIST, privateMessages } from '../devserver/chat';
 import type { StandIn } from '../devserver/server';
 import { confirmPassword, openChat, ownRow, signedIn, typeAndSend } from './support/chat';
@@ -30,6 +30,15 @@ async function sendStored(standIn: StandIn, page: Page, text: string): Promise<b
   return newest.pmStatus === 1;
 }
 
+/** Both members of the seeded conversation with its chat open. */
+async function bothInTheChat(browser: Browser, standIn: StandIn) {
+  const carol = await signedIn(browser, standIn, CAROL.memberId);
+  await openChat(carol.page, PC_ID, CAROL.password);
+  const xiaoyu = await signedIn(browser, standIn, XIAOYU.memberId);
+  await openChat(xiaoyu.page, PC_ID, XIAOYU.password);
+  return { carol, xiaoyu };
+}
+
 /** The texts of a run shown on the page, oldest first (the list draws the newest first). */
 async function shownTexts(page: Page, pattern: RegExp): Promise<string[]> {
   const texts = await page.locator('[data-testid="chat-row-message"] .chat-text__text').allTextContents();
@@ -41,10 +50,7 @@ async function shownTexts(page: Page, pattern: RegExp): Promise<string[]> {
 
 test('texts sent while the other side is reconnecting all arrive, once and in order, and turn read', async ({ browser, standIn }) => {
   test.setTimeout(120_000);
-  const carol = await signedIn(browser, standIn, CAROL.memberId);
-  await openChat(carol.page, PC_ID, CAROL.password);
-  const xiaoyu = await signedIn(browser, standIn, XIAOYU.memberId);
-  await openChat(xiaoyu.page, PC_ID, XIAOYU.password);
+  const { carol, xiaoyu } = await bothInTheChat(browser, standIn);
 
   await dropSocket(standIn, XIAOYU.memberId);
   const sent = ['断线-1', '断线-2', '断线-3', '断线-4', '断线-5'];
@@ -67,10 +73,7 @@ test('texts sent while the other side is reconnecting all arrive, once and in or
 
 test('a run of 30 texts by turns with three drops ends with all 30 on both pages', async ({ browser, standIn }) => {
   test.setTimeout(180_000);
-  const carol = await signedIn(browser, standIn, CAROL.memberId);
-  await openChat(carol.page, PC_ID, CAROL.password);
-  const xiaoyu = await signedIn(browser, standIn, XIAOYU.memberId);
-  await openChat(xiaoyu.page, PC_ID, XIAOYU.password);
+  const { carol, xiaoyu } = await bothInTheChat(browser, standIn);
 
   const run = Array.from({ length: 30 }, (_, i) => `轮换-${String(i + 1).padStart(2, '0')}`);
   // Drops before texts 6, 16 and 26: his, hers, and his again.

@@ -126,6 +126,16 @@ describe('checkKeySystem', () => {
   }
   const ok = (record?: KeySystemEntity) => new Resp<KeySystemEntity>({ code: '0000', data: record });
   const accept = (enableBiometric: boolean): PasswordPromptResult => ({ password: PASSWORD, enableBiometric });
+  const createdByPassword = () => [
+    'loading',
+    'getKeySystem',
+    'dismiss',
+    'prompt init',
+    'loadingEx',
+    'addKeySystem',
+    'dismiss',
+    `dialog ${t('initialize_secure_env')} / ${t('success_init_secure_env')}`,
+  ];
   const rows = (): Row[] => [
     {
       name: 'key in memory: no request',
@@ -158,16 +168,7 @@ describe('checkKeySystem', () => {
       name: 'no record: create without biometrics',
       prompts: [accept(false)],
       result: true,
-      events: [
-        'loading',
-        'getKeySystem',
-        'dismiss',
-        'prompt init',
-        'loadingEx',
-        'addKeySystem',
-        'dismiss',
-        `dialog ${t('initialize_secure_env')} / ${t('success_init_secure_env')}`,
-      ],
+      events: createdByPassword(),
       key: 'same',
       storedId: 31,
       touchAfter: false,
@@ -200,16 +201,7 @@ describe('checkKeySystem', () => {
       available: false,
       prompts: [accept(true)],
       result: true,
-      events: [
-        'loading',
-        'getKeySystem',
-        'dismiss',
-        'prompt init',
-        'loadingEx',
-        'addKeySystem',
-        'dismiss',
-        `dialog ${t('initialize_secure_env')} / ${t('success_init_secure_env')}`,
-      ],
+      events: createdByPassword(),
       key: 'same',
       storedId: 31,
       touchAfter: false,

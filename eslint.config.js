@@ -9,14 +9,10 @@ import morva from './eslint/morva-plugin.js';
 
 const upperLayers = ['src/fun', 'src/controls', 'src/page', 'src/app'];
 
-const passwordPrompt = ['src/common/secure_storage/DialogVerifyPassword.vue', 'src/common/secure_storage/verify-password-logic.ts'];
-
 /** Layers import downward only; nothing in the module reaches the stand-in server. */
 const zones = [
   { target: 'src/entity', forbid: ['src/common/api', 'src/common/socket', 'src/common/secure_storage', ...upperLayers] },
-  { target: 'src/common', forbid: ['src/page', 'src/controls', 'src/fun'], except: passwordPrompt },
-  // The key system's password prompt is a dialog page kept beside the key system: it may use the controls.
-  ...passwordPrompt.map((target) => ({ target, forbid: ['src/page', 'src/fun'] })),
+  { target: 'src/common', forbid: ['src/page', 'src/controls', 'src/fun'] },
   { target: 'src/platform', forbid: ['src/page'] },
   { target: 'src', forbid: ['devserver'] },
 ];

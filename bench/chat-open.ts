@@ -1,8 +1,9 @@
 // Prints the time from opening a chat to its newest page shown and opened,
-// with 100 and with 1,000 messages in the conversation, all of them already
-// in the plaintext cache, and how many rows the page built (and so opened).
+// with 100, 1,000 and 10,000 messages in the conversation, scrolled through
+// once before so the plaintext cache holds them, and how many rows the page
+// built (and so opened); each time is the median of three openings.
 // Goal: the newest page shows without opening the rest, so the time and the
-// rows stay about the same from 100 to 1,000.
+// rows stay about the same from 100 to 10,000 (at most 1.1× of 100).
 // Needs the test build: `npx vite build --mode test --outDir dist-test`.
 // A figure, not a test.
 import { existsSync } from 'node:fs';
@@ -78,9 +79,12 @@ const allOpened = (p: Page) =>
 
 let unlocked = false;
 const figures: Record<number, { ms: number; rows: number }> = {};
+const OPENINGS = 3;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 for (const [count, firstId] of [
   [100, 100_000],
   [1000, 200_000],
+  [10_000, 300_000],
 ] as const) {
   standIn.state.seed({ privateMessages: history(count, firstId) });
   // First visit: every message is opened once (scrolled to the oldest end), which fills the cache.
@@ -92,25 +96,36 @@ for (const [count, firstId] of [
   }
   await page.locator(messageRows).first().waitFor({ timeout: 30_000 });
   const list = page.getByTestId('chat-list');
+  // Steps shorter than the band of rows kept drawn around the view, so every row is built once.
   for (;;) {
-    await list.evaluate((element) => element.scrollBy(0, -600));
+    await list.evaluate((element) => element.scrollBy(0, -1200));
     await page.waitForTimeout(30);
     const done = await page.evaluate(() => document.querySelectorAll('[data-testid="chat-row-history"]').length === 0);
     if (done && (await list.evaluate((element) => element.scrollHeight + element.scrollTop <= element.clientHeight + 1))) break;
   }
-  await page.waitForFunction((selector) => {
-    const rows = [...document.querySelectorAll<HTMLElement>(selector)];
-    return rows.length > 0 && rows.every((row) => row.dataset.parseState === '1');
-  }, messageRows);
+  await page.waitForFunction(
+    (selector) => {
+      const rows = [...document.querySelectorAll<HTMLElement>(selector)];
+      return rows.length > 0 && rows.every((row) => row.dataset.parseState === '1');
+    },
+    messageRows,
+    { timeout: 300_000 },
+  );
   await closeChat(page);
 
-  // Second visit, from the cache.
-  const start = Date.now();
-  await openChat(page);
-  await page.locator(messageRows).first().waitFor();
-  while (!(await allOpened(page))) await page.waitForTimeout(5);
-  figures[count] = { ms: Date.now() - start, rows: await page.locator(messageRows).count() };
-  await closeChat(page);
+  // Later visits, from the cache.
+  const times: number[] = [];
+  let rows = 0;
+  for (let i = 0; i < OPENINGS; i++) {
+    const start = Date.now();
+    await openChat(page);
+    await page.locator(messageRows).first().waitFor();
+    while (!(await allOpened(page))) await page.waitForTimeout(5);
+    times.push(Date.now() - start);
+    rows = await page.locator(messageRows).count();
+    await closeChat(page);
+  }
+  figures[count] = { ms: median(times), rows };
 }
 await browser.close();
 await standIn.close();
@@ -118,5 +133,7 @@ await standIn.close();
 for (const [count, { ms, rows }] of Object.entries(figures)) {
   console.log(`${count} cached messages: newest page shown and opened in ${ms} ms, ${rows} message rows built`);
 }
-const ratio = figures[1000].ms / Math.max(figures[100].ms, 1);
-console.log(`time at 1,000 over 100: ${ratio.toFixed(2)}×`);
+for (const count of [1000, 10_000]) {
+  const ratio = figures[count].ms / Math.max(figures[100].ms, 1);
+  console.log(`time at ${count.toLocaleString('en')} over 100: ${ratio.toFixed(2)}×`);
+}

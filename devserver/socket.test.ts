@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import type { IStompSocket } from '@stomp/stompjs';
 import { FAKE_ENV } from '@/common/api/api-test-kit';
 import { PrivateMessageEvent, eventBus } from '@/common/eventbus';
-import { WebSocketUtils } from '@/common/socket/web-socket-utils';
+import { SocketReconnectEvent, WebSocketUtils } from '@/common/socket/web-socket-utils';
 import { SPUtil } from '@/common/storage/sp-util';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { chooseEnvironment, resetEnvironmentForTests } from '@/config/constants';
@@ -231,14 +231,32 @@ describe('WebSocketUtils against the stand-in', () => {
     expect(utils.client).toBeUndefined();
   });
 
-  it('a dropped socket reconnects after about 5 s', async () => {
-    await connected();
-    expect(await control('dropSocket', { memberId: '7' })).toEqual({ dropped: 1 });
-    const dropped = Date.now();
-    await until(() => connections('7') === 0);
-    await until(() => subscriptions('7') === 1, 9000);
-    const waited = Date.now() - dropped;
-    expect(waited).toBeGreaterThanOrEqual(4500);
-    expect(waited).toBeLessThan(8000);
+  it('a dropped socket reconnects after about 5 s, then catches up', async () => {
+    const reconnects: SocketReconnectEvent[] = [];
+    const heard = eventBus.on(SocketReconnectEvent, (e) => void reconnects.push(e));
+    try {
+      await connected();
+      await sleep(50);
+      // The first connection has nothing to catch up on.
+      expect([loads.mock.calls.length, reconnects.length]).toEqual([0, 0]);
+      expect(await control('dropSocket', { memberId: '7' })).toEqual({ dropped: 1 });
+      const dropped = Date.now();
+      await until(() => connections('7') === 0);
+      await until(() => subscriptions('7') === 1, 9000);
+      const waited = Date.now() - dropped;
+      expect(waited).toBeGreaterThanOrEqual(4500);
+      expect(waited).toBeLessThan(8000);
+      await until(() => reconnects.length === 1);
+      expect(loads).toHaveBeenCalledTimes(1);
+
+      // Back from the background: the same catch-up.
+      WebSocketUtils.instance.deactivate();
+      await until(() => connections('7') === 0);
+      WebSocketUtils.instance.activate();
+      await until(() => reconnects.length === 2);
+      expect(loads).toHaveBeenCalledTimes(2);
+    } finally {
+      heard.cancel();
+    }
   }, 15_000);
 });

@@ -123,10 +123,11 @@ test('creates the key system behind the password sheet, then unlocks with biomet
   await expect(sheet).toHaveCount(0);
   expect(await page.evaluate(() => window.__morvaTest!.hasMemoryKey())).toBe(true);
 
-  // The authenticator refuses: the password sheet in unlock mode instead.
+  // The authenticator refuses: a word of it, then the password sheet in unlock mode instead.
   await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
   await page.reload();
   await startCheck(page);
+  await expect(page.getByTestId('toast')).toHaveText('认证失败');
   await expect(sheet).toBeVisible();
   await expect(sheet).toHaveAttribute('data-mode', 'restore');
   await expect(sheet.getByRole('heading')).toHaveText('恢复加密环境');
@@ -137,11 +138,33 @@ test('creates the key system behind the password sheet, then unlocks with biomet
   expect(await checkResult(page)).toBe(true);
 });
 
+test('without a platform authenticator the set-up goes by password alone, with the switch off', async ({ page }) => {
+  await openAsBob(page);
+  await startCheck(page);
+  const sheet = page.getByTestId('verify-password');
+  await expect(sheet).toHaveAttribute('data-mode', 'init');
+  const toggle = sheet.getByRole('switch');
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await expect(toggle).toHaveClass(/van-switch--disabled/);
+  await page.screenshot({ path: '/tmp/shots/keys57/verify-password-no-authenticator.png' });
+  await sheet.getByTestId('verify-password-field').locator('input').fill(BOB.password);
+  await sheet.getByTestId('verify-password-confirm').click();
+  // Nothing waits on a prompt that cannot come: the key pair is made and the success shows.
+  const card = page.getByTestId('dialog-card');
+  await expect(card).toContainText('初始化加密环境成功', { timeout: 15_000 });
+  await expect(page.getByText('请进行生物识别以保存信息')).toHaveCount(0);
+  await card.getByTestId('dialog-positive').click();
+  expect(await checkResult(page)).toBe(true);
+  expect(await page.evaluate(() => window.__morvaTest!.preference('enableTouch12'))).toBeFalsy();
+  expect(await page.evaluate(() => window.__morvaTest!.hasMemoryKey())).toBe(true);
+});
+
 test('a key system replaced elsewhere is synchronised with the password', async ({ page, request }) => {
   await virtualAuthenticator(page);
   await openAsBob(page);
   await startCheck(page);
   const sheet = page.getByTestId('verify-password');
+  await expect(sheet.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
   await sheet.getByRole('switch').click();
   await expect(sheet.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
   await sheet.getByTestId('verify-password-field').locator('input').fill(BOB.password);

@@ -1,5 +1,6 @@
 export * from './fun-state-status';
 export * from './fun-state-controllers';
+export * from './latest-list-controller';
 export * from './refresh-controller';
 export * from './registry';
 export * from './use-controller';

@@ -158,7 +158,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('changePaymentPasswd', C, () => import('@/page/transaction/ChangePaymentPasswdPage.vue'), [
     recordOf('account', ZucoinAccountEntity),
   ]),
-  entry('dialogVerifyPassword', D, () => import('@/common/secure_storage/DialogVerifyPassword.vue'), [bool('isInitKeySystem')]),
+  entry('dialogVerifyPassword', D, () => import('@/controls/dialog/DialogVerifyPassword.vue'), [bool('isInitKeySystem')]),
   entry('chat', C, () => import('@/page/chat/ChatPage.vue'), [int('pcId')]),
 ];
 

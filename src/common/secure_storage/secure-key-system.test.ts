@@ -38,6 +38,7 @@ interface World {
   addAnswer: Resp<number>;
   added: KeySystemEntity[];
   biometricPasses: boolean;
+  biometricAvailable: boolean;
   secure: MemorySecureStore;
 }
 
@@ -57,9 +58,11 @@ beforeEach(async () => {
     addAnswer: new Resp({ code: '0000', data: 31 }),
     added: [],
     biometricPasses: true,
+    biometricAvailable: true,
     secure,
   };
   setBiometric({
+    isAvailable: async () => world.biometricAvailable,
     authenticate: async () => {
       world.events.push('biometric');
       return world.biometricPasses;
@@ -111,6 +114,8 @@ describe('checkKeySystem', () => {
     touch?: boolean;
     copy?: string;
     biometric?: boolean;
+    /** Whether the device has a platform authenticator (it has unless said). */
+    available?: boolean;
     prompts?: (PasswordPromptResult | undefined)[];
     result: boolean;
     events: string[];
@@ -121,6 +126,16 @@ describe('checkKeySystem', () => {
   }
   const ok = (record?: KeySystemEntity) => new Resp<KeySystemEntity>({ code: '0000', data: record });
   const accept = (enableBiometric: boolean): PasswordPromptResult => ({ password: PASSWORD, enableBiometric });
+  const createdByPassword = () => [
+    'loading',
+    'getKeySystem',
+    'dismiss',
+    'prompt init',
+    'loadingEx',
+    'addKeySystem',
+    'dismiss',
+    `dialog ${t('initialize_secure_env')} / ${t('success_init_secure_env')}`,
+  ];
   const rows = (): Row[] => [
     {
       name: 'key in memory: no request',
@@ -153,16 +168,7 @@ describe('checkKeySystem', () => {
       name: 'no record: create without biometrics',
       prompts: [accept(false)],
       result: true,
-      events: [
-        'loading',
-        'getKeySystem',
-        'dismiss',
-        'prompt init',
-        'loadingEx',
-        'addKeySystem',
-        'dismiss',
-        `dialog ${t('initialize_secure_env')} / ${t('success_init_secure_env')}`,
-      ],
+      events: createdByPassword(),
       key: 'same',
       storedId: 31,
       touchAfter: false,
@@ -189,6 +195,17 @@ describe('checkKeySystem', () => {
       storedId: 31,
       touchAfter: true,
       copyAfter: 'key',
+    },
+    {
+      name: 'no record: biometrics chosen where no authenticator exists: set up by password alone',
+      available: false,
+      prompts: [accept(true)],
+      result: true,
+      events: createdByPassword(),
+      key: 'same',
+      storedId: 31,
+      touchAfter: false,
+      copyAfter: 'none',
     },
     {
       name: 'no record: upload refused',
@@ -261,6 +278,7 @@ describe('checkKeySystem', () => {
         `loading ${t('reason_biometric_write')}`,
         'biometric',
         'dismiss',
+        'toast 认证失败',
         'prompt restore',
         'loadingEx',
         'dismiss',
@@ -394,6 +412,7 @@ describe('checkKeySystem', () => {
     const copy = row.copy === 'key' ? keyCopy : row.copy;
     if (copy) await world.secure.write(ENTRY, copy);
     if (row.biometric === false) world.biometricPasses = false;
+    if (row.available === false) world.biometricAvailable = false;
     world.prompts = row.prompts ?? [];
 
     expect(await SecureKeySystem.checkKeySystem()).toBe(row.result);

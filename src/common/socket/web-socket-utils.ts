@@ -11,6 +11,13 @@ export const NOTICE_TYPES: readonly string[] = ['interactive_message', 'system_m
 export const HEART_BEAT_MS = 10_000;
 export const RECONNECT_DELAY_MS = 5_000;
 
+/**
+ * The socket is connected again after it was down (a drop, or a stay in the
+ * background): notices pushed meanwhile were lost, so whoever shows live data
+ * loads what is newer.
+ */
+export class SocketReconnectEvent {}
+
 /** Opens the transport; the browser's WebSocket unless a test hands in another. */
 export type SocketFactory = (url: string, protocols: string[]) => IStompSocket;
 
@@ -71,8 +78,11 @@ export class WebSocketUtils {
       onWebSocketError: () => undefined,
     });
     if (factory) client.webSocketFactory = () => factory(url, client.stompVersions.protocolVersions());
+    let connectedBefore = false;
     client.onConnect = () => {
       client.subscribe(NOTIFICATION_DESTINATION, (message) => this.onMessage(message));
+      if (connectedBefore) this.onReconnect();
+      connectedBefore = true;
     };
     this.client = client;
     if (this.startWhenBuilt) client.activate();
@@ -97,6 +107,20 @@ export class WebSocketUtils {
     this.client = undefined;
   }
 
+  /** Catches up on what was pushed while the socket was down. */
+  onReconnect(): void {
+    this.reloadUnread();
+    eventBus.fire(new SocketReconnectEvent());
+  }
+
+  private reloadUnread(): void {
+    try {
+      this.unreadLoader().catch((error: unknown) => console.warn('unread reload failed', error));
+    } catch (error) {
+      console.warn('unread reload failed', error);
+    }
+  }
+
   /** One MESSAGE frame of the subscription. */
   onMessage(message: Pick<IMessage, 'body'> | Pick<IFrame, 'body'>): void {
     let notice: unknown;
@@ -108,11 +132,7 @@ export class WebSocketUtils {
     if (!isObject(notice)) return;
     const type = notice.type;
     if (typeof type !== 'string' || !NOTICE_TYPES.includes(type)) return;
-    try {
-      this.unreadLoader().catch((error: unknown) => console.warn('unread reload failed', error));
-    } catch (error) {
-      console.warn('unread reload failed', error);
-    }
+    this.reloadUnread();
     if (type !== 'private_message') return;
     const data = isObject(notice.data) ? notice.data : {};
     const action = data.action;

@@ -7,15 +7,18 @@ import { AUTHENTICATION_FAILED, SecureStorageService } from './secure-storage-se
 
 let events: string[];
 let passes: boolean | 'throws';
+let available: boolean;
 let store: MemorySecureStore;
 
 beforeEach(() => {
   setLocale('zh_CN');
   events = [];
   passes = true;
+  available = true;
   store = new MemorySecureStore();
   setSecureStore(store);
   setBiometric({
+    isAvailable: async () => available,
     authenticate: async () => {
       events.push('prompt');
       if (passes === 'throws') throw new Error('no authenticator');
@@ -26,7 +29,7 @@ beforeEach(() => {
   setSecureUi({
     showLoading: (msg) => events.push(`loading ${msg}`),
     dismissLoading: () => events.push('dismiss'),
-    toast: none,
+    toast: (text) => events.push(`toast ${text}`),
     dialog: async () => undefined,
     verifyPassword: async () => undefined,
     showLogin: none,
@@ -55,5 +58,20 @@ describe('SecureStorageService', () => {
     await expect(service().read('k')).rejects.toThrow(AUTHENTICATION_FAILED);
     expect(store.values.get('k')).toBe('earlier');
     expect(events.filter((e) => e === 'dismiss')).toHaveLength(2);
+  });
+
+  it('tells the member when a prompt fails, once per attempt', async () => {
+    passes = false;
+    await expect(service().read('k')).rejects.toThrow(AUTHENTICATION_FAILED);
+    expect(events).toEqual([reason(), 'prompt', 'dismiss', `toast ${AUTHENTICATION_FAILED}`]);
+  });
+
+  it('without a platform authenticator fails at once: no prompt, no overlay, no toast', async () => {
+    await store.write('k', 'earlier');
+    available = false;
+    await expect(service().write('k', 'new')).rejects.toThrow(AUTHENTICATION_FAILED);
+    await expect(service().read('k')).rejects.toThrow(AUTHENTICATION_FAILED);
+    expect(events).toEqual([]);
+    expect(store.values.get('k')).toBe('earlier');
   });
 });

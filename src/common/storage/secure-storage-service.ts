@@ -36,16 +36,22 @@ export class SecureStorageService {
 
   // WebAuthn shows no reason text of ours, so the loading overlay carries it meanwhile.
   private async authenticate(): Promise<void> {
+    const prompt = this.prompt();
+    // Without a platform authenticator no prompt is shown at all: the password is the way in.
+    if (!(await prompt.isAvailable().catch(() => false))) throw new Error(AUTHENTICATION_FAILED);
     const ui = secureUi();
     ui.showLoading(t('reason_biometric_write'));
     let passed: boolean;
     try {
-      passed = await this.prompt().authenticate();
+      passed = await prompt.authenticate();
     } catch {
       passed = false;
     } finally {
       ui.dismissLoading();
     }
-    if (!passed) throw new Error(AUTHENTICATION_FAILED);
+    if (passed) return;
+    // A cancelled, refused or timed-out prompt closes with a word, not in silence.
+    ui.toast(AUTHENTICATION_FAILED);
+    throw new Error(AUTHENTICATION_FAILED);
   }
 }

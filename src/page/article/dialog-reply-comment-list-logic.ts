@@ -5,7 +5,7 @@ import { Repository } from '@/common/api/repository';
 import type { Resp } from '@/common/api/resp';
 import { t } from '@/common/i18n';
 import { QuoteReplyEntity, ReplyEntity } from '@/entity/reply';
-import { FunStateListRefresherController } from '@/fun';
+import { FunStateListLatestController } from '@/fun';
 
 /** Order labels by `orderType`: 0 newest, 1 oldest, 2 hot, 3 most liked. */
 export const REPLY_ORDER_KEYS = ['order_level_high_to_low', 'order_level_low_to_high', 'order_hot_comment', 'order_most_zan'] as const;
@@ -31,7 +31,7 @@ export function threadPermission(answer: QuoteReplyEntity | undefined): { inputH
 
 export type QuoteReplyListener = (answer: QuoteReplyEntity | undefined) => void;
 
-export class DialogReplyCommentListLogic extends FunStateListRefresherController<ReplyEntity> {
+export class DialogReplyCommentListLogic extends FunStateListLatestController<ReplyEntity> {
   readonly orderType: Ref<number> = ref(1);
   readonly quoteReply: ShallowRef<QuoteReplyEntity | undefined> = shallowRef(undefined);
   readonly total: Ref<number> = ref(0);
@@ -39,7 +39,6 @@ export class DialogReplyCommentListLogic extends FunStateListRefresherController
   readonly canReply: Ref<boolean> = ref(false);
   private readonly quoteListeners = new Set<QuoteReplyListener>();
   private assignedOnce = false;
-  private refreshAgain = false;
 
   constructor(
     readonly ftId: string,
@@ -81,22 +80,6 @@ export class DialogReplyCommentListLogic extends FunStateListRefresherController
     }
     rows.push(...(answer?.iPageForumReplyVOList?.records ?? []));
     return rows;
-  }
-
-  /**
-   * A refresh asked for while one runs (a new order or thread picked during a
-   * load) runs once that one is done, so the list always ends on the latest choice.
-   */
-  override async refreshData(options: { isInit?: boolean } = {}): Promise<void> {
-    if (this.isRefreshing) {
-      this.refreshAgain = true;
-      return;
-    }
-    await super.refreshData(options);
-    while (this.refreshAgain && !this.isClosed) {
-      this.refreshAgain = false;
-      await super.refreshData();
-    }
   }
 
   /** The picked order; page 1 reloads without the pull animation. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Resp } from '@/common/api/resp';
 import { PrivateMessageEvent, eventBus } from '@/common/eventbus';
+import { SocketReconnectEvent } from '@/common/socket/web-socket-utils';
 import { ChatImageEntity, ChatMessageEntity, StoreMessageEntity } from '@/entity/chat-message';
 import { ContentTextEntity } from '@/entity/content';
 import { PrivateConversationEntity } from '@/entity/conversation';
@@ -455,6 +456,125 @@ describe('live events', () => {
     expect(f.services.getChatMessage).toHaveBeenCalledTimes(2);
     expect(f.services.readChatMessage).toHaveBeenCalledOnce();
     expect(f.services.readChatMessage).toHaveBeenCalledWith(40);
+  });
+});
+
+describe('catching up after the socket was down', () => {
+  const at = (pmId: number, fields: Partial<ChatMessageEntity> = {}) => message({ pmId, pmTimeUTC: pmId * 1000, pmStatus: 2, ...fields });
+  const reconnect = async () => {
+    eventBus.fire(new SocketReconnectEvent());
+    await settle();
+  };
+
+  it('merges the newer messages by pmId, in order and once, reads those of the other side, and moves receipts on', async () => {
+    const f = fakes();
+    vi.mocked(f.services.getChatMessageListLatest).mockResolvedValueOnce(
+      ok(slice([at(11), at(10, { pmSenderMemberId: ME, pmStatus: 1 })], false)),
+    );
+    const { state } = await page(f);
+    vi.mocked(f.services.getChatMessageListLatest).mockResolvedValue(
+      ok(
+        slice(
+          [at(14), at(13, { pmStatus: 3 }), at(12, { pmSenderMemberId: ME }), at(11), at(10, { pmSenderMemberId: ME, pmStatus: 3 })],
+          false,
+        ),
+      ),
+    );
+    await reconnect();
+    expect(rows(state)).toEqual(['#14', '#13', '#12', '#11', '#10', -3]);
+    expect(state._messages.find((m) => m.pmId === 10)?.pmStatus).toBe(3);
+    // Only the other side's unread ones: 13 was read already, 12 is the member's own.
+    expect(vi.mocked(f.services.readChatMessage).mock.calls).toEqual([[14]]);
+    await reconnect();
+    expect(rows(state)).toEqual(['#14', '#13', '#12', '#11', '#10', -3]);
+    expect(f.services.getChatMessageListBefore).not.toHaveBeenCalled();
+  });
+
+  it("what the other side sent is not hidden behind the member's own texts of the same gap", async () => {
+    const f = fakes();
+    vi.mocked(f.services.getChatMessageListLatest).mockResolvedValueOnce(ok(slice([at(10)], false)));
+    f.postAnswers.push(ok(13));
+    const { state } = await page(f);
+    text(state, 'mine');
+    await settle();
+    vi.mocked(f.services.getChatMessageListLatest).mockResolvedValue(
+      ok(slice([at(13, { pmSenderMemberId: ME }), at(12), at(11), at(10)], false)),
+    );
+    await reconnect();
+    expect(rows(state)).toEqual(['mine', -3, '#12', '#11', '#10', -3]);
+  });
+
+  it('a gap longer than a page is filled back to the newest listed message', async () => {
+    const f = fakes();
+    vi.mocked(f.services.getChatMessageListLatest).mockResolvedValueOnce(ok(slice([at(10)], false)));
+    const { state } = await page(f);
+    vi.mocked(f.services.getChatMessageListLatest).mockResolvedValue(ok(slice([at(15), at(14)], true)));
+    vi.mocked(f.services.getChatMessageListBefore).mockImplementation(async (_pcId, cursor) =>
+      ok(cursor === 14 ? slice([at(13), at(12)], true) : slice([at(11), at(10), at(9)], true)),
+    );
+    await reconnect();
+    expect(vi.mocked(f.services.getChatMessageListBefore).mock.calls).toEqual([
+      [PC_ID, 14],
+      [PC_ID, 12],
+    ]);
+    expect(rows(state)).toEqual(['#15', '#14', '#13', '#12', '#11', '#10', -3]);
+  });
+
+  it('waits for the newest page, survives a failed load, and runs once more when asked during a run', async () => {
+    const f = fakes();
+    const state = new _ChatPageState(PC_ID, f.services);
+    states.push(state);
+    state.setUp();
+    await reconnect();
+    await state.open();
+    await reconnect();
+    // Neither before the chat is open nor before its newest page: that page brings everything.
+    expect(f.services.getChatMessageListLatest).not.toHaveBeenCalled();
+    vi.mocked(f.services.getChatMessageListLatest).mockResolvedValueOnce(ok(slice([at(10)], false)));
+    await state._loadMessageList();
+
+    vi.mocked(f.services.getChatMessageListLatest).mockResolvedValueOnce(refused('5000'));
+    await reconnect();
+    expect(rows(state)).toEqual(['#10', -3]);
+    expect(f.toasts).toEqual([]);
+
+    const first = deferred<Resp<CursorData<ChatMessageEntity>>>();
+    vi.mocked(f.services.getChatMessageListLatest)
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce(ok(slice([at(12), at(11), at(10)], false)));
+    eventBus.fire(new SocketReconnectEvent());
+    await settle();
+    await reconnect();
+    first.resolve(ok(slice([at(11), at(10)], false)));
+    await settle();
+    expect(f.services.getChatMessageListLatest).toHaveBeenCalledTimes(4);
+    expect(rows(state)).toEqual(['#12', '#11', '#10', -3]);
+  });
+
+  it('an own message on its way is not doubled by its server copy', async () => {
+    const f = fakes();
+    vi.mocked(f.services.getChatMessageListLatest).mockResolvedValueOnce(ok(slice([at(10)], false)));
+    const post = deferred<Resp<number>>();
+    f.postAnswers.push(post.promise);
+    const { state } = await page(f);
+    text(state, 'hello');
+    await settle();
+    vi.mocked(f.services.getChatMessageListLatest).mockResolvedValue(ok(slice([at(11, { pmSenderMemberId: ME }), at(10)], false)));
+    await reconnect();
+    // A day row each: the sent text is of today, the listed one of long ago.
+    expect(rows(state)).toEqual(['hello', -3, '#10', -3]);
+    post.resolve(ok(11));
+    await settle();
+    expect(rows(state)).toEqual(['hello', -3, '#10', -3]);
+    expect(state._messages[0].pmId).toBe(11);
+  });
+
+  it('after the page is gone, nothing happens', async () => {
+    const f = fakes();
+    const { state } = await page(f);
+    state.dispose();
+    await reconnect();
+    expect(f.services.getChatMessageListLatest).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -7,6 +7,7 @@ import { markRaw, nextTick, reactive, ref, shallowRef } from 'vue';
 import { Resp } from '@/common/api/resp';
 import type { CursorData } from '@/entity/page-data';
 import { PrivateMessageEvent, eventBus, type Subscription } from '@/common/eventbus';
+import { SocketReconnectEvent } from '@/common/socket/web-socket-utils';
 import { t } from '@/common/i18n';
 import { FocusNode, TextEditingController } from '@/controls/common/text-editing';
 import {
@@ -175,6 +176,10 @@ export class _ChatPageState {
   private unreadAtOpening = 0;
   private mounted = true;
   private subscription: Subscription | undefined;
+  private reconnectSubscription: Subscription | undefined;
+  /** A catch-up runs; `catchUpAgain` asks for one more after it. */
+  private catchingUp = false;
+  private catchUpAgain = false;
   private stopPictures: (() => void) | undefined;
 
   // --- send queue ---
@@ -182,6 +187,8 @@ export class _ChatPageState {
   _isSending = false;
   /** Own messages the member deleted while they were on their way. */
   private readonly withdrawn = new WeakSet<ChatMessageEntity>();
+  /** Messages sent from this page. */
+  private readonly sentHere = new WeakSet<ChatMessageEntity>();
 
   // --- input bar ---
   readonly _textController = new TextEditingController();
@@ -201,6 +208,7 @@ export class _ChatPageState {
   setUp(): void {
     this.stopPictures = this.services.listenPictures(this, (paths) => void this._sendImageMessages(paths));
     this.subscription = eventBus.on(PrivateMessageEvent, (event) => void this.onMessageEvent(event));
+    this.reconnectSubscription = eventBus.on(SocketReconnectEvent, () => void this.catchUp());
   }
 
   get isMounted(): boolean {
@@ -470,6 +478,90 @@ export class _ChatPageState {
     }
   }
 
+  /**
+   * The socket was down: whatever it would have announced is loaded now. The
+   * messages newer than the newest row are merged in by pmId and read as live
+   * ones are; the statuses of listed rows follow the server's.
+   */
+  async catchUp(): Promise<void> {
+    // Before the newest page has come, that page brings everything.
+    if (!this._sessionKey || !this._firstPageLoaded.value || !this.mounted) return;
+    if (this.catchingUp) {
+      this.catchUpAgain = true;
+      return;
+    }
+    this.catchingUp = true;
+    try {
+      do {
+        this.catchUpAgain = false;
+        const records = await this.newerThanListed();
+        if (!this.mounted) return;
+        if (records) this.mergeNewer(records);
+      } while (this.catchUpAgain && this.mounted);
+    } finally {
+      this.catchingUp = false;
+    }
+  }
+
+  /**
+   * The newest message the page had before the gap: the newest listed one
+   * that was not sent from this page (those sent during the gap are newer
+   * than what the other side sent meanwhile).
+   */
+  private anchorPmId(): number {
+    return this._messages.reduce((newest, m) => (this.sentHere.has(m) ? newest : Math.max(newest, m.pmId)), 0);
+  }
+
+  /** The latest page, and older pages until they reach the anchor; undefined when a load failed. */
+  private async newerThanListed(): Promise<ChatMessageEntity[] | undefined> {
+    const anchor = this.anchorPmId();
+    const records: ChatMessageEntity[] = [];
+    let resp = await this.services.getChatMessageListLatest(this.pcId).catch(() => undefined);
+    for (;;) {
+      if (!resp?.isSuccess || !this.mounted) return undefined;
+      const page = resp.data?.records ?? [];
+      records.push(...page);
+      const oldest = page[page.length - 1];
+      // An empty chat takes the latest page only: older ones come through the history row.
+      if (!oldest || anchor === 0 || resp.data?.hasMore !== true || page.some((m) => m.pmId <= anchor)) return records;
+      resp = await this.services.getChatMessageListBefore(this.pcId, oldest.pmId).catch(() => undefined);
+    }
+  }
+
+  private mergeNewer(records: readonly ChatMessageEntity[]): void {
+    const listed = new Map<number, ChatMessageEntity>();
+    for (const row of this._messages) if (row.pmId > 0) listed.set(row.pmId, row);
+    const anchor = this.anchorPmId();
+    // An own message on its way is answered with its pmId by the send pipeline: its server copy is not added beside it.
+    const sending = this._isSending || this._sendQueue.length > 0;
+    const added: ChatMessageEntity[] = [];
+    let changed = false;
+    for (const record of records) {
+      const row = listed.get(record.pmId);
+      if (row) {
+        if (row.pmSystemEvent === 0 && statusMovesOn(row.pmStatus, record.pmStatus)) {
+          row.pmStatus = record.pmStatus;
+          changed = true;
+        }
+        continue;
+      }
+      // Older than the anchor is history: the history row brings it.
+      if (record.pmId <= anchor) continue;
+      if (sending && record.pmSenderMemberId === this._myMemberId) continue;
+      listed.set(record.pmId, record);
+      added.push(record);
+    }
+    if (added.length > 0) {
+      this._messages.unshift(...added);
+      this._reloadMessages();
+    }
+    if (added.length > 0 || changed) this.rebuild();
+    for (const record of added) {
+      if (record.pmSystemEvent === 0 && record.pmSenderMemberId !== this._myMemberId && record.pmStatus !== 3)
+        void this.services.readChatMessage(record.pmId).catch(() => undefined);
+    }
+  }
+
   private setStatus(pmId: number, status: number): void {
     const row = this._messages.find((m) => m.pmId === pmId);
     if (!row) return;
@@ -486,6 +578,7 @@ export class _ChatPageState {
     message.parseState = 1;
     message.pmSenderDevice = this.deviceRecord();
     this.withdrawn.delete(message);
+    this.sentHere.add(message);
     if (!this._messages.includes(message)) {
       message.pmTimeUTC = this.services.now();
       this._messages.unshift(message);
@@ -879,11 +972,21 @@ export class _ChatPageState {
     this.stopPictures = undefined;
     this.subscription?.cancel();
     this.subscription = undefined;
+    this.reconnectSubscription?.cancel();
+    this.reconnectSubscription = undefined;
     this.services.disposeAudio();
     this._parseQueue.length = 0;
     this._visibleMessages.clear();
     this.menu.value = undefined;
   }
+}
+
+/** Whether the server's status of a listed message is news: receipts only move forward, a deletion always counts. */
+function statusMovesOn(listed: number, server: number): boolean {
+  if (server === listed || listed === -3) return false;
+  if (server === -3) return true;
+  // Rows on their way (-1) or failed (-2) belong to the send pipeline.
+  return listed >= 1 && server > listed;
 }
 
 /** Puts a cached plaintext into the message by its type. */

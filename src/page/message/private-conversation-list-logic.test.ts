@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Resp } from '@/common/api/resp';
 import { AppBackgroundChangeEvent, MemberChangeEvent, MessageTabChangeEvent, PrivateMessageEvent, eventBus } from '@/common/eventbus';
+import { SocketReconnectEvent } from '@/common/socket/web-socket-utils';
 import { SPUtil } from '@/common/storage/sp-util';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { StoreMessageEntity } from '@/entity/chat-message';
@@ -268,7 +269,7 @@ describe('live refreshes', () => {
   const at = (pcId: number, time: number, unread = 0) =>
     conversation(pcId, { loginMember: { pmNotReadCount: unread } }, { pmTimeUTC: time });
 
-  it('only while more than 10 % visible, in place, only when newer, never adding a row', async () => {
+  it('only while more than 10 % visible, in place, only when newer', async () => {
     await start([at(1, 100)], [at(2, 100), at(3, 100)]);
     const detail = vi
       .spyOn(services, 'getPrivateConversationDetail')
@@ -284,13 +285,47 @@ describe('live refreshes', () => {
     eventBus.fire(new PrivateMessageEvent('read', 2));
     eventBus.fire(new PrivateMessageEvent('new', 2));
     eventBus.fire(new PrivateMessageEvent('new', 3));
-    eventBus.fire(new PrivateMessageEvent('new', 8));
     await flush();
     await flush();
-    expect(detail.mock.calls.map(([pcId]) => pcId)).toEqual([2, 3, 8]);
+    expect(detail.mock.calls.map(([pcId]) => pcId)).toEqual([2, 3]);
     expect(logic.items.map((c) => c.pcId)).toEqual([1, 2, 3]);
     expect(logic.items[1].loginMember?.pmNotReadCount).toBe(4);
     expect(logic.items[2].loginMember?.pmNotReadCount).toBe(0);
+  });
+
+  it('a conversation not listed yet reloads the list, which brings it', async () => {
+    await start([], [at(1, 100)]);
+    const detail = vi.spyOn(services, 'getPrivateConversationDetail');
+    state.onVisibility(0.5);
+    vi.mocked(services.getPrivateConversationList).mockResolvedValue(listOf([], [at(8, 300), at(1, 100)]));
+    eventBus.fire(new PrivateMessageEvent('new', 8));
+    await flush();
+    expect(detail).not.toHaveBeenCalled();
+    expect(logic.items.map((c) => c.pcId)).toEqual([8, 1]);
+  });
+
+  it('after the socket was down the list reloads while shown; a reload asked for during one comes after it', async () => {
+    await start([], [at(1, 100)]);
+    const list = vi.mocked(services.getPrivateConversationList);
+    const loads = () => list.mock.calls.length;
+    const before = loads();
+    eventBus.fire(new SocketReconnectEvent());
+    await flush();
+    expect(loads()).toBe(before);
+
+    state.onVisibility(0.5);
+    let answer!: () => void;
+    list.mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve(listOf([], [at(1, 100)])))));
+    list.mockResolvedValue(listOf([], [at(9, 400), at(1, 100)]));
+    eventBus.fire(new SocketReconnectEvent());
+    await flush();
+    eventBus.fire(new PrivateMessageEvent('new', 9));
+    await flush();
+    expect(loads()).toBe(before + 1);
+    answer();
+    await flush();
+    expect(loads()).toBe(before + 2);
+    expect(logic.items.map((c) => c.pcId)).toEqual([9, 1]);
   });
 
   it('runs one at a time; a failure reloads the list and drops the rest', async () => {

@@ -1,7 +1,8 @@
 // The private conversation list: pinned conversations first, each row with
 // the other member, unread count, a preview decrypted on the device and the
 // time. The member's chat key is checked whenever the list becomes fully
-// visible; live "new" events refresh single rows in place.
+// visible; live "new" events refresh single rows in place, or the list when
+// the conversation is not listed yet.
 import { ref } from 'vue';
 import { appNavigator } from '@/app/navigator/app-navigator';
 import { Repository } from '@/common/api/repository';
@@ -14,13 +15,14 @@ import {
   type Subscription,
 } from '@/common/eventbus';
 import { t } from '@/common/i18n';
+import { SocketReconnectEvent } from '@/common/socket/web-socket-utils';
 import { SecureKeySystem } from '@/common/secure_storage/secure-key-system';
 import { SecureUtil } from '@/common/secure_storage/secure-util';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { Dialogs } from '@/controls/dialog';
 import type { ChatMessageEntity } from '@/entity/chat-message';
 import type { PrivateConversationEntity, PrivateConversationMemberEntity } from '@/entity/conversation';
-import { FunStateListRefresherController } from '@/fun/fun-state-controllers';
+import { FunStateListLatestController } from '@/fun/latest-list-controller';
 import { controllers } from '@/fun/registry';
 import { ChatUtil } from '@/page/chat/util/chat-util';
 import { MainLogic } from '@/page/main/main-logic';
@@ -53,7 +55,7 @@ export const conversationListServices = {
   showKeyChanged: () => Dialogs.show(t('title_other_key_change'), t('content_other_key_change')),
 };
 
-export class PrivateConversationListLogic extends FunStateListRefresherController<PrivateConversationEntity> {
+export class PrivateConversationListLogic extends FunStateListLatestController<PrivateConversationEntity> {
   /** One request answers the whole list; the page numbers mean nothing here. */
   async onLoadData(): Promise<PrivateConversationEntity[]> {
     const resp = await conversationListServices.getPrivateConversationList();
@@ -113,7 +115,13 @@ export class PrivateConversationListPageState {
       eventBus.on(MemberChangeEvent, () => this.logic.clearRows()),
       eventBus.on(PrivateMessageEvent, (event) => {
         if (event.action !== 'new' || !this.isVisible) return;
-        this.enqueueParse(event.pcId);
+        // A conversation not listed yet is new: the list's first page brings it.
+        if (this.logic.items.some((row) => row.pcId === event.pcId)) this.enqueueParse(event.pcId);
+        else void this.logic.refreshData();
+      }),
+      // The socket was down: the notices it missed are in the list's first page.
+      eventBus.on(SocketReconnectEvent, () => {
+        if (this.isVisible) void this.logic.refreshData();
       }),
     ];
   }

@@ -3,7 +3,7 @@
 import { ref } from 'vue';
 import { t } from '@/common/i18n';
 import { FocusNode, TextEditingController } from '@/controls/common/text-editing';
-import type { PasswordPromptResult } from './secure-ui';
+import type { PasswordPromptResult } from '@/common/secure_storage/secure-ui';
 
 /** Registration and the password pages take 30 characters; so must the prompt. */
 export const PASSWORD_MAX_LENGTH = 30;
@@ -22,13 +22,17 @@ export interface VerifyPasswordDeps {
   keyboardHeight(): Promise<unknown>;
   /** The screen's bottom view inset. */
   bottomInset(): number;
+  /** Whether the device can verify the member with a platform authenticator. */
+  biometricAvailable(): Promise<boolean>;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class VerifyPasswordLogic {
   readonly isKeyboardShown = ref(false);
-  readonly enableBiometric = ref(true);
+  /** On by default, but only where biometrics can work: elsewhere saving behind them would only wait and fail. */
+  readonly enableBiometric = ref(false);
+  readonly biometricAvailable = ref(false);
   readonly controller = new TextEditingController();
   readonly focusNode = new FocusNode();
   private disposed = false;
@@ -36,7 +40,17 @@ export class VerifyPasswordLogic {
   constructor(
     readonly isInitKeySystem: boolean,
     private readonly deps: VerifyPasswordDeps,
-  ) {}
+  ) {
+    if (!isInitKeySystem) return;
+    deps.biometricAvailable().then(
+      (available) => {
+        if (!available || this.disposed) return;
+        this.biometricAvailable.value = true;
+        this.enableBiometric.value = true;
+      },
+      () => undefined,
+    );
+  }
 
   /** Share of the screen height the dimmed band takes. */
   get bandRatio(): number {
@@ -85,7 +99,7 @@ export class VerifyPasswordLogic {
       this.deps.dismissLoading();
     }
     if (accepted) {
-      this.deps.close({ password, enableBiometric: this.enableBiometric.value });
+      this.deps.close({ password, enableBiometric: this.biometricAvailable.value && this.enableBiometric.value });
       return;
     }
     this.deps.hideKeyboard();

@@ -7,6 +7,7 @@ let accepted: boolean;
 let height: unknown;
 let inset: number;
 let closed: unknown[];
+let available: boolean | 'silent';
 
 function logic(isInit: boolean): VerifyPasswordLogic {
   const deps: VerifyPasswordDeps = {
@@ -28,6 +29,7 @@ function logic(isInit: boolean): VerifyPasswordLogic {
       return height;
     },
     bottomInset: () => inset,
+    biometricAvailable: () => (available === 'silent' ? new Promise(() => undefined) : Promise.resolve(available)),
   };
   return new VerifyPasswordLogic(isInit, deps);
 }
@@ -39,6 +41,7 @@ beforeEach(() => {
   height = 0;
   inset = 0;
   closed = [];
+  available = true;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -49,10 +52,7 @@ describe('VerifyPasswordLogic', () => {
     expect([setup.bandRatio, unlock.bandRatio]).toEqual([0.15, 0.2]);
     expect([setup.title, unlock.title]).toEqual([t('initialize_secure_env'), t('restore_secure_env')]);
     expect([setup.tipsBefore, setup.tipsAfter]).toEqual([t('tips_init_secure_env_1'), t('tips_init_secure_env_3')]);
-    expect([unlock.tipsBefore, unlock.tipsAfter]).toEqual([
-      t('tips_restore_secure_env_1'),
-      t('tips_restore_secure_env_3'),
-    ]);
+    expect([unlock.tipsBefore, unlock.tipsAfter]).toEqual([t('tips_restore_secure_env_1'), t('tips_restore_secure_env_3')]);
   });
 
   it.each(['', '   '])('an empty password (%j) only toasts', async (text) => {
@@ -73,7 +73,24 @@ describe('VerifyPasswordLogic', () => {
 
   it('hands back the switch as set', async () => {
     const page = logic(true);
+    // The switch can be touched once the device said it has an authenticator.
+    await Promise.resolve();
     page.enableBiometric.value = false;
+    page.controller.text = 'pw';
+    await page.confirm();
+    expect(closed).toEqual([{ password: 'pw', enableBiometric: false }]);
+  });
+
+  it.each([
+    ['no platform authenticator', false],
+    ['an availability question that was never answered', 'silent'],
+  ] as const)('with %s the switch stays off and hands back false', async (_what, answer) => {
+    available = answer;
+    vi.useFakeTimers();
+    const page = logic(true);
+    await vi.advanceTimersByTimeAsync(10);
+    expect([page.biometricAvailable.value, page.enableBiometric.value]).toEqual([false, false]);
+    page.enableBiometric.value = true;
     page.controller.text = 'pw';
     await page.confirm();
     expect(closed).toEqual([{ password: 'pw', enableBiometric: false }]);
@@ -84,13 +101,7 @@ describe('VerifyPasswordLogic', () => {
     const page = logic(false);
     page.controller.text = 'wrong';
     await page.confirm();
-    expect(events).toEqual([
-      'loading',
-      'verify wrong',
-      'dismiss',
-      'hide keyboard',
-      `dialog ${t('title_fail_verify_password')}`,
-    ]);
+    expect(events).toEqual(['loading', 'verify wrong', 'dismiss', 'hide keyboard', `dialog ${t('title_fail_verify_password')}`]);
     expect(closed).toEqual([]);
     expect(page.controller.text).toBe('wrong');
   });

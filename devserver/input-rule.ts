@@ -5,7 +5,7 @@
 import { ApiError } from './envelope';
 
 export const INPUT_REFUSALS = {
-  controls: { code: '0002', message: '内容不能包含控制字符或文字方向控制字符' },
+  controls: { code: '0002', message: '内容含有不允许的控制字符' },
 } as const;
 
 interface Field {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { pushRoute, routeStack as stack, signInAsAliceOnce } from './support/session';
+import { openRepliesAsBob, pushRoute, routeStack as stack, signInAsAliceOnce } from './support/session';
 import { standInLog, testHooks } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/round-trip58';
@@ -158,4 +158,23 @@ test('back with typed work, reopen: the offer restores it; back again after clea
   await page.getByTestId('publish-back').click();
   await openEditor(page);
   await expect(page.getByText('還原未發佈內容')).toHaveCount(0);
+});
+
+test('the composer shows the refusal of a blank reply or a right-to-left override and keeps the text', async ({ page }) => {
+  await openRepliesAsBob(page, '502');
+  const detail = page.getByTestId('article-detail-page').last();
+  await detail.getByTestId('reply-pill').click();
+  const composer = page.getByTestId('reply-composer');
+  const field = composer.locator('textarea');
+  for (const [typed, message] of [
+    ['   ', '评论内容不能为空'],
+    ['好\u202e文', '内容含有不允许的控制字符'],
+  ]) {
+    await field.fill(typed);
+    await composer.getByTestId('reply-send').click();
+    await expect(page.getByTestId('toast').last()).toHaveText(message);
+    await expect(composer).toBeVisible();
+    await expect(field).toHaveValue(typed);
+  }
+  await page.screenshot({ path: `${SHOTS}/composer-refused.png` });
 });

@@ -1,25 +1,17 @@
 // Bodies stored with keys only come back as the server serves them, on every
 // road that carries one: the detail, the lists, replies and repost comments.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
 import { ContentAttachEntity, ContentEntity, ContentImageEntity, ContentVideoEntity } from '@/entity/content';
-import { startStandInClient, type StandInClient } from './client-kit';
+import { freshStandInClient } from './client-kit';
 import { mediaUrl } from './media';
 import { SEED_TOKENS } from './seed';
 import { serverPublicKeyText } from './server-key';
 import { servedBody, tagAttributes } from './served-body';
 import './endpoints';
 
-let client: StandInClient;
-beforeAll(async () => {
-  // the detail sends its id encrypted with the server's key
-  client = await startStandInClient({ publicKey: serverPublicKeyText });
-});
-afterAll(() => client.close());
-beforeEach(() => {
-  client.standIn.state.reset();
-  client.signIn('7', SEED_TOKENS.alice);
-});
+// the detail sends its id encrypted with the server's key
+const client = freshStandInClient((c) => c.signIn('7', SEED_TOKENS.alice), { publicKey: serverPublicKeyText });
 const state = () => client.standIn.state;
 const base = () => `http://${new URL(client.standIn.url).host}`;
 

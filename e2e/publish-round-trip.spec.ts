@@ -7,21 +7,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { openRepliesAsBob, pushRoute, routeStack as stack, signInAsAliceOnce } from './support/session';
-import { standInLog, testHooks } from './support/stand-in';
+import { openMainAsAliceOnce, openRepliesAsBob, pushRoute, routeStack as stack } from './support/session';
+import { standInLog } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/round-trip58';
 const MEDIA = fileURLToPath(new URL('../devserver/media/', import.meta.url));
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
-async function startAsAlice(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 375, height: 812 });
-  await signInAsAliceOnce(page);
-  await page.goto('/');
-  await testHooks(page);
-  await expect(page.getByTestId('main-page')).toBeVisible();
-}
+const startAsAlice = openMainAsAliceOnce;
 
 async function openEditor(page: Page, args: Record<string, unknown> = {}): Promise<void> {
   await pushRoute(page, 'publishArticle', { fbId: 1, fbName: '晨光鎮', flobId: 103, flobName: '美食推薦', ...args });

@@ -5,6 +5,7 @@ import type { SeedPost } from './articles';
 import { freshPostState, nextPostId, postById } from './articles';
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
+import { isBlankBody } from './input-rule';
 import { endpoint, type MemberContext } from './routes';
 import { boardById, townById } from './towns';
 
@@ -57,7 +58,7 @@ endpoint('forumtopic/addTopicAndResourse', (ctx) => {
   }
   const title = checkedTitle(ctx);
   const content = decodedBody(ctx);
-  if (content === '') throw new ApiError('0001', PUBLISH_REFUSALS.content);
+  if (isBlankBody(content)) throw new ApiError('0001', PUBLISH_REFUSALS.content);
 
   const posts = ctx.state.db.posts;
   const post: SeedPost = {
@@ -82,7 +83,7 @@ endpoint('forumtopic/editTopicAndResourse', (ctx) => {
   if (post.authorId !== ctx.member.memberId) throw new ApiError('0001', PUBLISH_REFUSALS.notAuthor);
   const title = checkedTitle(ctx);
   const content = decodedBody(ctx);
-  if (content === '') throw new ApiError('0001', PUBLISH_REFUSALS.content);
+  if (isBlankBody(content)) throw new ApiError('0001', PUBLISH_REFUSALS.content);
   post.title = title;
   post.content = content;
   // The editor leaves the flag out while its box is hidden: then it stays.

@@ -33,14 +33,17 @@ export async function startStandInClient(prefs: Record<string, string> = {}): Pr
  * One stand-in client for the whole test file, reset before every test and then
  * prepared (signed out unless said otherwise); call it at the top level of the file.
  */
-export function freshStandInClient(prepare: (client: StandInClient) => void = (client) => client.signIn('', '')): StandInClient {
+export function freshStandInClient(
+  prepare: (client: StandInClient) => void = (client) => client.signIn('', ''),
+  prefs: Record<string, string> = {},
+): StandInClient {
   let started: StandInClient | undefined;
   const current = (): StandInClient => {
     if (!started) throw new Error('the stand-in client is not started yet');
     return started;
   };
   beforeAll(async () => {
-    started = await startStandInClient();
+    started = await startStandInClient(prefs);
   });
   afterAll(() => current().close());
   beforeEach(() => {

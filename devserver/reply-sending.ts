@@ -4,6 +4,7 @@ import { postById, type SeedPost } from './articles';
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { repostTo } from './home-feeds';
+import { isBlankBody } from './input-rule';
 import { blacklisted } from './members';
 import { replyById, replyJson, viewOf } from './reply-threads';
 import type { SeedReply } from './replies';
@@ -19,6 +20,7 @@ export const SEND_REFUSALS = {
   noReply: { code: '0001', message: '文章禁止评论' },
   unknownQuote: { code: '0001', message: '引用的评论不存在或已被删除' },
   unknownPicture: { code: '0001', message: '图片不存在' },
+  blank: { code: '0001', message: '评论内容不能为空' },
 } as const;
 
 const refuse = (refusal: { code: string; message: string }) => new ApiError(refusal.code, refusal.message);
@@ -60,6 +62,7 @@ function newReply(ctx: MemberContext, post: SeedPost, tipAmount: number): SeedRe
     quoteFrId = quoted.frId;
   }
   const content = withPictureAddresses(ctx, text(ctx, 'frContent'));
+  if (isBlankBody(content)) throw refuse(SEND_REFUSALS.blank);
   const replies = ctx.state.db.replies;
   return {
     frId: replies.reduce((max, r) => Math.max(max, r.frId), 0) + 1,

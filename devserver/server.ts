@@ -16,7 +16,9 @@ import { prepareSeed } from './seed';
 import { handleS3, MEDIA_PREFIX, S3_PREFIX, serveMedia } from './s3';
 import { findControlAction } from './control';
 import { attachBroker } from './socket';
-import { serveMedia as serveSeedMedia } from './media';
+import { requestOrigin, serveMedia as serveSeedMedia } from './media';
+import { withServedBodies } from './served-body';
+import { checkMemberInput } from './input-rule';
 import { mediaCookieRefused } from './short-videos';
 
 const API_PREFIX = '/api/front/';
@@ -141,9 +143,17 @@ async function handleApi(state: StandInState, req: IncomingMessage, res: ServerR
       return gate.envelope;
     }
     try {
-      return ok(
-        await route.handler({ method, path, params: gate.params, headers: req.headers, state, token: gate.token, member: gate.member }),
-      );
+      checkMemberInput(path, gate.params);
+      const data = await route.handler({
+        method,
+        path,
+        params: gate.params,
+        headers: req.headers,
+        state,
+        token: gate.token,
+        member: gate.member,
+      });
+      return ok(withServedBodies(state, data, requestOrigin(req.headers)));
     } catch (error) {
       if (error instanceof ApiError) return fail(error.code, error.message, error.data);
       console.error('stand-in handler failed', path, error);

@@ -90,6 +90,8 @@ test('as its author, "关闭评论区" gives "操作成功" and the bar then rea
   await start(page, ALICE);
   // Alice reads traditional Chinese; this test reads the simplified texts (once her record has loaded).
   await page.waitForLoadState('networkidle');
+  // Loading her record sets her language: switch only after it is stored, whatever the chunks' timing.
+  await expect.poll(() => page.evaluate(() => typeof window.__morvaTest!.preference('member'))).toBe('string');
   await page.evaluate(() => window.__morvaTest!.switchLanguage('S'));
   await openDetail(page, FIRST_POST_ID);
   const detail = detailPage(page);

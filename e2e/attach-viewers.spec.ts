@@ -5,9 +5,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { routeStack as stack, signInAsAliceOnce } from './support/session';
+import { openMainAsAliceOnce, routeStack as stack } from './support/session';
 import { media } from '../devserver/media';
-import { standInLog, testHooks } from './support/stand-in';
+import { standInLog } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/viewer39';
 const MEDIA = fileURLToPath(new URL('../devserver/media/', import.meta.url));
@@ -15,13 +15,7 @@ const PICTURES = ['landscape-640x360.jpg', 'portrait-360x640.jpg', 'square-480x4
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
-async function startAsAlice(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 375, height: 812 });
-  await signInAsAliceOnce(page);
-  await page.goto('/');
-  await testHooks(page);
-  await expect(page.getByTestId('main-page')).toBeVisible();
-}
+const startAsAlice = openMainAsAliceOnce;
 
 async function openEditor(page: Page): Promise<void> {
   await page.evaluate(() =>

@@ -15,6 +15,15 @@ export async function signInAsAliceOnce(page: Page): Promise<void> {
   }, SEED_TOKENS.alice);
 }
 
+/** Alice at 375 × 812 on the main page, signed in before the first load only. */
+export async function openMainAsAliceOnce(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 375, height: 812 });
+  await signInAsAliceOnce(page);
+  await page.goto('/');
+  await testHooks(page);
+  await expect(page.getByTestId('main-page')).toBeVisible();
+}
+
 /** Signs in as a seeded member, in simplified Chinese, and waits for the main page with the member loaded. */
 export async function startSimplifiedAs(page: Page, standIn: StandIn, memberId: string, token: string): Promise<void> {
   standIn.state.db.members = standIn.state.db.members.map((m) => (m.memberId === memberId ? { ...m, memberOriginalLanguage: 'S' } : m));

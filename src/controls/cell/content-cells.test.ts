@@ -214,6 +214,22 @@ describe('ArticleContent taps', () => {
     expect(wrapper.get('[data-testid="content-picture"]').attributes('style')).toContain('aspect-ratio: 0.5625');
   });
 
+  it.each([0, 1])(
+    'mode %i: a picture without an address keeps its place with the failure picture; a card without a photo shows the default avatar',
+    async (mode) => {
+      const wrapper = mountBody(
+        `a<res key="public/${HEX}.jpg" resourceWidth="400" resourceHeight="300" /><res type="1" key="78" title="t" author="a" />b`,
+        mode,
+      );
+      await flushPromises();
+      const failed = wrapper.get('[data-testid="content-picture"] [data-testid="content-picture-failed"]');
+      expect(failed.find('img').attributes('src')).toContain('image_fail');
+      if (mode === 0) expect(failed.attributes('style')).toContain('aspect-ratio: 1.3333');
+      const avatar = wrapper.get('[data-testid="content-attach"] .attach-card__author img');
+      expect(avatar.attributes('src')).toContain('ic_avator_male');
+    },
+  );
+
   it('a card opens only web links, and the pill takes no taps', async () => {
     const wrapper = mountBody(
       '<res type="5" rawUrl="https://a.io/p" title="A" /><res type="5" rawUrl="javascript:alert(1)" title="B" /><res type="5" rawUrl="ftp://f.io/x" title="C" />',

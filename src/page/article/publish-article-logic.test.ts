@@ -360,10 +360,61 @@ describe('removal and backspace', () => {
     const item = logic.items.value[index];
     if (item.controller) item.controller.selectionStart = caret;
     logic.wordCount.value = -1;
-    logic.onBackspacePress(index);
+    const handled = logic.onBackspacePress(index);
     expect(shape(logic)).toEqual(expected);
     expect(logic.wordCount.value === -1).toBe(!recount);
+    // the key's own deletion is stopped exactly when something was removed or joined
+    expect(handled).toBe(expected.length === 1 && index > 0);
     if (expected.length === 1 && index > 0) expect(logic.items.value[0].controller!.caretRequest.value).toBe(3);
+  });
+
+  const blocks: [kind: string, insert: (l: PublishArticleLogic) => void][] = [
+    ['attach', (l) => l.insertArticle(attach())],
+    ['image', (l) => l.insertImageWithRawStr(storedImage())],
+    ['video', (l) => l.convertContent('<res type="2" key="public/v.mp4" imageKey="public/c.jpg" />')],
+  ];
+  /** "abc", the block, "xyz": the stored-body road gives the same items as the toolbar's. */
+  function around(insert: (l: PublishArticleLogic) => void) {
+    const made = makeEditor();
+    typeInto(made.logic, 0, 'abc', 3);
+    insert(made.logic);
+    const last = made.logic.items.value.length - 1;
+    made.logic.items.value[last].controller!.text = 'xyz';
+    return made.logic;
+  }
+
+  it.each(blocks)('backspace at the start of the line after a %s and delete before it remove the block only', (kind, insert) => {
+    let logic = around(insert);
+    expect(shape(logic)).toEqual(['t:abc', kind, 't:xyz']);
+    logic.items.value[2].controller!.selectionStart = 0;
+    expect(logic.onBackspacePress(2)).toBe(true);
+    expect(shape(logic)).toEqual(['t:abc\nxyz']);
+    expect(logic.items.value[0].controller!.caretRequest.value).toBe(3);
+
+    logic = around(insert);
+    logic.items.value[0].controller!.selectionStart = 3;
+    expect(logic.onDeletePress(0)).toBe(true);
+    expect(shape(logic)).toEqual(['t:abc\nxyz']);
+    expect(logic.items.value[0].controller!.caretRequest.value).toBe(3);
+    expect(logic.wordCount.value).toBe('abc\nxyz'.length);
+  });
+
+  it('delete elsewhere leaves the items and the key alone', () => {
+    const logic = around(blocks[0][1]);
+    for (const [index, caret] of [
+      [0, 2],
+      [0, -1],
+      [1, 0],
+      [2, 3],
+    ] as const) {
+      const controller = logic.items.value[index].controller;
+      if (controller) controller.selectionStart = caret;
+      expect(logic.onDeletePress(index)).toBe(false);
+    }
+    logic.addEditTextAtIndex(1, 'mid');
+    logic.items.value[0].controller!.selectionStart = 3;
+    expect(logic.onDeletePress(0)).toBe(false);
+    expect(shape(logic)).toEqual(['t:abc', 't:mid', 'attach', 't:xyz']);
   });
 });
 
@@ -731,6 +782,8 @@ describe('opening a new article', () => {
     const { logic } = makeEditor({ title: 'Report', content: 'see<res type="1" key="501" />' });
     await logic.open();
     expect([logic.titleController.text, shape(logic)]).toEqual(['Report', ['t:see', 'attach', 't:']]);
+    // a report's pre-filled body is counted at once
+    expect(logic.wordCount.value).toBe('see<res type="1" key="501" />'.length);
   });
 
   it('shared text without an X link becomes the body, with no tag request', async () => {
@@ -842,6 +895,40 @@ describe('drafts', () => {
     clearing.ui.offers[0].onClear();
     expect(clearing.draft.value).toBe('');
     expect(shape(clearing.logic)).toEqual(['t:']);
+  });
+
+  it('closing the page with typed work saves it as going to the background does; after publishing, or in edit mode, nothing', async () => {
+    const left = await withWork();
+    const background = await withWork();
+    background.logic.saveDraft();
+    left.logic.dispose();
+    expect(left.draft.value).not.toBe('');
+    expect(left.draft.value).toBe(background.draft.value);
+
+    const reopened = makeEditor({}, { draft: left.draft.value });
+    await reopened.logic.open();
+    reopened.ui.offers[0].onRestore();
+    expect(shape(reopened.logic)).toEqual(['t:first', 'image', 't:second', 'attach', 't:']);
+
+    const published = makeEditor();
+    published.logic.titleController.text = 'Title';
+    typeInto(published.logic, 0, 'text', 4);
+    await published.logic._publish();
+    expect(published.ui.closed).toBe(1);
+    published.logic.dispose();
+    expect(published.draft.value).toBe('');
+
+    const refused = makeEditor({}, { answer: () => new Resp({ code: '0001', message: 'no' }) });
+    refused.logic.titleController.text = 'Title';
+    typeInto(refused.logic, 0, 'kept', 4);
+    await refused.logic._publish();
+    refused.logic.dispose();
+    expect(refused.draft.value).toContain('kept');
+
+    const editing = makeEditor({ ftId: '5' });
+    typeInto(editing.logic, 0, 'text', 4);
+    editing.logic.dispose();
+    expect(editing.draft.value).toBe('');
   });
 
   it('an unreadable draft restores nothing', async () => {

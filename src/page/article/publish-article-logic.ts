@@ -135,6 +135,8 @@ export class PublishArticleLogic extends FunStateMixinController {
   readonly isOriginal = ref(false);
 
   private disposed = false;
+  /** Set once a publish or an edit went through: closing then keeps no draft. */
+  private published = false;
   /** Upload attempt per part: a later attempt, a removal or disposal makes older ones stale. */
   private readonly attempts = new WeakMap<ContentEntity, number>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -362,12 +364,17 @@ export class PublishArticleLogic extends FunStateMixinController {
     this._onRichTextChange();
   }
 
-  /** Backspace pressed in the text item at `index`; the key still does its own work. */
-  onBackspacePress(index: number): void {
+  /**
+   * Backspace pressed in the text item at `index`. True when it removed a
+   * block or joined two items: that was the key's whole work, and the field
+   * must not also delete a character (it would take one from the joined text).
+   */
+  onBackspacePress(index: number): boolean {
     const item = this.items.value[index];
-    if (!isText(item)) return;
+    if (!isText(item)) return false;
+    let handled = false;
     if (item.controller.selectionStart < 1) {
-      if (index === 0) return;
+      if (index === 0) return false;
       const previous = this.items.value[index - 1];
       if (!isText(previous)) {
         this.onImageCloseClick(index - 1);
@@ -379,8 +386,27 @@ export class PublishArticleLogic extends FunStateMixinController {
         previous.focusNode.requestFocus();
         previous.controller.setCaret(p.length);
       }
+      handled = true;
     }
     this._onRichTextChange();
+    return handled;
+  }
+
+  /**
+   * Delete pressed in the text item at `index`: with the caret at the end of
+   * its text and a block next, the block goes and the texts around it are
+   * joined, the caret staying where it was. True when it did so.
+   */
+  onDeletePress(index: number): boolean {
+    const item = this.items.value[index];
+    const next = this.items.value[index + 1];
+    if (!isText(item) || next === undefined || isText(next)) return false;
+    if (item.controller.selectionStart !== item.controller.text.length) return false;
+    const caret = item.controller.text.length;
+    this.onImageCloseClick(index + 1);
+    item.focusNode.requestFocus();
+    item.controller.setCaret(caret);
+    return true;
   }
 
   _clearItemList(): void {
@@ -646,8 +672,11 @@ export class PublishArticleLogic extends FunStateMixinController {
     }
     const { args } = this;
     if (args.title !== undefined) this.titleController.text = args.title;
-    if (args.shareText === undefined) this.convertContent(args.content ?? '');
-    else await this.openSharedText(args.shareText);
+    if (args.shareText === undefined) {
+      this.convertContent(args.content ?? '');
+      // a body passed at opening (a report's) counts like typed text
+      this._onRichTextChange();
+    } else await this.openSharedText(args.shareText);
     if (this.disposed) return;
     if (args.fbId === undefined) {
       const member = this.services.settings.member();
@@ -831,12 +860,19 @@ export class PublishArticleLogic extends FunStateMixinController {
     }
     if (this.isEdit) ui.fire(new ArticleDetailChangeEvent(this.ftId ?? ''));
     else settings.draft.set('');
+    this.published = true;
     ui.close();
   }
 
   // --- End ---
 
+  /**
+   * The page closes. Leaving it any way but by publishing keeps what was
+   * typed as the draft, as going to the background does: nothing typed is
+   * lost unless the member discards it (edit mode still saves nothing).
+   */
   dispose(): void {
+    if (!this.published) this.saveDraft();
     this._clearItemList();
     this.disposed = true;
     for (const timer of this.timers) clearTimeout(timer);

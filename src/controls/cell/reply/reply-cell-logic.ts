@@ -43,12 +43,18 @@ export function digestSummary(digest: ReplyDigest): string | undefined {
 /** The four slots of the picture row: a URL or nothing. */
 export const pictureSlots = (urls: readonly string[]): (string | undefined)[] => [0, 1, 2, 3].map((i) => urls[i]);
 
-/** Absent: no quote box. Quoting nothing is "0" (or absent); quoting the thread's first reply needs no box. */
-export function quoteBoxText(reply: ReplyEntity): string | undefined {
+/** The quoted member's name and the quoted text; absent: no quote box. Quoting nothing is "0" (or absent); quoting the thread's first reply needs no box. */
+export function quoteBoxParts(reply: ReplyEntity): { name: string; content: string } | undefined {
   const quoted = reply.frQuoteFrId ?? '0';
   if (quoted === '0' || quoted === reply.frQuoteRootFrId) return undefined;
   const content = replaceResTags(reply.frQuoteFrContent ?? '', t('content_rich_text'), RES_TAG_PATTERN);
-  return `@${reply.frQuoteMemberName ?? ''}: ${content}`;
+  return { name: reply.frQuoteMemberName ?? '', content };
+}
+
+/** The quote box's text: "@", the name, ": " and the quoted text. */
+export function quoteBoxText(reply: ReplyEntity): string | undefined {
+  const parts = quoteBoxParts(reply);
+  return parts && `@${parts.name}: ${parts.content}`;
 }
 
 const isOwn = (reply: ReplyEntity, me: string): boolean => me !== '' && reply.memberId === me;

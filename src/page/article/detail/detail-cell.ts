@@ -1,7 +1,7 @@
 // What the header cell of a detail page computes: the audit line, the counts,
 // the YouTube link and the follow toggle. The cell only draws these.
 import { Repository } from '@/common/api/repository';
-import { t, tr } from '@/common/i18n';
+import { sprintf, t } from '@/common/i18n';
 import { StorageManager } from '@/common/storage/storage-manager';
 import type { TopicEntity } from '@/entity/topic';
 import { showLogin } from '@/util/nav-util';
@@ -12,14 +12,20 @@ export function viewCountText(viewCount: number): string {
   return viewCount <= 999 ? String(viewCount) : `${Math.floor(viewCount / 1000)}k`;
 }
 
-/** The audit line's text, or undefined when no line is drawn (only for audit type 2). */
-export function auditLine(logic: BaseDetailLogic, type: number): string | undefined {
+/** The audit line as its format and the names filling it; undefined when no line is drawn (only for audit type 2). */
+export function auditLineParts(logic: BaseDetailLogic, type: number): { format: string; args: string[] } | undefined {
   if (logic.getAuditType() !== 2) return undefined;
   const topic = logic.topic.value;
   const noun = t(type === 1 ? 'topic' : 'video');
-  if (topic?.ftClosed === '1') return tr('closed_article_format', topic.closeMemberName ?? '', noun);
-  if (topic?.ftUnderReview === '1') return tr('review_article_format', topic.reviewMemberName ?? '', noun);
-  return '';
+  if (topic?.ftClosed === '1') return { format: t('closed_article_format'), args: [topic.closeMemberName ?? '', noun] };
+  if (topic?.ftUnderReview === '1') return { format: t('review_article_format'), args: [topic.reviewMemberName ?? '', noun] };
+  return { format: '', args: [] };
+}
+
+/** The audit line's text, or undefined when no line is drawn (only for audit type 2). */
+export function auditLine(logic: BaseDetailLogic, type: number): string | undefined {
+  const parts = auditLineParts(logic, type);
+  return parts && sprintf(parts.format, ...parts.args);
 }
 
 /** YouTube's public watch page of a video id. */

@@ -1,0 +1,124 @@
+// Bodies as the server serves them. Writers store tags with keys only; on the
+// way out every picture and video gets its address under the media base, and
+// every attached post the title, author and avatar of the post it names.
+// One pass over each answer covers every endpoint that carries a body.
+import { postById } from './articles';
+import { mediaUrl, resolveMediaTokens } from './media';
+import type { StandInState } from './state';
+
+/** The answer keys whose values are bodies in the article body format. */
+const BODY_KEYS = new Set(['ftContent', 'frContent', 'frQuoteFrContent', 'repostFrContentS']);
+
+const TAG = /<res .*?\/>/g;
+const ATTRIBUTE = /([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
+
+const REFERENCES: Record<string, string> = { amp: '&', quot: '"', apos: "'", lt: '<', gt: '>' };
+
+function decodeReferences(value: string): string {
+  return value.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+    if (name[0] === '#') {
+      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+    }
+    return REFERENCES[name.toLowerCase()] ?? whole;
+  });
+}
+
+/** The attributes of one tag by lower-cased name; the first of repeated names wins, as in HTML. */
+export function tagAttributes(tag: string): Map<string, string> {
+  const inner = tag.slice('<res '.length, tag.lastIndexOf('/>'));
+  const found = new Map<string, string>();
+  for (const m of inner.matchAll(ATTRIBUTE)) {
+    const name = m[1].toLowerCase();
+    if (!found.has(name)) found.set(name, decodeReferences(m[2] ?? m[3] ?? m[4] ?? ''));
+  }
+  return found;
+}
+
+const escapeValue = (value: string): string =>
+  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\n/g, ' ');
+
+/** A stored address as a full one: keys are relative to the media base. */
+function fullAddress(origin: string, value: string): string {
+  if (value === '' || /^https?:\/\//.test(value)) return value;
+  return mediaUrl(origin, value);
+}
+
+/** What the server adds to one tag; attributes already there are kept as stored. */
+function addedAttributes(state: StandInState, attributes: Map<string, string>, origin: string): [string, string][] {
+  const have = (name: string) => (attributes.get(name.toLowerCase()) ?? '') !== '';
+  const added: [string, string][] = [];
+  const add = (name: string, value: string) => {
+    if (!have(name) && value !== '') added.push([name, value]);
+  };
+  const key = attributes.get('key') ?? '';
+  switch (attributes.get('type') ?? '0') {
+    case '0':
+      add('url', fullAddress(origin, key));
+      break;
+    case '2':
+      add('url', fullAddress(origin, key));
+      add('imageUrl', fullAddress(origin, attributes.get('imagekey') ?? ''));
+      break;
+    case '1':
+    case '3': {
+      const post = postById(state, key);
+      if (!post) break;
+      const author = state.memberById(post.authorId);
+      if (!attributes.has('fttargetobjtype')) add('ftTargetObjType', String(post.targetObjType));
+      add('title', post.title);
+      add('author', author?.memberName ?? '');
+      add('url', fullAddress(origin, author?.memberProfilePhotoUrl ?? ''));
+      break;
+    }
+  }
+  return added;
+}
+
+/** One body with the server's fields in every tag and the seed's media tokens resolved. */
+export function servedBody(state: StandInState, body: string, origin: string): string {
+  const copy = body.replace(/\n/g, ' ');
+  let out = '';
+  let last = 0;
+  for (const m of copy.matchAll(TAG)) {
+    const at = m.index;
+    const tag = body.slice(at, at + m[0].length);
+    const added = addedAttributes(state, tagAttributes(tag), origin);
+    out += body.slice(last, at);
+    out += added.length === 0 ? tag : `${tag.slice(0, -2).trimEnd()} ${added.map(([n, v]) => `${n}="${escapeValue(v)}"`).join(' ')} />`;
+    last = at + m[0].length;
+  }
+  return resolveMediaTokens(out + body.slice(last), origin);
+}
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' &&
+  value !== null &&
+  (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null);
+
+/**
+ * An answer's data with every body served as above. Copies only what changes:
+ * handlers may answer with records of the state itself, which stay as stored.
+ */
+export function withServedBodies(state: StandInState, data: unknown, origin: string): unknown {
+  if (Array.isArray(data)) {
+    let changed = false;
+    const mapped = data.map((item) => {
+      const next = withServedBodies(state, item, origin);
+      if (next !== item) changed = true;
+      return next;
+    });
+    return changed ? mapped : data;
+  }
+  if (!isPlainObject(data)) return data;
+  let copy: Record<string, unknown> | undefined;
+  for (const [name, value] of Object.entries(data)) {
+    const next =
+      BODY_KEYS.has(name) && typeof value === 'string' ? servedBody(state, value, origin) : withServedBodies(state, value, origin);
+    if (next !== value) {
+      copy ??= { ...data };
+      copy[name] = next;
+    }
+  }
+  return copy ?? data;
+}

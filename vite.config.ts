@@ -3,6 +3,8 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { vantStyles } from './build/vant-styles';
+import { precompress } from './build/precompress';
+import { firstFrame, pureBarrels } from './build/first-frame';
 
 // The entry's list of what to preload with each dynamic import costs first-route bytes for every
 // page of the route table. Only the start path (its steps and first pages) keeps its scripts there;
@@ -16,7 +18,13 @@ function startPreloads(file: string, deps: string[], { hostType, hostId }: { hos
 
 // Styles are written in px of the 375 x 812 design; they become vw here.
 export default defineConfig({
-  plugins: [vue(), vantStyles(fileURLToPath(new URL('.', import.meta.url)))],
+  plugins: [
+    vue(),
+    vantStyles(fileURLToPath(new URL('.', import.meta.url))),
+    pureBarrels(/\/src\/controls\/[a-z_]+\/index\.ts$/),
+    firstFrame(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {

@@ -86,22 +86,21 @@ async function hostOpenSteps(page: Page, name: 'article' | 'town', server: Stand
     name === 'article'
       ? { name: 'articleDetail', arguments: { ftId: String(post?.id ?? '') }, ready: '[data-testid="article-detail-page"]' }
       : { name: 'townDetail', arguments: { fbId: town?.fbId ?? '' }, ready: '[data-testid="town-detail"]' };
-  await page.evaluateOnNewDocument(
-    (message: string) => {
-      let opened = false;
-      window.MorvaHost = {
-        getStartArguments: () => JSON.stringify(['dev', '1.4.0', 'benchdevice0000000000000000000000', 'S', '', '']),
-        sendEvent(event: string, payloadJson: string) {
-          if (opened || event !== 'ModulePageShow' || (JSON.parse(payloadJson) as { name?: string }).name !== '/') return;
-          opened = true;
-          setTimeout(() => window.morvaHostDispatch?.(message), 0);
-        },
-        openPage: () => undefined,
-        invokeMethod: () => undefined,
-      };
-    },
-    JSON.stringify({ kind: 'open', name: open.name, arguments: open.arguments }),
-  );
+  // Given as text: a function would be sent as its compiled source, helpers of the TypeScript runner included.
+  const message = JSON.stringify({ kind: 'open', name: open.name, arguments: open.arguments });
+  await page.evaluateOnNewDocument(`(() => {
+    let opened = false;
+    window.MorvaHost = {
+      getStartArguments: () => JSON.stringify(['dev', '1.4.0', 'benchdevice0000000000000000000000', 'S', '', '']),
+      sendEvent(event, payloadJson) {
+        if (opened || event !== 'ModulePageShow' || JSON.parse(payloadJson).name !== '/') return;
+        opened = true;
+        setTimeout(() => window.morvaHostDispatch(${JSON.stringify(message)}), 0);
+      },
+      openPage: () => undefined,
+      invokeMethod: () => undefined,
+    };
+  })();`);
   const flow = await startFlow(page, { config });
   await flow.navigate(`${server.url}/`, { name: `host start opening ${open.name} ${JSON.stringify(open.arguments)}` });
   await page.waitForSelector(open.ready, { visible: true, timeout: 20_000 }).catch(() => {

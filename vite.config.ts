@@ -3,10 +3,28 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { vantStyles } from './build/vant-styles';
+import { precompress } from './build/precompress';
+import { firstFrame, pureBarrels } from './build/first-frame';
+
+// The entry's list of what to preload with each dynamic import costs first-route bytes for every
+// page of the route table. Only the start path (its steps and first pages) keeps its scripts there;
+// other pages keep their styles, and the browser fetches their scripts as it reads the page's imports.
+const START_PAGES = /^assets\/(InitialPage|WelcomePage|MainPage)-/;
+function startPreloads(file: string, deps: string[], { hostType, hostId }: { hostType: string; hostId: string }): string[] {
+  const fromEntry = hostType === 'js' && /^assets\/index-[^/]+\.js$/.test(hostId);
+  if (!fromEntry || START_PAGES.test(file) || !/Page-|Dialog[A-Z]/.test(file)) return deps;
+  return deps.filter((dep) => dep.endsWith('.css'));
+}
 
 // Styles are written in px of the 375 x 812 design; they become vw here.
 export default defineConfig({
-  plugins: [vue(), vantStyles(fileURLToPath(new URL('.', import.meta.url)))],
+  plugins: [
+    vue(),
+    vantStyles(fileURLToPath(new URL('.', import.meta.url))),
+    pureBarrels(/\/src\/controls\/[a-z_]+\/index\.ts$/),
+    firstFrame(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {
@@ -22,6 +40,17 @@ export default defineConfig({
       ],
     },
   },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
+  // No component uses the options API (data, methods, mixins): its support stays out of the runtime.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  // JSON modules as one JSON.parse of their text: no named export per key (a fetched
+  // translation map keeps every export) and quicker to parse than an object literal.
+  json: { stringify: true, namedExports: false },
+  // Every browser the module targets preloads modules itself.
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    modulePreload: { polyfill: false, resolveDependencies: startPreloads },
+  },
   worker: { format: 'es' },
 });

@@ -4,7 +4,13 @@ import vue from '@vitejs/plugin-vue';
 
 export default defineConfig({
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      // Both translation maps at hand, so tests switch locales synchronously.
+      { find: './locale-tables', replacement: fileURLToPath(new URL('./src/test-support/locale-tables.ts', import.meta.url)) },
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+    ],
+  },
   test: {
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'e2e/**/*.test.ts', 'build/**/*.test.ts', 'eslint/**/*.test.ts'],
     environment: 'node',

@@ -1,5 +1,6 @@
-// Prints the gzipped JavaScript and CSS that the first route (welcome) loads.
-// Budget: at most 100 KiB of gzipped JavaScript (aim for 75). A figure, not a test.
+// Prints the gzipped JavaScript and CSS that the first route (welcome) loads: the
+// entry, the welcome page and the texts of the first start's language (zh_CN).
+// Budget: at most 75 KiB of gzipped JavaScript and 20 KiB of CSS. A figure, not a test.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,6 +21,8 @@ execFileSync('npx', ['vite', 'build', '--outDir', out, '--manifest', '--logLevel
 const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
 
 const firstRoutePage = 'src/page/main/WelcomePage.vue';
+// Fetched before the first page is mounted; the other language's map waits for a switch.
+const firstTexts = 'src/common/i18n/data/zh_CN.json';
 const files = new Set<string>();
 const seen = new Set<string>();
 function take(key: string): void {
@@ -32,6 +35,7 @@ function take(key: string): void {
 }
 take('index.html');
 if (manifest[firstRoutePage]) take(firstRoutePage);
+if (manifest[firstTexts]) take(firstTexts);
 
 const size = (ext: string) =>
   [...files].filter((f) => f.endsWith(ext)).reduce((sum, f) => sum + gzipSync(readFileSync(join(out, f))).length, 0);
@@ -39,8 +43,9 @@ const kib = (n: number) => (n / 1024).toFixed(1);
 const js = size('.js');
 const css = size('.css');
 console.log(`first route (welcome): ${files.size} files`);
-console.log(`  JavaScript gzipped: ${kib(js)} KiB (budget <= 100 KiB, aim 75) ${js <= 100 * 1024 ? 'within budget' : 'OVER BUDGET'}`);
-console.log(`  CSS gzipped:        ${kib(css)} KiB`);
+const verdict = (n: number, budget: number) => (n <= budget * 1024 ? 'within budget' : 'OVER BUDGET');
+console.log(`  JavaScript gzipped: ${kib(js)} KiB (budget <= 75 KiB) ${verdict(js, 75)}`);
+console.log(`  CSS gzipped:        ${kib(css)} KiB (budget <= 20 KiB) ${verdict(css, 20)}`);
 // `--files`: each file of the first route, largest first, to see what to load later.
 if (process.argv.includes('--files')) {
   const sized = [...files].map((f) => [f, gzipSync(readFileSync(join(out, f))).length] as const).sort((a, b) => b[1] - a[1]);

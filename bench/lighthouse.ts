@@ -1,22 +1,38 @@
-// Lighthouse (mobile) on `npm start`'s build, served by the stand-in: the start
-// (the welcome page, which opens the main page in place of itself), then the
-// main page as it stands and with its shortcut drawer open. Prints the category
-// scores of each step with FCP and LCP. Goal: performance and accessibility at
-// least 95 on the welcome page and on the main page. A figure, not a test.
+// Lighthouse (mobile) on `npm start`'s build, served by the stand-in. Flows:
+//   start    the welcome page, which opens the main page in place of itself; then the main
+//            page as it stands and with its shortcut drawer open (goal: performance and
+//            accessibility at least 95)
+//   article  a host start that opens an article's detail page as its first page (goal 90)
+//   town     a host start that opens a town page as its first page (goal 90)
+// Run: npx tsx bench/lighthouse.ts [start|article|town|all]   (default start)
+// Prints the category scores of each step with FCP, LCP, blocking time, long tasks, main-thread
+// work, script bytes and the failing audits. A figure, not a test.
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
-import { startFlow, type FlowResult } from 'lighthouse';
+import { startFlow, type Config, type FlowResult } from 'lighthouse';
 // Lighthouse's own dependency; its user-flow API drives the page through it.
-import puppeteer from 'puppeteer-core';
-import { startStandIn } from '../devserver/server';
+import puppeteer, { type Page } from 'puppeteer-core';
+import { startStandIn, type StandIn } from '../devserver/server';
 import '../devserver/endpoints';
 import { chromiumPath } from '../e2e/support/chromium';
 
+type FlowName = 'start' | 'article' | 'town';
+const FLOWS: FlowName[] = ['start', 'article', 'town'];
+const asked = process.argv[2] ?? 'start';
+if (asked !== 'all' && !FLOWS.includes(asked as FlowName)) {
+  console.error(`unknown flow ${asked}: start, article, town or all`);
+  process.exit(2);
+}
+const chosen = asked === 'all' ? FLOWS : [asked as FlowName];
+
 const root = join(import.meta.dirname, '..');
 const out = join(root, 'dist-bench-lighthouse');
-const path = process.argv[2] ?? '/';
+const config: Config = {
+  extends: 'lighthouse:default',
+  settings: { onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'] },
+};
 
 execFileSync('npx', ['vite', 'build', '--outDir', out, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 const standIn = await startStandIn({ port: 0, staticDir: out, quiet: true });
@@ -34,19 +50,12 @@ const chrome = await chromeLauncher.launch({
 });
 const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
 try {
-  const page = await browser.newPage();
-  const flow = await startFlow(page, {
-    config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'] } },
-  });
-  await flow.navigate(`${standIn.url}${path}`, { name: 'start: welcome page, then the main page' });
-  await page.waitForSelector('[data-testid="main-page"]', { visible: true, timeout: 20_000 });
-  await flow.snapshot({ name: 'main page' });
-  await page.click('[data-testid="home-menu"]');
-  await page.waitForSelector('[data-testid="shortcut-drawer"]', { visible: true });
-  await new Promise((done) => setTimeout(done, 500));
-  await flow.snapshot({ name: 'main page with the shortcut drawer' });
-  const result = await flow.createFlowResult();
-  for (const step of result.steps) report(step);
+  for (const name of chosen) {
+    const page = await browser.newPage();
+    const steps = name === 'start' ? await startFlowSteps(page) : await hostOpenSteps(page, name, standIn);
+    for (const step of steps) report(step);
+    await page.close();
+  }
 } finally {
   await browser.disconnect();
   await chrome.kill();
@@ -54,17 +63,83 @@ try {
   rmSync(out, { recursive: true, force: true });
 }
 
+async function startFlowSteps(page: Page): Promise<FlowResult.Step[]> {
+  const flow = await startFlow(page, { config });
+  await flow.navigate(`${standIn.url}/`, { name: 'start: welcome page, then the main page' });
+  await page.waitForSelector('[data-testid="main-page"]', { visible: true, timeout: 20_000 });
+  await flow.snapshot({ name: 'main page' });
+  await page.click('[data-testid="home-menu"]');
+  await page.waitForSelector('[data-testid="shortcut-drawer"]', { visible: true });
+  await new Promise((done) => setTimeout(done, 500));
+  await flow.snapshot({ name: 'main page with the shortcut drawer' });
+  return (await flow.createFlowResult()).steps;
+}
+
+/**
+ * A host start in the development environment, signed out, whose host opens one page by name as
+ * soon as the module shows its blank first page, as the app does when a link or a push opens it.
+ */
+async function hostOpenSteps(page: Page, name: 'article' | 'town', server: StandIn): Promise<FlowResult.Step[]> {
+  const post = server.state.db.posts.find((p) => !p.closed && !p.hidden && p.repostOfId === 0);
+  const town = server.state.db.towns[0];
+  const open =
+    name === 'article'
+      ? { name: 'articleDetail', arguments: { ftId: String(post?.id ?? '') }, ready: '[data-testid="article-detail-page"]' }
+      : { name: 'townDetail', arguments: { fbId: town?.fbId ?? '' }, ready: '[data-testid="town-detail"]' };
+  // Given as text: a function would be sent as its compiled source, helpers of the TypeScript runner included.
+  const message = JSON.stringify({ kind: 'open', name: open.name, arguments: open.arguments });
+  await page.evaluateOnNewDocument(`(() => {
+    let opened = false;
+    window.MorvaHost = {
+      getStartArguments: () => JSON.stringify(['dev', '1.4.0', 'benchdevice0000000000000000000000', 'S', '', '']),
+      sendEvent(event, payloadJson) {
+        if (opened || event !== 'ModulePageShow' || JSON.parse(payloadJson).name !== '/') return;
+        opened = true;
+        setTimeout(() => window.morvaHostDispatch(${JSON.stringify(message)}), 0);
+      },
+      openPage: () => undefined,
+      invokeMethod: () => undefined,
+    };
+  })();`);
+  const flow = await startFlow(page, { config });
+  await flow.navigate(`${server.url}/`, { name: `host start opening ${open.name} ${JSON.stringify(open.arguments)}` });
+  await page.waitForSelector(open.ready, { visible: true, timeout: 20_000 }).catch(() => {
+    console.log(`  (no ${open.ready} on screen)`);
+  });
+  await flow.snapshot({ name: `${open.name} as it stands` });
+  return (await flow.createFlowResult()).steps;
+}
+
 function report(step: FlowResult.Step): void {
   const { categories, audits, lighthouseVersion, gatherMode } = step.lhr;
   const score = (id: string) =>
     categories[id]?.score === undefined || categories[id]?.score === null ? '-' : String(Math.round(categories[id].score! * 100));
+  const navigation = gatherMode === 'navigation';
   console.log(`Lighthouse ${lighthouseVersion}, mobile, ${gatherMode}: ${step.name}`);
-  if (gatherMode === 'navigation') console.log(`  performance     ${score('performance')} (goal >= 95)`);
-  console.log(`  accessibility   ${score('accessibility')} (goal >= 95)`);
+  if (navigation) console.log(`  performance     ${score('performance')}`);
+  console.log(`  accessibility   ${score('accessibility')}`);
   console.log(`  best practices  ${score('best-practices')}`);
   if (categories.seo) console.log(`  SEO             ${score('seo')}`);
-  if (audits['first-contentful-paint'])
-    console.log(`  FCP ${audits['first-contentful-paint'].displayValue}, LCP ${audits['largest-contentful-paint'].displayValue}`);
+  if (navigation) {
+    const shown = (id: string) => audits[id]?.displayValue ?? '-';
+    console.log(`  FCP ${shown('first-contentful-paint')}, LCP ${shown('largest-contentful-paint')}, TBT ${shown('total-blocking-time')}`);
+    const longTasks = (audits['long-tasks']?.details as { items?: { duration: number }[] } | undefined)?.items ?? [];
+    const over50 = longTasks.filter((task) => task.duration >= 50);
+    console.log(
+      `  long tasks >= 50 ms: ${over50.length} (longest ${Math.round(Math.max(0, ...over50.map((t) => t.duration)))} ms), ` +
+        `main-thread work ${shown('mainthread-work-breakdown')}`,
+    );
+    const resources = (
+      audits['resource-summary']?.details as { items?: { resourceType: string; requestCount: number; transferSize: number }[] }
+    )?.items;
+    const script = resources?.find((r) => r.resourceType === 'script');
+    const all = resources?.find((r) => r.resourceType === 'total');
+    if (script && all)
+      console.log(
+        `  transferred: scripts ${(script.transferSize / 1024).toFixed(1)} KiB in ${script.requestCount} requests, ` +
+          `all ${(all.transferSize / 1024).toFixed(1)} KiB in ${all.requestCount}`,
+      );
+  }
   const failing = Object.values(audits).filter(
     (a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual',
   );

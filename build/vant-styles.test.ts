@@ -22,3 +22,16 @@ describe('vantStyles', () => {
     expect(transform("import { Popup } from 'vant';", '/app/src/X.vue?vue&type=script&setup=true&lang.ts')).toContain('popup/style');
   });
 });
+
+describe('vantStyles, styles without the icon font', () => {
+  const load = (id: string) => (plugin.load as (id: string) => string | undefined)(id);
+  const styleIndex = (folder: string) => fileURLToPath(new URL(`../node_modules/vant/es/${folder}/style/index.mjs`, import.meta.url));
+
+  it('gives Popup its overlay and own styles but not the icon font it never shows; others keep theirs', () => {
+    const popup = load(styleIndex('popup'));
+    expect(popup).toContain('../../overlay/index.css');
+    expect(popup).toContain('../index.css');
+    expect(popup).not.toMatch(/icon\/index\.css|badge\/index\.css/);
+    expect(load(styleIndex('field'))).toBeUndefined();
+  });
+});

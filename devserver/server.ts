@@ -1,8 +1,7 @@
 // The stand-in server: serves the built module and answers the API on one origin.
 import { gzipSync } from 'node:zlib';
 import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { ApiError, fail, ok, type Envelope } from './envelope';
@@ -19,6 +18,7 @@ import { attachBroker } from './socket';
 import { requestOrigin, serveMedia as serveSeedMedia } from './media';
 import { withServedBodies } from './served-body';
 import { checkMemberInput } from './input-rule';
+import { acceptedCodings, serveStatic } from './static-files';
 import { mediaCookieRefused } from './short-videos';
 
 const API_PREFIX = '/api/front/';
@@ -27,20 +27,6 @@ const CONTROL_PREFIX = '/__control/';
 const FIXTURE_PREFIX = '/__fixtures/';
 const FIXTURE_DIR = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const MAX_BODY = 10 * 1024 * 1024;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-};
 
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
@@ -85,10 +71,16 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   res.end(body);
 }
 
-/** API answers may hold reals and big ids that must keep their digits. */
-function sendEnvelope(res: ServerResponse, status: number, envelope: Envelope): void {
+/** API answers may hold reals and big ids that must keep their digits; long ones go out gzipped when taken. */
+function sendEnvelope(res: ServerResponse, status: number, envelope: Envelope, acceptEncoding = ''): void {
   const body = stringify(envelope) ?? 'null';
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  const headers = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', vary: 'accept-encoding' };
+  if (body.length >= 1024 && acceptedCodings(acceptEncoding).includes('gzip')) {
+    res.writeHead(status, { ...headers, 'content-encoding': 'gzip' });
+    res.end(gzipSync(body, { level: 1 }));
+    return;
+  }
+  res.writeHead(status, headers);
   res.end(body);
 }
 
@@ -161,7 +153,7 @@ async function handleApi(state: StandInState, req: IncomingMessage, res: ServerR
     }
   })();
   entry.code = envelope.code;
-  sendEnvelope(res, status, envelope);
+  sendEnvelope(res, status, envelope, req.headers['accept-encoding']);
 }
 
 async function handleControl(state: StandInState, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -202,54 +194,6 @@ async function handleControl(state: StandInState, req: IncomingMessage, res: Ser
   }
 }
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm']);
-const gzipped = new Map<string, Buffer>();
-
-/** Text files go out gzipped when the browser takes it; built files are compressed once. */
-function compressed(file: string, body: Buffer, immutable: boolean): Buffer {
-  if (!immutable) return gzipSync(body);
-  let zipped = gzipped.get(file);
-  if (!zipped) gzipped.set(file, (zipped = gzipSync(body)));
-  return zipped;
-}
-
-async function serveStatic(root: string, res: ServerResponse, url: URL, acceptEncoding = ''): Promise<void> {
-  const base = resolve(root);
-  let file = normalize(join(base, decodeURIComponent(url.pathname)));
-  if (file !== base && !file.startsWith(base + sep)) {
-    res.writeHead(403).end();
-    return;
-  }
-  const info = await stat(file).catch(() => undefined);
-  if (!info || info.isDirectory()) {
-    // Unknown paths get the module's page; missing assets stay 404.
-    if (extname(url.pathname) !== '') {
-      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-      return;
-    }
-    file = join(base, 'index.html');
-  }
-  const body = await readFile(file).catch(() => undefined);
-  if (!body) {
-    res.writeHead(404, { 'content-type': 'text/plain' }).end('the module is not built: run npm run build');
-    return;
-  }
-  const immutable = file.includes(`${sep}assets${sep}`) && /-[A-Za-z0-9_-]{8}\./.test(file);
-  const headers: Record<string, string> = {
-    'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-    'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    vary: 'accept-encoding',
-  };
-  if (COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(acceptEncoding)) {
-    headers['content-encoding'] = 'gzip';
-    res.writeHead(200, headers);
-    res.end(compressed(file, body, immutable));
-    return;
-  }
-  res.writeHead(200, headers);
-  res.end(body);
-}
-
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   await prepareSeed();
   const state = new StandInState();
@@ -273,7 +217,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return void serveStatic(FIXTURE_DIR, res, inside).catch(done);
     }
     if (options.moduleMiddleware) return options.moduleMiddleware(req, res, () => res.writeHead(404).end());
-    if (options.staticDir) return void serveStatic(options.staticDir, res, url, String(req.headers['accept-encoding'] ?? '')).catch(done);
+    if (options.staticDir) {
+      const request = { acceptEncoding: req.headers['accept-encoding'], ifNoneMatch: req.headers['if-none-match'] };
+      return void serveStatic(options.staticDir, res, url, request).catch(done);
+    }
     res.writeHead(404).end();
   });
   const broker = attachBroker(server, state);

@@ -15,3 +15,46 @@ test('texts show in zh_CN and switch to zh_TW on screen when the language become
   await expect(sheet.getByTestId('logout-confirm')).toHaveText('退出登錄');
   expect(await page.evaluate(() => window.__morvaTest!.preference('language'))).toBe('T');
 });
+
+test('only the active language travels with the start; the other is fetched once, on the first switch to it', async ({ page }) => {
+  const tables: string[] = [];
+  page.on('request', (r) => {
+    const name = /\/assets\/(zh_CN|zh_TW)-[^/]+\.js$/.exec(new URL(r.url()).pathname)?.[1];
+    if (name) tables.push(name);
+  });
+  await page.goto('/?demo=ControlsDemo');
+  await expect(page.getByTestId('controls-demo')).toBeVisible();
+  await testHooks(page);
+  expect(tables).toEqual(['zh_CN']);
+  await page.getByTestId('open-logout').click();
+  const confirm = page.getByTestId('logout-sheet').getByTestId('logout-confirm');
+
+  // Round trips: the first switch waits for the map, the later ones take none.
+  for (const [language, text] of [
+    ['T', '退出登錄'],
+    ['S', '退出登录'],
+    ['T', '退出登錄'],
+    ['S', '退出登录'],
+  ] as const) {
+    await page.evaluate((code) => window.__morvaTest!.switchLanguage(code), language);
+    await expect(confirm).toHaveText(text);
+  }
+  expect(tables).toEqual(['zh_CN', 'zh_TW']);
+});
+
+test('a switch whose texts cannot be fetched keeps the current language and says so', async ({ page }) => {
+  await page.route(/\/assets\/zh_TW-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+  await page.goto('/?demo=ControlsDemo');
+  await expect(page.getByTestId('controls-demo')).toBeVisible();
+  await testHooks(page);
+  await page.getByTestId('open-logout').click();
+  const confirm = page.getByTestId('logout-sheet').getByTestId('logout-confirm');
+  await page.evaluate(() => window.__morvaTest!.switchLanguage('T'));
+  await expect(page.getByTestId('toast')).toHaveText('网络错误');
+  await expect(confirm).toHaveText('退出登录');
+
+  // Once the network is back the next switch goes through.
+  await page.unroute(/\/assets\/zh_TW-[^/]+\.js$/);
+  await page.evaluate(() => window.__morvaTest!.switchLanguage('T'));
+  await expect(confirm).toHaveText('退出登錄');
+});

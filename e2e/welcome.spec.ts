@@ -221,3 +221,39 @@ test('the welcome page: the logo centred on white while the start runs', async (
   await page.screenshot({ path: '/tmp/shots/welcome19/welcome.png' });
   await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(['main']);
 });
+
+test.describe('first frame', () => {
+  test('the logo screen is drawn before the module has loaded, and the welcome page takes its place', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 812 });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const splash = page.locator('.boot-splash img');
+    await expect(splash).toBeVisible();
+    const box = await splash.boundingBox();
+    // The welcome page's logo: 160 x 100 of the 375-wide design, centred.
+    expect(box).toEqual({ x: 107.5, y: 356, width: 160, height: 100 });
+    expect(await splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    release();
+    await expect(page.getByTestId('welcome-page').or(page.getByTestId('main-page'))).toBeVisible();
+    await expect(page.locator('.boot-splash')).toHaveCount(0);
+  });
+
+  test("embedded, the first frame stays blank, as the host's first page is", async ({ page }) => {
+    await page.addInitScript(() => {
+      window.MorvaHost = {
+        getStartArguments: () => JSON.stringify(['dev', '2.0.0', 'host-device-code', 'S', '', '']),
+        sendEvent: () => undefined,
+        openPage: () => undefined,
+        invokeMethod: () => undefined,
+      };
+    });
+    await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
+    await page.goto('/');
+    await expect(page.locator('.boot-splash img')).toBeHidden();
+  });
+});

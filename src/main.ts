@@ -1,10 +1,14 @@
 import { createApp, type Component } from 'vue';
 import './app/global.css';
 import { host } from '@/platform/host';
-import { i18nPlugin } from '@/common/i18n';
+import { i18nPlugin, loadLocaleTables, localeForLanguage, onLocaleLoadFailed, t } from '@/common/i18n';
+import { showToast } from '@/util/toast-util';
+import { StorageManager } from '@/common/storage/storage-manager';
 import { main } from '@/app/start-up';
 import MyApp from '@/app/MyApp.vue';
-import StartErrorPage from '@/app/StartErrorPage.vue';
+
+// A switch whose texts could not be fetched keeps the current language and says so.
+onLocaleLoadFailed(() => showToast(t('network_error')));
 
 function mount(root: Component, props: Record<string, unknown>): void {
   createApp(root, props).use(i18nPlugin).mount('#app');
@@ -18,7 +22,8 @@ async function start(): Promise<void> {
   if (import.meta.env.MODE !== 'production') await import('@/dev/test-hooks').then((m) => m.installTestHooks());
   try {
     const initialRoute = await main(host().startArguments());
-    await wiring;
+    // Only the stored language's texts are fetched before the first page; a failed fetch shows keys.
+    await Promise.all([wiring, loadLocaleTables([localeForLanguage(StorageManager.language)]).catch(() => undefined)]);
     if (import.meta.env.MODE !== 'production') {
       const demo = await import('@/dev/demos').then((m) => m.demoFromLocation());
       if (demo) return mount(demo, {});
@@ -26,6 +31,7 @@ async function start(): Promise<void> {
     mount(MyApp, { initialRoute });
   } catch (error) {
     console.error('start-up failed', error);
+    const { default: StartErrorPage } = await import('@/app/StartErrorPage.vue');
     mount(StartErrorPage, { reason: error instanceof Error ? error.message : String(error) });
   }
 }

@@ -20,7 +20,8 @@ describe('MyApp', () => {
   it("starts in the stored language's locale, toolkit texts in US English, on the initial route", async () => {
     const wrapper = mount(MyApp, { props: { initialRoute: '/' }, global: { plugins: [i18nPlugin] }, attachTo: document.body });
     expect(currentLocale.value).toBe('zh_TW');
-    expect(Locale.messages()).toMatchObject({ confirm: 'Confirm' });
+    // The toolkit's texts are fetched beside the first page.
+    await vi.waitFor(() => expect(Locale.messages()).toMatchObject({ confirm: 'Confirm' }));
     expect(document.title).toBe('Morva');
     expect(appNavigator.top?.name).toBe('/');
     await flushPromises();

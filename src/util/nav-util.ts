@@ -58,12 +58,7 @@ export function launchURL(url: string): Promise<void> {
   return openExternalUrl(url);
 }
 
-/** Removes the focus from the focused control, which closes the soft keyboard. */
-export function hideKeyBoard(): void {
-  if (typeof document === 'undefined') return;
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
-}
+export { hideKeyBoard } from './keyboard';
 
 export function logEvent(parameters: Record<string, string>): void {
   try {

@@ -3,7 +3,7 @@
 // pausing and forgetting the private key after a long absence.
 import { AppBackgroundChangeEvent, PageVisualChangeEvent, eventBus } from '@/common/eventbus';
 import { host } from '@/platform/host';
-import { hideKeyBoard } from '@/util/nav-util';
+import { hideKeyBoard } from '@/util/keyboard';
 import type { ObservedRoute, PageObserver } from '@/app/navigator/navigator';
 
 export { registerGlobalPageVisibilityObserver, globalPageVisibilityObserver } from './observer-registry';

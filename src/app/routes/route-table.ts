@@ -1,6 +1,6 @@
 // The route table: each of the 52 page names with the kind of route that
 // shows it, the page it shows and the argument keys the page reads.
-import { defineAsyncComponent, type Component } from 'vue';
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
 import {
   CustomPageRoute,
   DialogPageRoute,
@@ -12,7 +12,6 @@ import {
 import { VideoEntity, ShortVideoEntity } from '@/entity/video';
 import { ZucoinAccountEntity } from '@/entity/wallet';
 import { BoardEntity } from '@/entity/board';
-import { ForgotPasswordLogic } from '@/page/common/forgot-password-logic';
 import {
   anyText,
   argumentMap,
@@ -49,6 +48,22 @@ function entry(name: string, kind: RouteType, page: PageLoader, rules: ArgumentR
   return { name, kind, page, rules, build };
 }
 
+/**
+ * A page whose controller is made for it each time it is built and handed in as `logic`; the
+ * controller's module loads with the page rather than with the route table.
+ */
+function pageWithNewLogic(view: Promise<{ default: Component }>, logic: Promise<new () => unknown>): Promise<Component> {
+  return Promise.all([view, logic]).then(([{ default: page }, Logic]) =>
+    defineComponent({
+      name: 'PageWithNewLogic',
+      setup() {
+        const created = new Logic();
+        return () => h(page, { logic: created });
+      },
+    }),
+  );
+}
+
 /** "showPicture": "photos" in their text forms when given, else "urls"; "position" is the first picture shown. */
 function showPictureProps(args: Record<string, unknown>): Record<string, unknown> {
   const photos = args.photos;
@@ -62,13 +77,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   entry('main', P, () => import('@/page/main/MainPage.vue')),
   entry('login', C, () => import('@/page/common/LoginPage.vue')),
   entry('register', C, () => import('@/page/common/RegisterPage.vue')),
-  // The forgot-password page is handed a new ForgotPasswordLogic by its builder.
-  entry(
-    'forgotPassword',
-    C,
-    () => import('@/page/common/ForgotPasswordPage.vue'),
-    [],
-    () => ({ logic: new ForgotPasswordLogic() }),
+  // The forgot-password page is handed a new ForgotPasswordLogic each time it is built.
+  entry('forgotPassword', C, () =>
+    pageWithNewLogic(
+      import('@/page/common/ForgotPasswordPage.vue'),
+      import('@/page/common/forgot-password-logic').then((m) => m.ForgotPasswordLogic),
+    ),
   ),
   entry('setting', C, () => import('@/page/user/SettingPage.vue')),
   entry('systemSetting', C, () => import('@/page/user/SystemSettingPage.vue')),

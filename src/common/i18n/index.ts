@@ -1,4 +1,4 @@
-// Translation lookup: a reactive locale over two plain JSON tables.
+// Translation lookup: a reactive locale over two plain JSON tables, fetched as needed.
 //
 // A small layer of our own rather than vue-i18n: the texts are plain text and
 // contain characters ("@", "|", "{", "}") that vue-i18n's message syntax would
@@ -6,39 +6,80 @@
 // CSP. Reading `currentLocale.value` inside `t` makes every render that
 // translates depend on the locale, so a switch re-renders what is on screen.
 import { readonly, shallowRef, type App } from 'vue';
-import zhCN from './data/zh_CN.json';
-import zhTW from './data/zh_TW.json';
 import supplement from './data/supplement.json';
 import { StorageManager } from '@/common/storage/storage-manager';
+import { presentTables, tableLoaders } from './locale-tables';
 
 export type TextTable = Readonly<Record<string, string>>;
 
 export const ZH_CN = 'zh_CN';
 export const ZH_TW = 'zh_TW';
 
-/** Locale maps in the order they were added; of two maps of one language the later counts. */
-const tables: ReadonlyArray<readonly [string, TextTable]> = [
-  [ZH_CN, { ...(zhCN as TextTable), ...(supplement.zh_CN as TextTable) }],
-  [ZH_TW, { ...(zhTW as TextTable), ...(supplement.zh_TW as TextTable) }],
-];
-const byName = new Map<string, TextTable>(tables);
-const byLanguage = new Map<string, TextTable>(tables.map(([name, table]) => [languageOf(name), table]));
+// The first page carries only the active locale's map; the other is fetched on
+// the first switch to it and kept from then on. Of two maps of one language the later counts.
+const MAP_NAMES = [ZH_CN, ZH_TW];
+const supplements = supplement as Record<string, TextTable>;
+/** Maps fetched so far: the table's keys alone, and with the supplement keys. */
+const keysOnly = new Map<string, TextTable>();
+const byName = new Map<string, TextTable>();
+const pending = new Map<string, Promise<TextTable>>();
+
+function install(name: string, table: TextTable): TextTable {
+  keysOnly.set(name, table);
+  const merged = { ...table, ...supplements[name] };
+  byName.set(name, merged);
+  return merged;
+}
+for (const [name, table] of Object.entries(presentTables)) install(name, table as TextTable);
 
 function languageOf(locale: string): string {
   return locale.split(/[_-]/)[0];
 }
 
-/** The translation table as the two locale maps (the keys of the table only). */
+/** The map a locale reads: its own, else the last one of its language (so zh_HK reads zh_TW), else none. */
+function mapNameFor(locale: string): string | undefined {
+  if (MAP_NAMES.includes(locale)) return locale;
+  return MAP_NAMES.filter((name) => languageOf(name) === languageOf(locale)).at(-1);
+}
+
+function loadMap(name: string): Promise<TextTable> {
+  const ready = byName.get(name);
+  if (ready) return Promise.resolve(ready);
+  let load = pending.get(name);
+  if (!load) {
+    load = tableLoaders[name]()
+      .then((module) => install(name, module.default as TextTable))
+      .finally(() => pending.delete(name));
+    pending.set(name, load);
+  }
+  return load;
+}
+
+/** Fetches the maps of the given locales (all by default); resolves when they are there. */
+export async function loadLocaleTables(locales: readonly string[] = MAP_NAMES): Promise<void> {
+  const names = new Set(locales.map(mapNameFor).filter((name): name is string => name !== undefined));
+  await Promise.all([...names].map(loadMap));
+}
+
+/** The translation table as the two locale maps (the keys of the table only), as far as fetched. */
 export class Messages {
   get keys(): Readonly<Record<string, TextTable>> {
-    return { [ZH_CN]: zhCN as TextTable, [ZH_TW]: zhTW as TextTable };
+    return Object.fromEntries(MAP_NAMES.filter((name) => keysOnly.has(name)).map((name) => [name, keysOnly.get(name)!]));
   }
 }
 
 const locale = shallowRef<string | undefined>(ZH_CN);
+/** The locale asked for last; a map that arrives after a newer request does not switch. */
+let wanted: string | undefined = ZH_CN;
+let onLoadFailed: (error: unknown) => void = (error) => console.error('translation table failed to load', error);
 
 /** The current locale name ("zh_CN", "zh_TW", or a device locale such as "en_US"); undefined shows keys. */
 export const currentLocale = readonly(locale);
+
+/** Who tells the member that a switch failed because its map could not be fetched (the app view sets a toast). */
+export function onLocaleLoadFailed(handler: (error: unknown) => void): void {
+  onLoadFailed = handler;
+}
 
 /** Values the texts name that are settings, not wording: the support address and the site's address. */
 export interface TextSettings {
@@ -72,7 +113,8 @@ export function t(key: string): string {
   if (name === undefined) return key;
   const exact = byName.get(name);
   if (exact && Object.hasOwn(exact, key)) return fillSettings(exact[key]);
-  const sameLanguage = byLanguage.get(languageOf(name));
+  const mapName = mapNameFor(name);
+  const sameLanguage = mapName === undefined ? undefined : byName.get(mapName);
   if (sameLanguage && Object.hasOwn(sameLanguage, key)) return fillSettings(sameLanguage[key]);
   return key;
 }
@@ -93,9 +135,28 @@ export function localeForLanguage(language: string): string {
   return language === 'T' ? ZH_TW : ZH_CN;
 }
 
-/** Makes `name` the current locale; every view that translates re-renders. */
+/**
+ * Makes `name` the current locale; every view that translates re-renders. At once when its map is
+ * there (or it has none); otherwise once the map has arrived, and a failed fetch keeps the current
+ * locale and tells the member.
+ */
 export function setLocale(name: string | undefined): void {
-  locale.value = name;
+  wanted = name;
+  const mapName = name === undefined ? undefined : mapNameFor(name);
+  if (mapName === undefined || byName.has(mapName)) {
+    locale.value = name;
+    return;
+  }
+  loadMap(mapName).then(
+    () => {
+      if (wanted === name) locale.value = name;
+    },
+    (error: unknown) => {
+      if (wanted !== name) return;
+      wanted = locale.value;
+      onLoadFailed(error);
+    },
+  );
 }
 
 export function setLocaleByLanguage(language: string): void {
@@ -135,7 +196,7 @@ export function followDeviceLocale(
 ): () => void {
   const onChange = () => {
     const next = localeFromDevice(language());
-    if (byLanguage.has(languageOf(next))) setLocale(next);
+    if (mapNameFor(next) !== undefined) setLocale(next);
   };
   target.addEventListener('languagechange', onChange);
   return () => target.removeEventListener('languagechange', onChange);

@@ -117,6 +117,25 @@ function blockReader(reader: FileReadStream, start: number, blockLength: number)
   };
 }
 
+/**
+ * Nonces drawn in batches: one random call per many chunks costs less than one per chunk.
+ * Indexes must come in increasing order; each nonce is handed out once.
+ */
+export function nonceSource(count: number): (index: number) => Uint8Array {
+  const perBatch = Math.floor(65536 / AES_NONCE_LENGTH);
+  let batch = new Uint8Array(0);
+  let batchStart = -perBatch;
+  return (index) => {
+    if (index < batchStart) throw new Error('Nonces are drawn in chunk order');
+    if (index >= batchStart + perBatch) {
+      batchStart = index - (index % perBatch);
+      batch = crypto.getRandomValues(new Uint8Array(Math.min(perBatch, count - batchStart) * AES_NONCE_LENGTH));
+    }
+    const at = (index - batchStart) * AES_NONCE_LENGTH;
+    return batch.subarray(at, at + AES_NONCE_LENGTH);
+  };
+}
+
 export async function encryptFileWith(fs: FileSystem, input: string, key: Uint8Array, output: string): Promise<void> {
   const aesKey = await importAesKey(key);
   const reader = await fs.openRead(input);
@@ -124,6 +143,7 @@ export async function encryptFileWith(fs: FileSystem, input: string, key: Uint8A
     const size = reader.size;
     const count = Math.ceil(size / CHUNK_SIZE);
     const read = blockReader(reader, 0, CHUNK_SIZE * BLOCK_CHUNKS);
+    const nonceFor = nonceSource(count);
     await writeReplacing(fs, output, async (w) => {
       const header = new Uint8Array(HEADER_LENGTH);
       const hv = new DataView(header.buffer);
@@ -134,12 +154,13 @@ export async function encryptFileWith(fs: FileSystem, input: string, key: Uint8A
       await pipeline(
         count,
         async (i) => {
+          // Drawn before any wait, while chunks are still taken strictly in order.
+          const nonce = nonceFor(i);
           const offset = i * CHUNK_SIZE;
           const want = Math.min(CHUNK_SIZE, size - offset);
           const plain = await read(offset, want);
           // The header already promised this many bytes; a shorter read would make a file that lies.
           if (plain.length !== want) throw new Error('Input file changed while it was being encrypted');
-          const nonce = crypto.getRandomValues(new Uint8Array(AES_NONCE_LENGTH));
           const sealed = await gcmEncrypt(aesKey, nonce, plain);
           const head = new Uint8Array(CHUNK_HEAD_LENGTH);
           head.set(nonce, 0);

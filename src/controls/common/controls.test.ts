@@ -112,7 +112,7 @@ describe('ImageAsset and ImageNetwork', () => {
     expect(missing.find('img').attributes('src')).toBe('/assets/images/nope.png');
     await missing.find('img').trigger('error');
     expect(missing.find('[data-testid="image-asset-error"]').exists()).toBe(true);
-    expect(missing.find('.van-icon').attributes('style')).toContain('font-size: 6.4vw');
+    expect(missing.find('svg.image-asset__warning').attributes('style')).toContain('width: 6.4vw');
     expect(
       mount(ImageAsset, { props: { name: 'anim', isGif: true } })
         .find('img')

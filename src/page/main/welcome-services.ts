@@ -2,6 +2,7 @@
 // session helpers are loaded after the first frame, so the logo screen's own
 // chunk stays small.
 import { appNavigator } from '@/app/navigator/app-navigator';
+import { routeEntry } from '@/app/routes/route-table';
 import { host } from '@/platform/host';
 import type { WelcomeServices } from './welcome-logic';
 
@@ -26,7 +27,14 @@ export function welcomeServices(): WelcomeServices {
     push: (name, args) => void appNavigator.push(name, args),
     pushReplacement: (name) => void appNavigator.pushReplacement(name),
     sendHostEvent: (name, payload) => host().sendEvent(name, payload),
-    afterFirstFrame,
+    afterFirstFrame: (task) =>
+      afterFirstFrame(() => {
+        // The main page replaces this one when the sequence ends: its code loads meanwhile.
+        void routeEntry('main')
+          ?.page()
+          .catch(() => undefined);
+        task();
+      }),
     setTimer: (task, ms) => void setTimeout(task, ms),
   };
 }

@@ -7,19 +7,70 @@ import {
   type FileWriteStream,
 } from './file-system';
 
+/**
+ * A file's bytes as the parts it was written in: closing a stream of many writes joins nothing,
+ * and a read within one part is a view. Parts are never changed in place.
+ */
+class StoredFile {
+  private starts: number[] = [];
+  readonly length: number;
+
+  constructor(private parts: Uint8Array[]) {
+    let at = 0;
+    for (const part of parts) {
+      this.starts.push(at);
+      at += part.length;
+    }
+    this.length = at;
+  }
+
+  /** The bytes from `offset`, at most `length` of them: a view when they lie in one part. */
+  read(offset: number, length: number): Uint8Array {
+    const from = Math.max(0, Math.min(offset, this.length));
+    const to = Math.max(from, Math.min(this.length, offset + length));
+    let lo = 0;
+    let hi = this.parts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.starts[mid] <= from) lo = mid;
+      else hi = mid - 1;
+    }
+    const first = this.parts[lo];
+    if (!first) return new Uint8Array(0);
+    const start = this.starts[lo];
+    if (to - start <= first.length) return first.subarray(from - start, to - start);
+    const out = new Uint8Array(to - from);
+    for (let i = lo, at = 0; at < out.length; i++) {
+      const part = this.parts[i].subarray(Math.max(0, from - this.starts[i]), to - this.starts[i]);
+      out.set(part, at);
+      at += part.length;
+    }
+    return out;
+  }
+
+  /** All bytes in one array (joined once, then kept joined). */
+  whole(): Uint8Array {
+    if (this.parts.length !== 1) {
+      this.parts = [this.read(0, this.length)];
+      this.starts = [0];
+    }
+    return this.parts[0] ?? new Uint8Array(0);
+  }
+}
+
 /** Files held in this thread's memory: for tests, and where no persistent store is available. */
 export class MemoryFileSystem implements FileSystem {
   readonly workerKind = null;
-  private readonly files = new Map<string, Uint8Array>();
+  private readonly files = new Map<string, StoredFile>();
   // Folders exist once made or once a file was written below them, as on a disk.
   private readonly dirs = new Set<string>();
 
   async readFile(path: string): Promise<Uint8Array> {
-    return this.get(path).slice();
+    return this.get(path).whole().slice();
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
-    this.files.set(this.fileKey(path), data.slice());
+    this.files.set(this.fileKey(path), new StoredFile([data.slice()]));
   }
 
   async openRead(path: string): Promise<FileReadStream> {
@@ -29,14 +80,14 @@ export class MemoryFileSystem implements FileSystem {
       size: data.length,
       // Views, not copies: stored arrays are replaced on write, never changed in place, and readers
       // (the file crypto) do not write into what they read.
-      read: async (offset, length) => data.subarray(offset, Math.min(data.length, offset + length)),
+      read: async (offset, length) => data.read(offset, length),
       close: async () => {},
     };
   }
 
   async openWrite(path: string): Promise<FileWriteStream> {
     const key = this.fileKey(path);
-    this.files.set(key, new Uint8Array(0));
+    this.files.set(key, new StoredFile([]));
     const parts: Uint8Array[] = [];
     let done = false;
     return {
@@ -47,14 +98,7 @@ export class MemoryFileSystem implements FileSystem {
       close: async () => {
         if (done) return;
         done = true;
-        const total = parts.reduce((n, p) => n + p.length, 0);
-        const out = new Uint8Array(total);
-        let at = 0;
-        for (const p of parts) {
-          out.set(p, at);
-          at += p.length;
-        }
-        this.files.set(key, out);
+        this.files.set(key, new StoredFile(parts));
       },
       abort: async () => {
         done = true;
@@ -126,7 +170,7 @@ export class MemoryFileSystem implements FileSystem {
     for (let i = 1; i <= names.length; i++) this.dirs.add(names.slice(0, i).join('/'));
   }
 
-  private get(path: string): Uint8Array {
+  private get(path: string): StoredFile {
     const data = this.files.get(normalizePath(path));
     if (!data) throw new FileNotFoundError(path);
     return data;

@@ -35,7 +35,8 @@ export default defineConfig({
           viewportUnit: 'vw',
           fontViewportUnit: 'vw',
           minPixelValue: 1,
-          selectorBlackList: ['.keep-px'],
+          // Tap boxes are a size for fingers (44 CSS px), not a design length.
+          selectorBlackList: ['.keep-px', '.hit-area', '.van-checkbox__icon'],
         }),
       ],
     },

@@ -11,6 +11,7 @@ import { NAME_PATTERN } from './name-rule';
 import type { SeedMember, SeedMemberEntry } from './seed';
 import { decryptFromClient, serverPublicKeyText } from './server-key';
 import type { StandInState } from './state';
+import { townLogoKey } from './towns';
 
 /** Fields this domain keeps on a member besides the seed's own. */
 type AccountMember = SeedMember & { pushToken?: string; closed?: CloseType };
@@ -98,7 +99,7 @@ export function globalConfiguration(): Record<string, unknown> {
     cookieSignature: 'stand-in-signature',
     cookieKeyPairId: 'stand-in-key-pair',
     homeShortcutList: [
-      { hsId: '1', hsName: MAIN_TOWN.fbName, hsLinkType: '1', hsLinkObjId: MAIN_TOWN.fbId, resourceUrl: media('avatar-a-120.jpg').key },
+      { hsId: '1', hsName: MAIN_TOWN.fbName, hsLinkType: '1', hsLinkObjId: MAIN_TOWN.fbId, resourceUrl: townLogoKey(MAIN_TOWN.fbId) },
       {
         hsId: '2',
         hsName: REPORT_BOARD.flobName,

@@ -12,7 +12,7 @@ import { media, mediaUrl, requestOrigin } from './media';
 import { endpoint, type MemberContext, type RequestContext } from './routes';
 import type { SeedMember, SeedMemberEntry } from './seed';
 import type { StandInState } from './state';
-import { boardIdOf, townById } from './towns';
+import { boardIdOf, townBannerKey, townById, townLogoKey } from './towns';
 
 export interface SeedMemberProfile {
   /** The member's row id; the wallet calls name the member by it. */
@@ -109,19 +109,19 @@ type Row = [
   avatar?: string,
 ];
 
-// id, login name, nickname, language, sex, town, registered, signature, avatar key
+// id, login name, nickname, language, sex, town, registered, signature, avatar key (a host's is the town's logo)
 const ROWS: Row[] = [
-  ['14', 'xiaoyu', '林小雨', 'T', 'F', '1', '2024-03-02 08:15:00', '雨天也要出門走走', 'avatar/14.jpg'],
+  ['14', 'xiaoyu', '林小雨', 'T', 'F', '1', '2024-03-02 08:15:00', '雨天也要出門走走', media('avatar-a-120.jpg').key],
   ['15', 'jianguo', '王建国', 'S', 'M', '1', '2024-03-09 19:40:12', '认真生活，慢慢变好'],
   ['16', 'meiling', '陳美玲', 'T', 'F', '2', '2024-04-01 10:05:33', '喜歡烘焙與攝影'],
   ['17', 'zhangwei', '张伟', 'S', 'M', '2', '2024-04-18 21:30:00', '程序员，业余跑者'],
   ['18', 'zhiming', '黃志明', 'T', 'M', '3', '2024-05-06 07:50:41', '登山、溯溪、露營'],
-  ['19', 'liufang', '刘芳', 'S', 'F', '3', '2024-05-20 13:22:09', '今天也要元气满满', 'avatar/19.jpg'],
+  ['19', 'liufang', '刘芳', 'S', 'F', '3', '2024-05-20 13:22:09', '今天也要元气满满', media('avatar-b-120.jpg').key],
   ['20', 'jiaying', '吳佳穎', 'T', 'F', '4', '2024-06-11 16:00:00', '在竹林裡讀詩'],
-  ['21', 'xinghe', '周星河', 'T', 'M', '2', '2024-01-12 09:00:00', '星河鎮鎮長，歡迎入住', 'avatar/21.jpg'],
+  ['21', 'xinghe', '周星河', 'T', 'M', '2', '2024-01-12 09:00:00', '星河鎮鎮長，歡迎入住'],
   ['22', 'shilei', '石磊', 'S', 'M', '3', '2024-01-20 11:30:00', '青石镇镇长，石头也会开花'],
   ['23', 'zhujun', '蘇竹君', 'T', 'F', '4', '2024-02-03 14:45:00', '竹林鎮鎮長，清風相伴'],
-  ['24', 'mingyuan', '海明远', 'S', 'M', '5', '2024-02-14 18:20:00', '海湾镇镇长，听海的声音', 'avatar/24.jpg'],
+  ['24', 'mingyuan', '海明远', 'S', 'M', '5', '2024-02-14 18:20:00', '海湾镇镇长，听海的声音'],
   ['25', 'wenbin', '許文彬', 'T', 'M', '1', '2024-02-28 20:10:00', '晨光鎮版主，守護好每一篇文章'],
   ['26', 'zhaomin', '赵敏', 'S', 'F', '2', '2024-03-15 12:00:00', '星河镇管理员'],
   ['27', 'yating', '鄭雅婷', 'T', 'F', '5', '2024-07-01 09:09:09', '海邊長大的孩子'],
@@ -156,7 +156,7 @@ export function seedMembers(): SeedMemberEntry[] {
       password: 'alice-pass-1',
       memberName: '愛麗絲',
       memberOriginalLanguage: 'T',
-      memberProfilePhotoUrl: '',
+      memberProfilePhotoUrl: townLogoKey('1'),
       memberInvitationCode: 'ALICE7',
       isAnchor: '1',
       fbId: '1',
@@ -170,7 +170,7 @@ export function seedMembers(): SeedMemberEntry[] {
         memberIDVerified: 1,
         memberIDVerifyInfo: '晨光鎮鎮長',
         anchorType: HOST_TAG,
-        memberProfileBannerUrl: 'banner/7.jpg',
+        memberProfileBannerUrl: townBannerKey('1'),
       },
     },
     {
@@ -226,7 +226,7 @@ export function seedMembers(): SeedMemberEntry[] {
       profile.anchorType = HOST_TAG;
       profile.memberIDVerified = 1;
       profile.memberIDVerifyInfo = `${SEED_TOWN_NAMES[town]}鎮長`;
-      profile.memberProfileBannerUrl = `banner/${id}.jpg`;
+      profile.memberProfileBannerUrl = townBannerKey(town);
     }
     members.push({
       memberId: id,
@@ -234,7 +234,7 @@ export function seedMembers(): SeedMemberEntry[] {
       password: `${slug}-pass-${id}`,
       memberName: name,
       memberOriginalLanguage: language,
-      memberProfilePhotoUrl: avatar ?? '',
+      memberProfilePhotoUrl: avatar ?? (isHost ? townLogoKey(town) : ''),
       memberInvitationCode: `${slug.toUpperCase()}${id}`,
       isAnchor: isHost ? '1' : '0',
       fbId: town,

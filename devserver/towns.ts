@@ -3,6 +3,7 @@
 // for article boards, N09 for the video board), so adding a town is one row.
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
+import { media } from './media';
 import { memberRowJson } from './members';
 import { endpoint, type RequestContext } from './routes';
 import type { SeedMember } from './seed';
@@ -29,7 +30,7 @@ export interface SeedTown {
   externalLink: string;
   externalLinkName: string;
   closed: boolean;
-  /** Full address of the banner the host set; absent: none. */
+  /** The banner: a full address once the host set one, the seed's own key before; absent: none. */
   bannerUrl?: string;
 }
 
@@ -204,6 +205,10 @@ export function seedTime(time: string): number {
   return Date.parse(`${time.replace(' ', 'T')}+08:00`) || 0;
 }
 
+/** Keys of a seeded town's own logo (its host's photo) and banner among the seed media. */
+export const townLogoKey = (fbId: string): string => media(`town-${fbId.padStart(2, '0')}-logo.jpg`).key;
+export const townBannerKey = (fbId: string): string => media(`town-${fbId.padStart(2, '0')}-banner.jpg`).key;
+
 /** Board id of the town's n-th article board (1-based), or of its video board. */
 export const boardIdOf = (fbId: string, n: number | 'video'): string => `${fbId}0${n === 'video' ? 9 : n}`;
 
@@ -226,6 +231,7 @@ export function createTownSeed(): { towns: SeedTown[]; boards: SeedBoard[] } {
       externalLink: '',
       externalLinkName: '',
       closed: false,
+      bannerUrl: townBannerKey(row.fbId),
     });
     const board = (
       flobId: string,

@@ -120,6 +120,9 @@ test('a host: welcome, then main; notices light the bell or the messages tab; th
   await expect(page.getByText('再按一次退出')).toBeVisible();
   await page.evaluate(() => window.__morvaTest!.back());
   await expect.poll(() => page.evaluate(() => window.__morvaTest!.hostEvents().map((e) => e.name))).toContain('Exit');
+  // The closed screen shows alone: the toast of the first press goes with the page.
+  await expect(page.getByTestId('host-closed')).toBeVisible();
+  await expect(page.getByText('再按一次退出')).toBeHidden({ timeout: 500 });
 });
 
 test('signed out: the followed feed and the publish slot ask for a login', async ({ page }) => {

@@ -85,6 +85,30 @@ test('a member moves to another town from the grid: the stored member names the 
   expect(await standInMember(request, '12')).toMatchObject({ fbId: '2', fbName: '星河鎮' });
 });
 
+test("the grid's host pages open stand-alone with a Chinese title, a note that they are the app's, and a way back", async ({
+  page,
+  standIn,
+}) => {
+  await startAs(page, standIn, '12');
+  await page.getByTestId('main-cell-4').click();
+  const mine = page.getByTestId('mine-page');
+  for (const [entry, name, title] of [
+    ['my_article', 'MyArticle', '我的文章'],
+    ['my_video', 'MyVideo', '我的影片'],
+    ['my_fav', 'MyCollectList', '我的收藏'],
+    ['my_join', 'MyCollectList', '我的收藏'],
+  ]) {
+    await mine.getByTestId(`mine-grid-${entry}`).click();
+    const hostPage = page.getByTestId(`host-page-${name}`);
+    await expect(hostPage.getByTestId('host-page-title')).toHaveText(title);
+    await expect(hostPage.getByTestId('host-page-note')).toHaveText('這個頁面屬於 Morva App，只在 App 裡提供。');
+    if (entry === 'my_article') await page.screenshot({ path: `${SHOTS}/host-page-my-article.png` });
+    await hostPage.getByTestId('host-page-back').click();
+    await expect(hostPage).toHaveCount(0);
+    await expect(mine).toBeVisible();
+  }
+});
+
 test('a host sees seven entries and the moderator area; a cropped cover uploads and saves only its key', async ({
   page,
   request,

@@ -128,7 +128,7 @@ test('the stand-alone video picker answers the clip, its length and a cover fram
   // A picture answer nobody asked for is not taken.
   await page.evaluate(() => window.__morvaTest!.emitHostEvent('selectedPicture', { data: ['tmp/elsewhere.jpg'] }));
   await page.getByTestId('publish-pick-video').click();
-  await expect(page.getByTestId('host-page-SelectVideo')).toContainText('SelectVideo');
+  await expect(page.getByTestId('host-page-SelectVideo').getByTestId('host-page-title')).toHaveText('選擇影片');
   await page.getByTestId('host-picker-input').setInputFiles(path.join(MEDIA, 'portrait-360x640.mp4'));
   await expect(page.getByTestId('content-video')).toHaveCount(1, { timeout: 10_000 });
   await expect(page.getByTestId('content-image')).toHaveCount(0);

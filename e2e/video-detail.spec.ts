@@ -193,3 +193,23 @@ test('the YouTube post opens with the stub loaded with its id once', async ({ pa
   const reports = (await standInLog(page.request)).filter((e) => e.path === 'watchedVideo/updateWatchedVideo');
   expect(reports.map((e) => e.params.watchAccess)).toContain('1');
 });
+
+test('without the YouTube player the box says so after 10 s and opens the video outside', async ({ page, context }) => {
+  test.setTimeout(60_000);
+  await page.route('https://www.youtube.com/iframe_api', (route) => route.abort('internetdisconnected'));
+  await context.route('https://www.youtube.com/watch**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>watch</title>' }),
+  );
+  await start(page, BOB);
+  await open(page, 'youtubeDetail', postIdOf('河堤日出縮時攝影'));
+  const detail = page.getByTestId('youtube-detail-page');
+  await expect(detail.getByTestId('detail-title')).toContainText('河堤日出縮時攝影');
+  const box = detail.getByTestId('youtube-unplayable');
+  await expect(box).toBeVisible({ timeout: 20_000 });
+  await expect(box).toContainText('这个视频无法在这里播放');
+  // The rest of the page stays.
+  await expect(detail.getByTestId('detail-title')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/youtube-unplayable.png` });
+  const [outside] = await Promise.all([context.waitForEvent('page'), box.getByTestId('youtube-open-outside').click()]);
+  expect(outside.url()).toContain('https://www.youtube.com/watch?v=dQw4w9WgXcQ');
+});

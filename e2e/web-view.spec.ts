@@ -29,9 +29,15 @@ test('a link of the shown page opens inside the frame, and back closes the whole
   await expect(page.getByTestId('web-view-page')).toHaveCount(0);
 });
 
-test('a javascript: address loads no frame', async ({ page }) => {
-  await openViewer(page, 'javascript:alert(document.cookie)');
-  await expect(page.locator('.van-nav-bar')).toBeVisible();
-  await expect(page.getByTestId('web-view-frame')).toHaveCount(0);
-  await expect(page.locator('iframe')).toHaveCount(0);
-});
+for (const url of ['javascript:alert(document.cookie)', 'data:text/html,<h1 id="x">x</h1>']) {
+  test(`a refused address (${url.slice(0, url.indexOf(':'))}:) loads no frame and says why`, async ({ page }) => {
+    await openViewer(page, url);
+    await expect(page.locator('.van-nav-bar')).toBeVisible();
+    await expect(page.getByTestId('web-view-frame')).toHaveCount(0);
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page.getByTestId('web-view-refused')).toContainText('这个网址无法在这里打开');
+    await page.screenshot({ path: `/tmp/shots/welcome19/web-view-refused-${url.slice(0, 4)}.png` });
+    await page.locator('.van-nav-bar__left').click();
+    await expect.poll(() => stackNames(page)).toEqual(['main']);
+  });
+}

@@ -19,7 +19,7 @@ picture tall-100x400.jpg 100x400 "testsrc="
 picture avatar-a-120.jpg 120x120 "color=c=0x5B8DEF:"
 picture avatar-b-120.jpg 120x120 "color=c=0xF2A33A:"
 picture avatar-c-120.jpg 120x120 "color=c=0x3FB27F:"
-picture banner-750x282.jpg 750x282 "gradients="
+picture banner-750x282.jpg 750x282 "gradients=seed=282:"
 
 clip() { # name size seconds source
   ffmpeg $q -f lavfi -i "$4=size=$2:rate=24" -f lavfi -i "sine=frequency=440:sample_rate=44100" -t "$3" \
@@ -64,6 +64,27 @@ chat_voice voice-16s.m4a 16 392
 chat_voice voice-51s.m4a 51 262
 picture chat-photo-600x800.jpg 600x800 "testsrc2="
 picture chat-small-48x48.png 48x48 "rgbtestsrc="
+
+# ---- Towns: each seeded town's logo (its host's photo) and banner ----
+# The town's first character on its own colour; a gradient of it with a faint grid and the name.
+font=/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc # Debian's fonts-noto-cjk
+town_art() { # number name colour darker
+  name=$(printf 'town-%02d' "$1")
+  first=$(printf '%s' "$2" | cut -c1-3) # one CJK character is three bytes of UTF-8
+  ffmpeg $q -f lavfi -i "color=c=0x$3:size=240x240" -frames:v 1 \
+    -vf "drawtext=fontfile=$font:text=$first:fontcolor=white:fontsize=140:x=(w-text_w)/2:y=(h-text_h)/2" \
+    -q:v 4 "$name-logo.jpg"
+  ffmpeg $q -f lavfi -i "gradients=size=750x282:c0=0x$3:c1=0x$4:x0=0:y0=0:x1=750:y1=282:nb_colors=2:seed=$1" -frames:v 1 \
+    -vf "drawgrid=w=46:h=46:t=1:c=white@0.08,drawtext=fontfile=$font:text=$2:fontcolor=white@0.3:fontsize=96:x=w-text_w-40:y=(h-text_h)/2" \
+    -q:v 4 "$name-banner.jpg"
+}
+n=0
+for spec in \
+  晨光鎮:E08A1E:B8480F 星河鎮:2C3E91:120F3D 青石鎮:5D7B6F:2F4A40 竹林鎮:3FA34D:1F6B33 海灣鎮:1F8AC0:0B4C7A 楓葉鎮:C0392B:7A1A12 \
+  雲端鎮:5B9BD5:A7C7E7 稻香鎮:C9A227:8A6A12 白沙鎮:C2A878:8C6F43 松風鎮:2E7D5B:154032 花語鎮:D35D9A:8E2C62 雪山鎮:5C87B5:2B4A70; do
+  n=$((n + 1))
+  town_art "$n" "${spec%%:*}" "$(echo "$spec" | cut -d: -f2)" "${spec##*:}"
+done
 
 # name, size in bytes, and for pictures and clips their pixel size and length.
 {

@@ -63,6 +63,14 @@ export function showToast(text: string): void {
   if (!current.value) showNext();
 }
 
+/** Closes the toast shown and drops those waiting (the page has gone). */
+export function clearToasts(): void {
+  if (timer) clearTimeout(timer);
+  timer = undefined;
+  queue.length = 0;
+  current.value = undefined;
+}
+
 /** Texts waiting behind the one shown. */
 export function pendingToasts(): readonly string[] {
   return queue.map((item) => item.text);
@@ -70,9 +78,6 @@ export function pendingToasts(): readonly string[] {
 
 /** For tests: forget every toast and close the loading layer. */
 export function resetOverlaysForTests(): void {
-  if (timer) clearTimeout(timer);
-  timer = undefined;
-  queue.length = 0;
-  current.value = undefined;
+  clearToasts();
   dismissLoading();
 }

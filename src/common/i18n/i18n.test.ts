@@ -104,6 +104,8 @@ describe('translation data', () => {
       'password_reset_failed',
       'please_input_password',
       'tap_to_retry',
+      'video_cannot_play_here',
+      'web_view_refused',
     ]);
   });
 

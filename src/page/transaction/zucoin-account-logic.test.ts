@@ -75,6 +75,15 @@ describe('ZucoinAccountLogic', () => {
     expect(services.push).not.toHaveBeenCalled();
   });
 
+  it('after a failed load the amount and status read "--" until an account loads; an empty answer keeps 0 and 正常', async () => {
+    const { logic, services } = make(new Resp<ZucoinAccountEntity>({ code: '5000' }));
+    await logic.load();
+    expect(logic.rows.map((r) => r.value)).toEqual(['', '', '--', '--', '', '', '', '']);
+    services.getZucoinAccountInfo.mockResolvedValueOnce(new Resp<ZucoinAccountEntity>({ code: '0000' }));
+    await logic.load();
+    expect(logic.rows.map((r) => r.value)).toEqual(['', '', '0', '正常', '', '', '', '']);
+  });
+
   it.each([
     ['v1.4.0', 'push'],
     ['1.4.0', 'alert'],

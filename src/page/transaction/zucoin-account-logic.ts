@@ -32,26 +32,33 @@ export interface AccountRow {
   testId: string;
 }
 
+/** Amount and status after a failed load: "0" and "正常" would read as an emptied account. */
+export const UNKNOWN_VALUE = '--';
+
 export class ZucoinAccountLogic {
   readonly account = shallowRef<ZucoinAccountEntity | undefined>(undefined);
+  /** The last load failed and no account has loaded since. */
+  readonly failed = shallowRef(false);
 
   constructor(private readonly services: ZucoinAccountServices) {}
 
   async load(): Promise<void> {
     const resp = await this.services.getZucoinAccountInfo(this.services.memberRowId());
+    this.failed.value = !resp.isSuccess && this.account.value === undefined;
     if (resp.isSuccess) this.account.value = resp.data;
     else this.services.toast(resp.message || 'Network Error');
   }
 
   get rows(): AccountRow[] {
     const a = this.account.value;
+    const unknown = this.failed.value;
     return [
       { label: 'payment_email', value: maskEmail(a?.ca2FaEmail ?? ''), testId: 'account-email' },
       { label: 'zucoin_account_type', value: a?.catName ?? '', testId: 'account-type' },
-      { label: 'available_balance', value: textAmount(a?.caAmountAvailable ?? 0), testId: 'account-amount' },
+      { label: 'available_balance', value: unknown ? UNKNOWN_VALUE : textAmount(a?.caAmountAvailable ?? 0), testId: 'account-amount' },
       {
         label: 'zucoin_account_status',
-        value: t((a?.caFrozen ?? 0) !== 0 ? 'account_status_frozen' : 'account_status_normal'),
+        value: unknown ? UNKNOWN_VALUE : t((a?.caFrozen ?? 0) !== 0 ? 'account_status_frozen' : 'account_status_normal'),
         testId: 'account-status',
       },
       { label: 'security_question', value: a?.sqContent ?? '', testId: 'account-question' },

@@ -18,15 +18,16 @@ describe('the crop picture picker', () => {
     bridge.emit('selectedCropPicture', { tag: 'my_town', path: '/tmp/a.jpg' });
     // Nobody asked any more: the same answer again is dropped.
     bridge.emit('selectedCropPicture', { tag: 'my_town', path: '/tmp/b.jpg' });
-    // Another tag ends the request without a picture.
+    // An answer with another page's tag leaves the request pending for its own.
     picker.request(upper, { ratio: 2.66, tag: 'my_town' });
-    bridge.emit('selectedCropPicture', { tag: 'profileEdit', path: '/tmp/c.jpg' });
+    bridge.emit('selectedCropPicture', { tag: 'my_board', path: '/tmp/c.jpg' });
+    expect(picker.isPending(upper)).toBe(true);
     bridge.emit('selectedCropPicture', { tag: 'my_town', path: '/tmp/d.jpg' });
     // A closed page's request goes with it.
     picker.request(upper, { ratio: 2.66, tag: 'my_town' });
     stopUpper();
     bridge.emit('selectedCropPicture', { tag: 'my_town', path: '/tmp/e.jpg' });
-    expect(got).toEqual(['upper:/tmp/a.jpg']);
+    expect(got).toEqual(['upper:/tmp/a.jpg', 'upper:/tmp/d.jpg']);
     for (const page of [...standaloneHostState.pages]) page.close();
   });
 });

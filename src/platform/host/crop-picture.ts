@@ -24,9 +24,18 @@ export class CropPicturePicker {
 
   /** Hears `owner`'s answers with `tag`; returns the cancel function, which also drops a pending request. */
   listen(owner: object, tag: string, onPath: (path: string) => void): () => void {
-    return this.requests.listen(owner, CROP_PICTURE_ANSWER, (payload) => {
-      const path = cropAnswerPath(tag, payload);
-      if (path !== undefined) onPath(path);
-    });
+    return this.requests.listen(
+      owner,
+      CROP_PICTURE_ANSWER,
+      (payload) => {
+        const path = cropAnswerPath(tag, payload);
+        if (path !== undefined) onPath(path);
+      },
+      (payload) => payload.tag === tag,
+    );
+  }
+
+  isPending(owner: object): boolean {
+    return this.requests.isPending(owner, CROP_PICTURE_ANSWER);
   }
 }

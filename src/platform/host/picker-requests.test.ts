@@ -40,4 +40,23 @@ describe('picker requests', () => {
     bridge.emit('selectedVideo', {});
     expect(got).toEqual(['video']);
   });
+
+  it('an answer the listener does not accept leaves the request pending', () => {
+    const bridge = new StandaloneHost();
+    const requests = new PickerRequests(() => bridge);
+    const page = {};
+    const got: unknown[] = [];
+    requests.listen(
+      page,
+      'selectedCropPicture',
+      (p) => got.push(p.path),
+      (p) => p.tag === 'my_town',
+    );
+    requests.request(page, 'SelectCropPicture', { tag: 'my_town' }, 'selectedCropPicture');
+    bridge.emit('selectedCropPicture', { tag: 'my_board', path: 'foreign' });
+    expect(requests.isPending(page, 'selectedCropPicture')).toBe(true);
+    bridge.emit('selectedCropPicture', { tag: 'my_town', path: 'own' });
+    expect(requests.isPending(page, 'selectedCropPicture')).toBe(false);
+    expect(got).toEqual(['own']);
+  });
 });

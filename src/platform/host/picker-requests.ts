@@ -1,7 +1,8 @@
 // Host pickers answer with a named event that carries no tag: several open
 // pages may listen for the same answer. A page takes an answer only while its
 // own request is pending; a newer request (of any page) replaces the older
-// one, and the answer ends the request.
+// one, and an accepted answer ends the request (one meant for another page's
+// tag leaves it pending).
 import type { HostBridge, HostPayload } from './host-bridge';
 
 export class PickerRequests {
@@ -25,10 +26,18 @@ export class PickerRequests {
     return this.pending.get(answerEvent) === owner;
   }
 
-  /** Listens for `answerEvent` on behalf of `owner`; returns the cancel function, which also drops its request. */
-  listen(owner: object, answerEvent: string, onAnswer: (payload: HostPayload) => void): () => void {
+  /**
+   * Listens for `answerEvent` on behalf of `owner`, taking only answers `accepts` approves;
+   * returns the cancel function, which also drops its request.
+   */
+  listen(
+    owner: object,
+    answerEvent: string,
+    onAnswer: (payload: HostPayload) => void,
+    accepts: (payload: HostPayload) => boolean = () => true,
+  ): () => void {
     const stop = this.bridge().onEvent((name, payload) => {
-      if (name !== answerEvent || this.pending.get(answerEvent) !== owner) return;
+      if (name !== answerEvent || this.pending.get(answerEvent) !== owner || !accepts(payload)) return;
       this.pending.delete(answerEvent);
       onAnswer(payload);
     });

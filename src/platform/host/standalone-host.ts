@@ -11,6 +11,7 @@ import {
   type HostPayload,
 } from './host-bridge';
 import { cleanFileName } from '@/util/file-name';
+import { clearToasts } from '@/util/toast-util';
 
 export interface SentHostEvent {
   name: string;
@@ -91,7 +92,11 @@ export class StandaloneHost implements HostBridge {
 
   sendEvent(name: string, payload: HostPayload = {}): void {
     standaloneHostState.sent.push({ name, payload });
-    if (name === 'Exit') standaloneHostState.closed = true;
+    if (name === 'Exit') {
+      // The closed screen stands alone: nothing of the page stays over it.
+      standaloneHostState.closed = true;
+      clearToasts();
+    }
     // "UpdateUser" carries the session token: the console never shows it.
     if (import.meta.env.DEV)
       console.info(

@@ -124,6 +124,11 @@ export class YoutubePlayer {
     });
   }
 
+  /** The player's frame has loaded and answers calls. */
+  get isReady(): boolean {
+    return this._ready;
+  }
+
   /** Hears each state change and each second of playing. */
   addListener(listener: () => void): () => void {
     this._listeners.add(listener);

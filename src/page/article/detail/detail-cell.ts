@@ -4,7 +4,9 @@ import { Repository } from '@/common/api/repository';
 import { sprintf, t } from '@/common/i18n';
 import { StorageManager } from '@/common/storage/storage-manager';
 import type { TopicEntity } from '@/entity/topic';
+import { openExternalUrl } from '@/util/launch-url';
 import { showLogin } from '@/util/nav-util';
+import { showToast } from '@/util/toast-util';
 import type { BaseDetailLogic } from './base-detail-logic';
 
 /** Views up to 999 as they are, above that whole thousands and "k" (1999 gives "1k"). */
@@ -31,6 +33,13 @@ export function auditLine(logic: BaseDetailLogic, type: number): string | undefi
 /** YouTube's public watch page of a video id. */
 export function youtubeWatchUrl(videoId: string): string {
   return `https://www.youtube.com/watch?${new URLSearchParams({ v: videoId }).toString()}`;
+}
+
+/** Opens the video on YouTube outside the module; a refusal is said in a toast. */
+export function openYoutubeOutside(videoId: string): void {
+  void openExternalUrl(youtubeWatchUrl(videoId)).catch((error: unknown) => {
+    showToast(error instanceof Error ? error.message : String(error));
+  });
 }
 
 export const followApi = {

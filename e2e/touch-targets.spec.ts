@@ -1,0 +1,101 @@
+// Every small control answers taps in a box of at least 44 × 44 CSS px:
+// hit-testing out from its centre and at the box's corners lands on it.
+import { mkdirSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { openRepliesAsBob, pushRoute, routeStack } from './support/session';
+import { testHooks } from './support/stand-in';
+
+const SHOTS = '/tmp/shots/touch59';
+mkdirSync(SHOTS, { recursive: true });
+
+/**
+ * The box that takes the control's taps: probed from its centre out along both
+ * axes, then checked at its corners so that it is a whole rectangle.
+ */
+async function tapBox(control: Locator): Promise<{ width: number; height: number; corners: boolean }> {
+  return control.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    const [cx, cy] = [rect.left + rect.width / 2, rect.top + rect.height / 2];
+    const lands = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && element.contains(hit);
+    };
+    const STEP = 0.25;
+    const reach = (dx: number, dy: number) => {
+      let distance = 0;
+      while (distance < 60 && lands(cx + dx * (distance + STEP), cy + dy * (distance + STEP))) distance += STEP;
+      return distance;
+    };
+    const [left, right, up, down] = [reach(-1, 0), reach(1, 0), reach(0, -1), reach(0, 1)];
+    // Half a pixel in: the very edge is where snapping decides between neighbours.
+    const corners = [
+      [cx - left + 0.5, cy - up + 0.5],
+      [cx + right - 0.5, cy - up + 0.5],
+      [cx - left + 0.5, cy + down - 0.5],
+      [cx + right - 0.5, cy + down - 0.5],
+    ].every(([x, y]) => lands(x, y));
+    return { width: left + right + STEP, height: up + down + STEP, corners };
+  });
+}
+
+async function expectTapBoxes(page: Page, controls: [string, Locator][]): Promise<void> {
+  for (const [name, control] of controls) {
+    await expect(control, name).toBeVisible();
+    const box = (await control.boundingBox())!;
+    // What is drawn stays small; only the tap box grows.
+    expect(Math.min(box.width, box.height), name).toBeLessThan(44);
+    const taps = await tapBox(control);
+    expect(taps, name).toMatchObject({ corners: true });
+    // Hit-testing snaps boxes to device pixels: up to a pixel of 44 may fall to a neighbour.
+    expect(Math.min(taps.width, taps.height), `${name} ${JSON.stringify(taps)}`).toBeGreaterThanOrEqual(43);
+  }
+}
+
+test('home bar, feed tabs, a reply and the picker close take taps in 44 × 44', async ({ page }) => {
+  await openRepliesAsBob(page, '501');
+  const detail = page.getByTestId('article-detail-page').last();
+  const reply = detail.locator('[data-testid="reply-cell"][data-mode="0"]').first();
+  await reply.scrollIntoViewIfNeeded();
+  await expectTapBoxes(page, [
+    ['回复', reply.getByTestId('reply-reply').first()],
+    ['reply like', reply.getByTestId('reply-like').first()],
+  ]);
+  await detail.getByTestId('reply-order').click();
+  const picker = page.getByTestId('picker');
+  await expect(picker).toBeVisible();
+  await page.waitForTimeout(400);
+  await expectTapBoxes(page, [['picker close', picker.getByTestId('picker-close')]]);
+  await picker.getByTestId('picker-close').click();
+  await expect(picker).toHaveCount(0);
+
+  await page.evaluate(() => window.__morvaTest!.back());
+  await expect.poll(() => routeStack(page)).toEqual(['main']);
+  await expect(detail).toHaveCount(0);
+  const home = page.getByTestId('home-page');
+  await expectTapBoxes(page, [
+    ['menu', home.getByTestId('home-menu')],
+    ['bell', home.getByTestId('home-bell')],
+    ...[0, 1, 2, 3].map((i): [string, Locator] => [`tab ${i}`, home.getByTestId(`home-tab-${i}`)]),
+  ]);
+  await page.screenshot({ path: `${SHOTS}/home.png` });
+});
+
+test('the login page (close, password eye, remember) and the registration consent check box take taps in 44 × 44', async ({ page }) => {
+  await page.goto('/');
+  await testHooks(page);
+  await expect.poll(() => routeStack(page)).toEqual(['main']);
+  await pushRoute(page, 'login');
+  const login = page.getByTestId('login-page');
+  await expectTapBoxes(page, [
+    ['close', login.getByTestId('login-close')],
+    ['eye', login.getByTestId('login-eye')],
+    // The check box and its text are one control.
+    ['remember', login.getByTestId('login-remember')],
+  ]);
+  await page.screenshot({ path: `${SHOTS}/login.png` });
+  await login.getByTestId('login-register').click();
+  const consent = page.getByTestId('register-agree');
+  await consent.scrollIntoViewIfNeeded();
+  await expectTapBoxes(page, [['consent check box', consent]]);
+});

@@ -47,15 +47,16 @@ test('pull to refresh, then scroll to the footer until no more data', async ({ p
   await expect(page.getByText('第 30 行', { exact: true })).toBeAttached();
 });
 
-test('a short first page loads no more by itself; a pull-up at the footer does', async ({ page }) => {
+test('a short first page asks for the next page once by itself and ends the list', async ({ page }) => {
   const { requests, footer } = await openDemo(page, 'rows=3&delay=100');
   await expect(page.getByText('第 3 行', { exact: true })).toBeVisible();
-  await expect(footer).toHaveText('上拉加载更多');
-  await page.waitForTimeout(800);
-  await expect(requests).toHaveText('1');
-
-  await touchDrag(page, 180, 600, 300);
   await expect(footer).toHaveText('没有更多数据了');
+  await page.waitForTimeout(800);
+  await expect(requests).toHaveText('1,2');
+
+  // A pull-up at the finished footer asks for nothing more.
+  await touchDrag(page, 180, 600, 300);
+  await page.waitForTimeout(400);
   await expect(requests).toHaveText('1,2');
 });
 

@@ -89,7 +89,12 @@ describe('FunStateListRefresherController', () => {
   it.each([
     ['a failed first page retries page 1', ['init'] as Step[], ['throw'] as Answer[], 'refresh'],
     ['a failed load-more retries the next page', ['init', 'more'] as Step[], [rows(1), 'throw'] as Answer[], 'loadMore'],
-    ['after a failed first page, a failed load-more retries that page', ['init', 'refresh', 'more'] as Step[], ['throw', rows(1), 'throw'] as Answer[], 'loadMore'],
+    [
+      'after a failed first page, a failed load-more retries that page',
+      ['init', 'refresh', 'more'] as Step[],
+      ['throw', rows(1), 'throw'] as Answer[],
+      'loadMore',
+    ],
   ])('the failed footer knows what to retry: %s', async (_label, steps, answers, retry) => {
     const list = new ScriptedList(answers);
     await run(list, steps);

@@ -18,12 +18,13 @@ describe('HeightStore', () => {
     ['a row above shrinks: scroll up', [{ key: 'up', height: 250, rendered: true, top: -900 }], -50],
     ['a row first measured above replaces its estimate', [{ key: 'fresh', height: 120, rendered: true, top: -400 }], -180],
     ['a row in view or below moves nothing above it', [{ key: 'down', height: 900, rendered: true, top: 10 }], 0],
+    ['a row reaching into view from above is left alone', [{ key: 'up', height: 500, rendered: true, top: -100 }], 0],
     ['a detached row above reports 0: ignored', [{ key: 'up', height: 0, rendered: false, top: -900 }], 0],
     [
       'changes add up',
       [
         { key: 'up', height: 320, rendered: true, top: -900 },
-        { key: 'fresh', height: 330, rendered: true, top: -300 },
+        { key: 'fresh', height: 330, rendered: true, top: -400 },
         { key: 'down', height: 50, rendered: true, top: 200 },
       ],
       50,

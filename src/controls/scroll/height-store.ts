@@ -42,14 +42,15 @@ export class HeightStore {
 
   /**
    * Takes a batch of reports and returns how far to scroll so the content in
-   * view stays put: rows that start above the viewport's top and changed height
-   * moved everything below them.
+   * view stays put: rows wholly above the viewport's top that changed height
+   * moved everything below them. A row reaching into view is left alone: rows
+   * added at its end do not move its part in view.
    */
   apply(reports: readonly SizeReport[]): number {
     let shift = 0;
     for (const r of reports) {
       const grew = this.report(r.key, r.height, r.rendered);
-      if (grew !== 0 && r.top < 0) shift += grew;
+      if (grew !== 0 && r.top + r.height <= 0) shift += grew;
     }
     return shift;
   }

@@ -10,22 +10,17 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { SEED_TOKENS } from '../devserver/seed';
 import { startStandIn } from '../devserver/server';
 import '../devserver/endpoints';
+import { listFigures, printFigures, type ListFigures } from './list-figures';
 
 const standIn = await startStandIn({ port: 0, staticDir: join(import.meta.dirname, '..', 'dist-test'), quiet: true });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
-
-interface Figures {
-  nodes: number;
-  rows: number;
-  pageMs: number;
-}
 
 interface FeedBench {
   loadPages(type: number, pages: number): Promise<number>;
   timedPage(type: number): Promise<number>;
 }
 
-async function measure(rows: number): Promise<Figures> {
+async function measure(rows: number): Promise<ListFigures> {
   standIn.state.reset();
   await fetch(`${standIn.url}/__control/feedRows`, {
     method: 'POST',
@@ -53,19 +48,11 @@ async function measure(rows: number): Promise<Figures> {
   const times: number[] = [];
   for (let i = 0; i < 31; i++)
     times.push(await page.evaluate(() => (window as unknown as { __morvaFeedBench: FeedBench }).__morvaFeedBench.timedPage(1)));
-  await page.waitForTimeout(200);
-  const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
-  const drawn = await page.locator('[data-testid="home_table1"] [data-testid="article-row"]').count();
+  const figures = await listFigures(page, '[data-testid="home_table1"] [data-testid="article-row"]', times);
   await context.close();
-  times.sort((a, b) => a - b);
-  return { nodes, rows: drawn, pageMs: times[Math.floor(times.length / 2)] };
+  return figures;
 }
 
-const small = await measure(100);
-const large = await measure(2000);
-console.log('home feed, rows loaded   DOM nodes   rows drawn   ms to show 10 more (median)');
-console.log(`100                      ${small.nodes}        ${small.rows}           ${small.pageMs.toFixed(1)}`);
-console.log(`2000                     ${large.nodes}        ${large.rows}           ${large.pageMs.toFixed(1)}`);
-console.log(`ratio 2000/100: nodes ${(large.nodes / small.nodes).toFixed(2)}×, time ${(large.pageMs / small.pageMs).toFixed(2)}×`);
+printFigures('home feed', await measure(100), await measure(2000));
 await browser.close();
 await standIn.close();

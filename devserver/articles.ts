@@ -656,11 +656,9 @@ controlAction('feedRows', ({ state, body }) => {
   const authors = ['12', '13', '21', '22', '23', '24', '25', '26'];
   const oldest = state.db.posts.reduce((min, p) => Math.min(min, p.addTime), Date.now());
   let id = nextPostId(state.db.posts);
-  const template = createPostSeed()[0]!;
   for (let i = 0; i < count; i++, id++) {
     const title = `第 ${i + 1} 篇：鎮上的日常紀錄`;
     state.db.posts.push({
-      ...template,
       id,
       fbId,
       flobId: boardIdOf(fbId, board),
@@ -670,22 +668,7 @@ controlAction('feedRows', ({ state, body }) => {
       addTime: oldest - (i + 1) * 60_000,
       efmId: 0,
       targetObjType: 1,
-      video: undefined,
-      viewCount: i % 50,
-      zanMemberIds: [],
-      caiMemberIds: [],
-      favoriteMemberIds: [],
-      replyCount: 0,
-      repostCount: 0,
-      fbTop: false,
-      flobTop: false,
-      userPageTop: false,
-      closed: false,
-      underReview: false,
-      allowReply: true,
-      isOriginal: false,
-      hidden: false,
-      repostOfId: 0,
+      ...freshPostState({ viewCount: i % 50 }),
     });
   }
   return { added: count };

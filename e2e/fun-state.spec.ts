@@ -1,19 +1,7 @@
 // The page-state list on its development demo: pull to refresh, load-more at the footer, the end of the list.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-
-async function touchDrag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-  for (let i = 1; i <= steps; i += 1) {
-    const y = fromY + ((toY - fromY) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+import { touchDrag } from './support/scroll-journey';
 
 async function openDemo(page: Page, query: string) {
   await page.goto(`/?demo=FunStateDemo&${query}`);

@@ -4,36 +4,28 @@
 import type { Page } from '@playwright/test';
 import { postIdOf } from '../devserver/articles';
 import { expect, test } from './support/fixtures';
-import { pushRoute, signInAsBob } from './support/session';
-import { forceAnswer, standInLog, testHooks } from './support/stand-in';
+import { openMainAsBob, pushRoute } from './support/session';
+import { touchDrag } from './support/scroll-journey';
+import { forceAnswer, standInLog } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/list-footer56';
 const FEED = 'v2/home/getRecommendList';
 
-async function openMain(page: Page): Promise<void> {
-  await signInAsBob(page);
-  await page.goto('/');
-  await testHooks(page);
-  await page.waitForFunction(() => window.__morvaTest?.routeStack().some((r) => r.name === 'main'));
-}
-
-async function touchDrag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-  for (let i = 1; i <= steps; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+/** Opens the home feed with its first page answered 500; answers the feed and its footer. */
+async function openWithFailedFirstPage(page: Page) {
+  await forceAnswer(page.request, FEED, { status: 500, body: 'down' });
+  await openMainAsBob(page);
+  const feed = page.getByTestId('home_table1');
+  const footer = feed.locator('[data-fun-footer]');
+  await expect(footer).toHaveText('加载失败，请重试');
+  return { feed, footer };
 }
 
 const pagesAsked = async (page: Page, path: string) =>
   (await standInLog(page.request)).filter((e) => e.path === path).map((e) => Number(e.params.pageNo));
 
 test('a reply list shorter than a page ends with "没有更多数据了" after one extra request', async ({ page }) => {
-  await openMain(page);
+  await openMainAsBob(page);
   await pushRoute(page, 'articleDetail', { ftId: String(postIdOf('意見回報版使用說明')) });
   const detail = page.getByTestId('article-detail-page').last();
   await expect(detail.getByTestId('reply-cell')).toHaveCount(1);
@@ -46,11 +38,7 @@ test('a reply list shorter than a page ends with "没有更多数据了" after o
 });
 
 test('a failed first page shows "加载失败，请重试" in the footer; a pull brings the rows', async ({ page }) => {
-  await forceAnswer(page.request, FEED, { status: 500, body: 'down' });
-  await openMain(page);
-  const feed = page.getByTestId('home_table1');
-  const footer = feed.locator('[data-fun-footer]');
-  await expect(footer).toHaveText('加载失败，请重试');
+  const { feed, footer } = await openWithFailedFirstPage(page);
   await expect(feed.getByTestId('article-row')).toHaveCount(0);
   await expect(feed.getByText('这里还是空的')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/first-page-failed.png` });
@@ -65,18 +53,14 @@ test('a failed first page shows "加载失败，请重试" in the footer; a pull
 });
 
 test('a tap on the failed footer retries the first page', async ({ page }) => {
-  await forceAnswer(page.request, FEED, { status: 500, body: 'down' });
-  await openMain(page);
-  const feed = page.getByTestId('home_table1');
-  const footer = feed.locator('[data-fun-footer]');
-  await expect(footer).toHaveText('加载失败，请重试');
+  const { feed, footer } = await openWithFailedFirstPage(page);
   await footer.click();
   await expect(feed.getByTestId('article-row').first()).toBeVisible();
   expect((await pagesAsked(page, FEED)).slice(0, 2)).toEqual([1, 1]);
 });
 
 test('a failed refresh keeps the rows and says so in the header', async ({ page }) => {
-  await openMain(page);
+  await openMainAsBob(page);
   const feed = page.getByTestId('home_table1');
   const rows = feed.getByTestId('article-row');
   await expect(rows.first()).toBeVisible();

@@ -1,20 +1,11 @@
 // Long lists under real scrolling: far down and back to the first row by wheel
 // and by touch on the home feed, a town's article tab and a long reply list.
-import type { Page } from '@playwright/test';
 import { postIdOf } from '../devserver/articles';
 import { expect, test } from './support/fixtures';
-import { pushRoute, signInAsBob } from './support/session';
+import { openMainAsBob, pushRoute } from './support/session';
 import { scrollJourney, type ScrollInput } from './support/scroll-journey';
-import { testHooks } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/long-lists56';
-
-async function openMain(page: Page): Promise<void> {
-  await signInAsBob(page);
-  await page.goto('/');
-  await testHooks(page);
-  await page.waitForFunction(() => window.__morvaTest?.routeStack().some((r) => r.name === 'main'));
-}
 
 for (const input of ['wheel', 'touch'] as ScrollInput[]) {
   test.describe(`by ${input}`, () => {
@@ -24,7 +15,7 @@ for (const input of ['wheel', 'touch'] as ScrollInput[]) {
 
     test('the home feed goes 15 screens down and back to its first row', async ({ page }) => {
       test.slow();
-      await openMain(page);
+      await openMainAsBob(page);
       const list = page.getByTestId('home_table1').getByTestId('windowed-list');
       await expect(list.locator('[data-index="0"]')).toBeVisible();
       await scrollJourney(page, list, input);
@@ -33,7 +24,7 @@ for (const input of ['wheel', 'touch'] as ScrollInput[]) {
 
     test("a town's article tab goes 15 screens down and back to its first row", async ({ page }) => {
       test.slow();
-      await openMain(page);
+      await openMainAsBob(page);
       await pushRoute(page, 'townDetail', { fbId: '1' });
       const list = page.getByTestId('town-detail').getByTestId('windowed-list').first();
       await expect(list.getByTestId('article-row').first()).toBeVisible();
@@ -45,7 +36,7 @@ for (const input of ['wheel', 'touch'] as ScrollInput[]) {
       test.slow();
       const ftId = String(postIdOf('搬到晨光鎮一年了'));
       await request.post('/__control/replyRows', { data: { ftId, count: 100 } });
-      await openMain(page);
+      await openMainAsBob(page);
       await pushRoute(page, 'articleDetail', { ftId });
       const list = page.getByTestId('article-detail-page').last().getByTestId('windowed-list');
       await expect(list.locator('[data-index="0"]')).toBeVisible();

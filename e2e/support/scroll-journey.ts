@@ -52,6 +52,19 @@ async function view(list: Locator): Promise<View> {
   });
 }
 
+/** A finger dragged from one height to another in 12 moves, a frame apart. */
+export async function touchDrag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let i = 1; i <= steps; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function settle(page: Page): Promise<void> {
   // Two frames for the window to follow, and a moment for smooth wheel scrolling to end.
   await page.waitForTimeout(120);

@@ -7,17 +7,12 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startStandIn } from '../devserver/server';
 import '../devserver/endpoints';
+import { listFigures, printFigures, type ListFigures } from './list-figures';
 
 const standIn = await startStandIn({ port: 0, staticDir: join(import.meta.dirname, '..', 'dist-test'), quiet: true });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 
-interface Figures {
-  nodes: number;
-  rows: number;
-  pageMs: number;
-}
-
-async function measure(rows: number): Promise<Figures> {
+async function measure(rows: number): Promise<ListFigures> {
   const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
   await page.goto(`${standIn.url}/?demo=WindowedListDemo&rows=${rows}`);
   await page.waitForSelector('[data-testid="article-row"]');
@@ -44,19 +39,11 @@ async function measure(rows: number): Promise<Figures> {
       ),
     );
   }
-  await page.waitForTimeout(200);
-  const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
-  const drawn = await page.locator('[data-testid="article-row"]').count();
+  const figures = await listFigures(page, '[data-testid="article-row"]', times);
   await page.close();
-  times.sort((a, b) => a - b);
-  return { nodes, rows: drawn, pageMs: times[Math.floor(times.length / 2)] };
+  return figures;
 }
 
-const small = await measure(100);
-const large = await measure(2000);
-console.log('rows loaded   DOM nodes   rows drawn   ms to show 10 more (median)');
-console.log(`100           ${small.nodes}         ${small.rows}           ${small.pageMs.toFixed(1)}`);
-console.log(`2000          ${large.nodes}         ${large.rows}           ${large.pageMs.toFixed(1)}`);
-console.log(`ratio 2000/100: nodes ${(large.nodes / small.nodes).toFixed(2)}×, time ${(large.pageMs / small.pageMs).toFixed(2)}×`);
+printFigures('demo list', await measure(100), await measure(2000));
 await browser.close();
 await standIn.close();

@@ -1,6 +1,7 @@
 // Posts (articles and video posts): the seed and the detail and view endpoints.
 // The seed is a table of rows read by one builder, so later work can add rows
 // (or row kinds) without touching the endpoints.
+import { controlAction } from './control';
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { blacklisted, follows } from './members';
@@ -643,3 +644,32 @@ endpoint(
   },
   { auth: 'optional' },
 );
+
+/**
+ * Adds plain posts older than every seeded one to a board, so that feeds and
+ * tabs can be scrolled far (tests and benches); every third carries a picture.
+ */
+controlAction('feedRows', ({ state, body }) => {
+  const count = typeof body.count === 'number' && body.count > 0 ? Math.min(Math.floor(body.count), 5000) : 0;
+  const fbId = typeof body.fbId === 'string' ? body.fbId : '1';
+  const board = typeof body.board === 'number' ? body.board : 2;
+  const authors = ['12', '13', '21', '22', '23', '24', '25', '26'];
+  const oldest = state.db.posts.reduce((min, p) => Math.min(min, p.addTime), Date.now());
+  let id = nextPostId(state.db.posts);
+  for (let i = 0; i < count; i++, id++) {
+    const title = `第 ${i + 1} 篇：鎮上的日常紀錄`;
+    state.db.posts.push({
+      id,
+      fbId,
+      flobId: boardIdOf(fbId, board),
+      authorId: authors[i % authors.length]!,
+      title,
+      content: typed(`${title}\n\n歡迎大家留言分享你的想法。`) + (i % 3 === 2 ? picture('landscape-640x360.jpg') : ''),
+      addTime: oldest - (i + 1) * 60_000,
+      efmId: 0,
+      targetObjType: 1,
+      ...freshPostState({ viewCount: i % 50 }),
+    });
+  }
+  return { added: count };
+});

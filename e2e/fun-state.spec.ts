@@ -1,19 +1,7 @@
 // The page-state list on its development demo: pull to refresh, load-more at the footer, the end of the list.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-
-async function touchDrag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-  for (let i = 1; i <= steps; i += 1) {
-    const y = fromY + ((toY - fromY) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+import { touchDrag } from './support/scroll-journey';
 
 async function openDemo(page: Page, query: string) {
   await page.goto(`/?demo=FunStateDemo&${query}`);
@@ -47,15 +35,16 @@ test('pull to refresh, then scroll to the footer until no more data', async ({ p
   await expect(page.getByText('第 30 行', { exact: true })).toBeAttached();
 });
 
-test('a short first page loads no more by itself; a pull-up at the footer does', async ({ page }) => {
+test('a short first page asks for the next page once by itself and ends the list', async ({ page }) => {
   const { requests, footer } = await openDemo(page, 'rows=3&delay=100');
   await expect(page.getByText('第 3 行', { exact: true })).toBeVisible();
-  await expect(footer).toHaveText('上拉加载更多');
-  await page.waitForTimeout(800);
-  await expect(requests).toHaveText('1');
-
-  await touchDrag(page, 180, 600, 300);
   await expect(footer).toHaveText('没有更多数据了');
+  await page.waitForTimeout(800);
+  await expect(requests).toHaveText('1,2');
+
+  // A pull-up at the finished footer asks for nothing more.
+  await touchDrag(page, 180, 600, 300);
+  await page.waitForTimeout(400);
   await expect(requests).toHaveText('1,2');
 });
 

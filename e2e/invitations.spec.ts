@@ -30,11 +30,11 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
   await expect(login).toHaveCount(0);
 }
 
-/** The list loads of each type the stand-in has answered so far. */
+/** The first-page loads of each type the stand-in has answered so far (a short list also asks once for page 2). */
 function listLoads(standIn: StandIn): Record<string, number> {
   const counts: Record<string, number> = { '1': 0, '2': 0, '3': 0 };
   for (const entry of standIn.state.log) {
-    if (entry.path !== 'applyAndInvite/page') continue;
+    if (entry.path !== 'applyAndInvite/page' || Number((entry.params as Record<string, unknown>).pageNo) !== 1) continue;
     const type = String((entry.params as Record<string, unknown>).type);
     counts[type] = (counts[type] ?? 0) + 1;
   }
@@ -109,7 +109,7 @@ test('on "收到邀请" agreeing a waiting invitation shows "已同意" without 
   await expect(row.getByTestId('ia-status')).toHaveText('已同意');
   await expect(row.getByTestId('ia-actions')).toHaveCount(0);
   expect(follows(standIn.state, '12', '14')).toBe(true);
-  expect(standIn.state.log.filter((e) => e.path === 'applyAndInvite/page')).toHaveLength(1);
+  expect(listLoads(standIn)).toEqual({ '1': 0, '2': 0, '3': 1 });
 
   await row.getByTestId('ia-member').click();
   await expect.poll(() => stackNames(page)).toEqual(['main', 'myInvitationApplication', 'memberDetail']);

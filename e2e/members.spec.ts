@@ -90,17 +90,27 @@ test('another member\'s follow lists: four tabs, "共同关注" asks for the sha
   const shared = follow.getByTestId('follow-page-2').getByTestId('member-row');
   await expect(shared).toHaveCount(2);
   await expect(shared.getByTestId('member-relation')).toHaveText(['互相关注', '互相关注']);
-  expect(following.map((b) => [b.targetMemberId, b.mutualFollowing])).toEqual([
-    ['12', undefined],
-    ['12', 1],
-  ]);
+  // Each short list asks once for a page 2, whose empty answer ends it.
+  await expect
+    .poll(() => following.map((b) => [b.targetMemberId, b.mutualFollowing, b.pageNo]))
+    .toEqual([
+      ['12', undefined, 1],
+      ['12', undefined, 2],
+      ['12', 1, 1],
+      ['12', 1, 2],
+    ]);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/follow-shared.png` });
 
   await follow.getByRole('tab', { name: '粉丝', exact: true }).click();
   const fan = follow.getByTestId('follow-page-1').locator('[data-member-id="13"]');
   await expect(fan.getByTestId('member-follow')).toHaveText('回关');
-  expect(followers.map((b) => 'mutualFollowers' in b)).toEqual([false]);
+  await expect
+    .poll(() => followers.map((b) => ['mutualFollowers' in b, b.pageNo]))
+    .toEqual([
+      [false, 1],
+      [false, 2],
+    ]);
   await fan.getByTestId('member-follow').click();
   await expect(fan.getByTestId('member-follow')).toHaveText('互相关注');
   await page.waitForTimeout(400);
@@ -109,7 +119,7 @@ test('another member\'s follow lists: four tabs, "共同关注" asks for the sha
   // Back on the first tab its rows were kept: nothing is asked again.
   await follow.getByRole('tab', { name: '关注', exact: true }).click();
   await expect(follow.getByTestId('follow-page-0').getByTestId('member-row')).toHaveCount(5);
-  expect(following).toHaveLength(2);
+  expect(following).toHaveLength(4);
 });
 
 test('a long list keeps far rows out of the DOM and draws them again on the way back', async ({ page, standIn }) => {

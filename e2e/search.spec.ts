@@ -62,10 +62,23 @@ test('from the whole site: articles by two words, a common word with a second pa
     expect(title).toContain('今天');
     expect(title).toContain('的');
   }
-  expect(requests.at(-1)).toEqual({
-    path: 'v2/forumtopic/getList',
-    body: expect.objectContaining({ pageNo: 1, titleKeyword: '今天 的', efmId: 0, orderType: 0, targetMemberId: '', fbId: '', flobId: '' }),
-  });
+  // A first page that leaves the footer in view asks for the next page once, which ends the list.
+  await expect(page.getByTestId('search-page').locator('[data-fun-footer]')).toHaveText('没有更多数据了');
+  expect(requests.slice(-2)).toEqual([
+    {
+      path: 'v2/forumtopic/getList',
+      body: expect.objectContaining({
+        pageNo: 1,
+        titleKeyword: '今天 的',
+        efmId: 0,
+        orderType: 0,
+        targetMemberId: '',
+        fbId: '',
+        flobId: '',
+      }),
+    },
+    { path: 'v2/forumtopic/getList', body: expect.objectContaining({ pageNo: 2, titleKeyword: '今天 的' }) },
+  ]);
   await page.screenshot({ path: '/tmp/shots/search23/search-articles.png' });
 
   await searchFor(page, '的', 'keyboard');

@@ -74,3 +74,11 @@ export async function openRepliesAsBob(page: Page, ftId: string): Promise<void> 
   await pushRoute(page, 'articleDetail', { ftId });
   await expect(page.getByTestId('article-detail-page').last().locator('[data-testid="reply-cell"][data-mode="0"]').first()).toBeVisible();
 }
+
+/** Starts the module as bob and waits for the main page. */
+export async function openMainAsBob(page: Page): Promise<void> {
+  await signInAsBob(page);
+  await page.goto('/');
+  await testHooks(page);
+  await page.waitForFunction(() => window.__morvaTest?.routeStack().some((r) => r.name === 'main'));
+}

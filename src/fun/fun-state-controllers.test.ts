@@ -61,7 +61,7 @@ describe('FunStateListRefresherController', () => {
   it.each<{ name: string; steps: Step[]; answers: Answer[]; asked: number[]; status: string; items: number; footer: string; header: string; page: number }>([
     { name: 'page 1 with rows shows them', steps: ['init'], answers: [rows(1)], asked: [1], status: 'idle', items: 10, footer: 'idle', header: 'completed', page: 1 },
     { name: 'an empty page 1 is the empty status with the footer reset', steps: ['init'], answers: [[]], asked: [1], status: 'empty', items: 0, footer: 'idle', header: 'completed', page: 1 },
-    { name: 'a failed first load is idle with no rows, never an error', steps: ['init'], answers: ['throw'], asked: [1], status: 'idle', items: 0, footer: 'idle', header: 'failed', page: 1 },
+    { name: 'a failed first load is idle with no rows, never an error; the footer shows the failure', steps: ['init'], answers: ['throw'], asked: [1], status: 'idle', items: 0, footer: 'failed', header: 'failed', page: 1 },
     { name: 'a later pull after a failed first load shows the rows', steps: ['init', 'refresh'], answers: ['throw', rows(1)], asked: [1, 1], status: 'idle', items: 10, footer: 'idle', header: 'completed', page: 1 },
     { name: 'load-more appends the next page', steps: ['init', 'more'], answers: [rows(1), rows(2)], asked: [1, 2], status: 'idle', items: 20, footer: 'idle', header: 'completed', page: 2 },
     { name: 'a 3-row page does not end the list; the empty page 2 does', steps: ['init', 'more'], answers: [rows(1, 3), []], asked: [1, 2], status: 'idle', items: 3, footer: 'noMore', header: 'completed', page: 1 },
@@ -84,6 +84,35 @@ describe('FunStateListRefresherController', () => {
     expect(list.refreshController.headerStatus).toBe(header);
     expect(list._currentPageNum).toBe(page);
     expect(list.isRefreshing).toBe(false);
+  });
+
+  it.each([
+    ['a failed first page retries page 1', ['init'] as Step[], ['throw'] as Answer[], 'refresh'],
+    ['a failed load-more retries the next page', ['init', 'more'] as Step[], [rows(1), 'throw'] as Answer[], 'loadMore'],
+    [
+      'after a failed first page, a failed load-more retries that page',
+      ['init', 'refresh', 'more'] as Step[],
+      ['throw', rows(1), 'throw'] as Answer[],
+      'loadMore',
+    ],
+  ])('the failed footer knows what to retry: %s', async (_label, steps, answers, retry) => {
+    const list = new ScriptedList(answers);
+    await run(list, steps);
+    expect(list.refreshController.footerStatus).toBe('failed');
+    expect(list.refreshController.footerRetry).toBe(retry);
+  });
+
+  it('counts the pages applied, not a load-more dropped for a newer refresh', async () => {
+    const slowMore = deferred<string[]>();
+    const list = new ScriptedList([rows(1), slowMore.promise, rows(1, 4)]);
+    await run(list, ['init']);
+    expect(list.refreshController.pagesApplied).toBe(1);
+    list.refreshController.markLoading();
+    const more = list.loadMore();
+    await list.refreshData();
+    slowMore.resolve(rows(2));
+    await more;
+    expect(list.refreshController.pagesApplied).toBe(2);
   });
 
   it('keeps the rows in page order', async () => {

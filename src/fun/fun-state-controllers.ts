@@ -200,6 +200,8 @@ export abstract class FunStateListRefresherController<T> extends FunStatePullCon
         this._replaceList();
         this.items.length = 0;
         this.changeIdle();
+        // The list shows no rows and no empty text: the footer tells of the failure and retries page 1.
+        this.refreshController.loadFailed('refresh');
       }
       // Otherwise the old rows stay, and so do their page number and any load-more under way.
       this.refreshController.refreshFailed();
@@ -233,7 +235,7 @@ export abstract class FunStateListRefresherController<T> extends FunStatePullCon
     if (this.isClosed) return;
     if (generation !== this._listGeneration) {
       // Stale: these rows belonged to the list a refresh has since replaced.
-      if (seq === this._loadMoreSeq && this.refreshController.footerStatus === 'loading') this.refreshController.loadComplete();
+      if (seq === this._loadMoreSeq && this.refreshController.footerStatus === 'loading') this.refreshController.loadComplete(false);
       return;
     }
     if (failed || !rows) {

@@ -2,6 +2,8 @@ import { markRaw, shallowRef } from 'vue';
 
 export type RefreshHeaderStatus = 'idle' | 'refreshing' | 'completed' | 'failed';
 export type LoadFooterStatus = 'idle' | 'loading' | 'noMore' | 'failed';
+/** What a retry from the failed footer runs: the next page, or the first page when the list never got one. */
+export type FooterRetry = 'loadMore' | 'refresh';
 
 /**
  * Drives the pull-to-refresh and load-more container from a page controller.
@@ -12,6 +14,8 @@ export class FunRefreshController {
   private readonly _header = shallowRef<RefreshHeaderStatus>('idle');
   private readonly _footer = shallowRef<LoadFooterStatus>('idle');
   private readonly _bound = shallowRef<readonly (() => unknown)[]>([]);
+  private readonly _applied = shallowRef(0);
+  private _retry: FooterRetry = 'loadMore';
   private _disposed = false;
 
   constructor() {
@@ -24,6 +28,15 @@ export class FunRefreshController {
 
   get footerStatus(): LoadFooterStatus {
     return this._footer.value;
+  }
+
+  /** Counts the pages applied to the list; the container then looks whether its footer still shows. */
+  get pagesApplied(): number {
+    return this._applied.value;
+  }
+
+  get footerRetry(): FooterRetry {
+    return this._retry;
   }
 
   /** A container is on screen (it has a scroll position). */
@@ -79,15 +92,19 @@ export class FunRefreshController {
     this._header.value = 'failed';
   }
 
-  loadComplete(): void {
+  /** `applied` false: the load ended without adding rows to the list shown (its answer was dropped). */
+  loadComplete(applied = true): void {
     this._footer.value = 'idle';
+    if (applied) this._applied.value += 1;
   }
 
   loadNoData(): void {
     this._footer.value = 'noMore';
   }
 
-  loadFailed(): void {
+  /** `retry` 'refresh': the first page failed, so a retry from the footer loads it again. */
+  loadFailed(retry: FooterRetry = 'loadMore'): void {
+    this._retry = retry;
     this._footer.value = 'failed';
   }
 

@@ -23,26 +23,33 @@ export function windowRange(
   viewport: number,
   overscan: number,
 ): WindowRange {
+  const offsets = new Float64Array(heights.length + 1);
+  for (let i = 0; i < heights.length; i++) offsets[i + 1] = offsets[i]! + (heights[i] ?? estimate);
+  return windowRangeOf(offsets, top, viewport, overscan);
+}
+
+/** The same over running sums (`offsets[i]` the top of row i, the last one the whole height): no walk over every row. */
+export function windowRangeOf(offsets: Float64Array, top: number, viewport: number, overscan: number): WindowRange {
+  const n = offsets.length - 1;
+  const total = offsets[n]!;
   const from = top - overscan;
   const to = top + viewport + overscan;
-  let y = 0;
-  let start = heights.length;
-  let before = 0;
-  let end = heights.length;
-  for (let i = 0; i < heights.length; i++) {
-    const h = heights[i] ?? estimate;
-    if (start === heights.length && y + h > from) {
-      start = i;
-      before = y;
-    }
-    if (y >= to && start !== heights.length) {
-      end = i;
-      break;
-    }
-    y += h;
+  // First row whose bottom lies below `from`.
+  let lo = 0;
+  let hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (offsets[mid + 1]! > from) hi = mid;
+    else lo = mid + 1;
   }
-  if (start === heights.length) before = y;
-  let after = 0;
-  for (let i = end; i < heights.length; i++) after += heights[i] ?? estimate;
-  return { start, end: Math.max(start, end), before, after };
+  const start = lo;
+  // First row at or after `start` whose top reaches `to`.
+  hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (offsets[mid]! >= to) hi = mid;
+    else lo = mid + 1;
+  }
+  const end = Math.max(start, lo);
+  return { start, end, before: offsets[start]!, after: total - offsets[end]! };
 }

@@ -239,7 +239,7 @@ test.describe('first frame', () => {
     expect(box).toEqual({ x: 107.5, y: 356, width: 160, height: 100 });
     expect(await splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     release();
-    await expect(page.getByTestId('welcome-page').or(page.getByTestId('main-page'))).toBeVisible();
+    await expect(page.getByTestId('welcome-page').or(page.getByTestId('main-page')).first()).toBeVisible();
     await expect(page.locator('.boot-splash')).toHaveCount(0);
   });
 

@@ -126,16 +126,11 @@ describe('checkKeySystem', () => {
   }
   const ok = (record?: KeySystemEntity) => new Resp<KeySystemEntity>({ code: '0000', data: record });
   const accept = (enableBiometric: boolean): PasswordPromptResult => ({ password: PASSWORD, enableBiometric });
-  const createdByPassword = () => [
-    'loading',
-    'getKeySystem',
-    'dismiss',
-    'prompt init',
-    'loadingEx',
-    'addKeySystem',
-    'dismiss',
-    `dialog ${t('initialize_secure_env')} / ${t('success_init_secure_env')}`,
-  ];
+  const fetched = ['loading', 'getKeySystem', 'dismiss'];
+  const creating = [...fetched, 'prompt init', 'loadingEx', 'addKeySystem', 'dismiss'];
+  const biometricWrite = [`loading ${t('reason_biometric_write')}`, 'biometric', 'dismiss'];
+  const initialised = `dialog ${t('initialize_secure_env')} / ${t('success_init_secure_env')}`;
+  const createdByPassword = () => [...creating, initialised];
   const rows = (): Row[] => [
     {
       name: 'key in memory: no request',
@@ -178,19 +173,7 @@ describe('checkKeySystem', () => {
       name: 'no record: create and keep a biometric copy',
       prompts: [accept(true)],
       result: true,
-      events: [
-        'loading',
-        'getKeySystem',
-        'dismiss',
-        'prompt init',
-        'loadingEx',
-        'addKeySystem',
-        'dismiss',
-        `loading ${t('reason_biometric_write')}`,
-        'biometric',
-        'dismiss',
-        `dialog ${t('initialize_secure_env')} / ${t('success_init_secure_env')}`,
-      ],
+      events: [...creating, ...biometricWrite, initialised],
       key: 'same',
       storedId: 31,
       touchAfter: true,
@@ -212,16 +195,7 @@ describe('checkKeySystem', () => {
       add: new Resp({ code: '2001', message: 'refused' }),
       prompts: [accept(true)],
       result: false,
-      events: [
-        'loading',
-        'getKeySystem',
-        'dismiss',
-        'prompt init',
-        'loadingEx',
-        'addKeySystem',
-        'dismiss',
-        `error dialog ${t('fail_init_secure_env')} / ${t('content_fail_init_secure_env')}`,
-      ],
+      events: [...creating, `error dialog ${t('fail_init_secure_env')} / ${t('content_fail_init_secure_env')}`],
       key: 'none',
       touchAfter: false,
       copyAfter: 'none',
@@ -233,7 +207,7 @@ describe('checkKeySystem', () => {
       touch: true,
       copy: 'key',
       result: true,
-      events: ['loading', 'getKeySystem', 'dismiss', `loading ${t('reason_biometric_write')}`, 'biometric', 'dismiss'],
+      events: [...fetched, ...biometricWrite],
       key: 'same',
       storedId: 4,
       touchAfter: true,
@@ -246,17 +220,7 @@ describe('checkKeySystem', () => {
       touch: true,
       prompts: [accept(true)],
       result: true,
-      events: [
-        'loading',
-        'getKeySystem',
-        'dismiss',
-        `loading ${t('reason_biometric_write')}`,
-        'biometric',
-        'dismiss',
-        'prompt restore',
-        'loadingEx',
-        'dismiss',
-      ],
+      events: [...fetched, ...biometricWrite, 'prompt restore', 'loadingEx', 'dismiss'],
       key: 'same',
       storedId: 4,
       touchAfter: true,
@@ -271,18 +235,7 @@ describe('checkKeySystem', () => {
       biometric: false,
       prompts: [accept(false)],
       result: true,
-      events: [
-        'loading',
-        'getKeySystem',
-        'dismiss',
-        `loading ${t('reason_biometric_write')}`,
-        'biometric',
-        'dismiss',
-        'toast 认证失败',
-        'prompt restore',
-        'loadingEx',
-        'dismiss',
-      ],
+      events: [...fetched, ...biometricWrite, 'toast 认证失败', 'prompt restore', 'loadingEx', 'dismiss'],
       key: 'same',
       storedId: 4,
       touchAfter: true,

@@ -11,9 +11,9 @@ import {
 } from '@/entity/content';
 import { LoginMemberEntity } from '@/entity/login-member';
 import { TopicEntity } from '@/entity/topic';
+import { wellFormed } from '@/util/format';
 import {
   PublishArticleLogic,
-  wellFormed,
   type DraftOwner,
   type EditorItem,
   type EditorStorage,
@@ -666,6 +666,15 @@ describe('publishing', () => {
       'uploadNotReadyWait',
     ],
     ['an empty body', 'title', () => undefined, 'please_input_content'],
+    ['a title of zero-width and filler characters only', '\u200b\u3164 \ufeff', (l) => typeInto(l, 0, 'body', 4), 'please_input_title'],
+    ['a body of a zero-width space', 'title', (l) => typeInto(l, 0, '\u200b', 1), 'please_input_content'],
+    ['a body of Hangul and Braille fillers and a line break', 'title', (l) => typeInto(l, 0, '\u3164\n\u2800', 3), 'please_input_content'],
+    [
+      'a zero-width space beside an attached post is a body',
+      'title',
+      (l) => (typeInto(l, 0, '\u200b', 1), l.insertArticle(attach())),
+      undefined,
+    ],
     ['8001 characters of text', 'title', (l) => typeInto(l, 0, 'x'.repeat(8001), 0), 'topic_length_over_8000'],
     ['escapes count', 'title', (l) => typeInto(l, 0, '<'.repeat(2001), 0), 'topic_length_over_8000'],
     [

@@ -4,7 +4,7 @@
 import { markRaw, reactive, ref, shallowRef } from 'vue';
 import { ArticleDetailChangeEvent } from '@/common/eventbus/events';
 import type { Resp } from '@/common/api/resp';
-import { bodyTextLength, writeBody } from '@/entity/body-writer';
+import { bodyTextLength, isBlankBody, writeBody } from '@/entity/body-writer';
 import {
   type CancellableUpload,
   ContentAttachEntity,
@@ -20,7 +20,7 @@ import type { LoginMemberEntity } from '@/entity/login-member';
 import type { TopicEntity } from '@/entity/topic';
 import { TextEditingController } from '@/controls/common/text-editing';
 import { FunStateMixinController } from '@/fun/fun-state-controllers';
-import { isTwitterLink } from '@/util/format';
+import { isBlankText, isTwitterLink, wellFormed } from '@/util/format';
 import { EditorFocusNode, type EditorItem, EditorTextController } from './editor-items';
 
 export type { EditorItem } from './editor-items';
@@ -115,11 +115,6 @@ export const DRAFT_KEYBOARD_HIDE_MS = 200;
 export const TITLE_MAX = 140;
 export const BODY_TEXT_MAX = 8000;
 const BOLD_ITALIC_SPAN = /\[[BI]\].*?\[\/[BI]\]/;
-
-/** Lone surrogates (a cut emoji) become U+FFFD: percent-encoding throws on them. */
-export function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
-}
 
 /** The item's part, observed so that upload state shows as it changes. */
 function observed<T extends ContentEntity>(part: T): T {
@@ -870,14 +865,14 @@ export class PublishArticleLogic extends FunStateMixinController {
   async _publish(): Promise<void> {
     const { ui, repository, settings } = this.services;
     const title = this.titleController.text.trim().replace(/\n/g, ' ');
-    if (title === '') return ui.toast(ui.t('please_input_title'));
+    if (isBlankText(title)) return ui.toast(ui.t('please_input_title'));
     if (title.length > TITLE_MAX) return ui.toast(ui.t('exceeded_char_limit'));
     const blocked = this.items.value.some(
       (item) => (item.part instanceof ContentImageEntity || item.part instanceof ContentVideoEntity) && item.part.status !== 0,
     );
     if (blocked) return ui.toast(ui.t('uploadNotReadyWait'));
     const body = this._getEditorContent();
-    if (body === '') return ui.toast(ui.t('please_input_content'));
+    if (isBlankBody(body)) return ui.toast(ui.t('please_input_content'));
     if (bodyTextLength(body) > BODY_TEXT_MAX) return ui.toast(ui.t('topic_length_over_8000'));
     const nested = ContentEntity.cutResByTag(body, BOLD_ITALIC_SPAN).some(
       (segment) => (segment.startsWith('[B]') || segment.startsWith('[I]')) && /\[[BI]\]/.test(segment.slice(1)),

@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { openMainAsAliceOnce, openMainAsBob, pushRoute, routeStack as stack } from './support/session';
+import { logIn, openMainAsAliceOnce, openMainAsBob, pushRoute, routeStack as stack } from './support/session';
 import { testHooks } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/editor-drafts';
@@ -74,15 +74,6 @@ test('a report left untouched leaves no draft: neither a new article nor the nex
   await expect(page.getByTestId('publish-town')).not.toHaveText('');
   await expect(page.getByText(OFFER)).toHaveCount(0);
 });
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await pushRoute(page, 'login');
-  const login = page.getByTestId('login-page');
-  await login.getByTestId('login-email').locator('input').fill(email);
-  await login.getByTestId('login-password').locator('input').fill(password);
-  await login.getByTestId('login-submit').click();
-  await expect(login).toHaveCount(0);
-}
 
 async function logOut(page: Page): Promise<void> {
   await page.evaluate(() => window.__morvaTest!.logout());

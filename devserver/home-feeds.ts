@@ -5,7 +5,6 @@ import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { follows } from './members';
 import { endpoint, type RequestContext } from './routes';
-import type { SeedMember } from './seed';
 import type { StandInState } from './state';
 import { POST_NOT_FOUND, freshPostState, nextPostId, isTraditional, postById, topicJson, type SeedPost } from './articles';
 import { articleCardJson, pageOfRows } from './search';
@@ -26,18 +25,6 @@ function feedTop(ctx: RequestContext): number {
 
 const listed = (post: SeedPost): boolean => !post.closed && !post.hidden;
 
-/** The row a feed shows: the search card plus the repost comment. */
-export function feedCardJson(
-  state: StandInState,
-  post: SeedPost,
-  viewer: SeedMember | undefined,
-  traditional: boolean,
-): Record<string, unknown> {
-  const card = articleCardJson(state, post, viewer, traditional);
-  if (post.repostOfId !== 0) card.repostFrContentS = post.content;
-  return card;
-}
-
 function newestFirst(posts: SeedPost[]): SeedPost[] {
   return [...posts].sort((a, b) => b.addTime - a.addTime || b.id - a.id);
 }
@@ -47,7 +34,7 @@ function feed(ctx: RequestContext, pick: (posts: SeedPost[]) => SeedPost[]) {
   // Posts newer than the first page the client saw stay out, so later pages do not shift.
   const posts = ctx.state.db.posts.filter((p) => listed(p) && (top === 0 || p.id <= top));
   const traditional = isTraditional(ctx);
-  return pageOfRows(ctx, pick(posts), (p) => feedCardJson(ctx.state, p, ctx.member, traditional));
+  return pageOfRows(ctx, pick(posts), (p) => articleCardJson(ctx.state, p, ctx.member, traditional));
 }
 
 endpoint(

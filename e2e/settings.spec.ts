@@ -7,6 +7,7 @@ import type { StandIn } from '../devserver/server';
 import { CLOSE_CODE_TYPE } from '../devserver/account';
 import { keySystemOf, SEED_CHAT } from '../devserver/chat';
 import { expect, test } from './support/fixtures';
+import { logIn } from './support/session';
 import { testHooks } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/settings46';
@@ -20,16 +21,6 @@ async function openMain(page: Page): Promise<void> {
   await page.goto('/');
   await testHooks(page);
   await expect.poll(() => stackNames(page)).toEqual(['main']);
-}
-
-/** Signs in through the login page, the password remembered. */
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await push(page, 'login');
-  const login = page.getByTestId('login-page');
-  await login.getByTestId('login-email').locator('input').fill(email);
-  await login.getByTestId('login-password').locator('input').fill(password);
-  await login.getByTestId('login-submit').click();
-  await expect(login).toHaveCount(0);
 }
 
 async function mailedCode(standIn: StandIn, email: string, type: string): Promise<string> {

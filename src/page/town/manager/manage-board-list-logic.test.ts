@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestApi, type TestApi } from '@/common/api/api-test-kit';
 import { t } from '@/common/i18n';
 import { BoardEntity } from '@/entity/board';
@@ -8,7 +8,10 @@ import { ManageBoardListLogic, type ManageBoardListUi } from './manage-board-lis
 
 let api: TestApi;
 let answers: Record<string, string>;
+// Room for a request that should not be sent to show up.
 const flush = () => new Promise((done) => setTimeout(done, 20));
+// A busy machine may take longer than any fixed pause: wait for what the step must reach.
+const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 10 });
 const toasts = () => [currentToast.value?.text, ...pendingToasts()].filter((text) => text !== undefined);
 const paths = () => api.seen.map((req) => req.url.split('?')[0]);
 const LIST = 'v2/forumleveloneboard/getList';
@@ -53,7 +56,7 @@ function fakeUi(sheet: { result: unknown } = { result: 0 }, confirmed = true): F
 /** A registered, loaded list; its first page request is forgotten. */
 async function loaded(efmId: number, ui: FakeUi): Promise<ManageBoardListLogic> {
   const logic = controllers.register(ManageBoardListLogic, () => new ManageBoardListLogic('1', efmId, ui));
-  await flush();
+  await until(() => expect(logic.items).toHaveLength(2));
   api.seen.length = 0;
   return logic;
 }
@@ -97,8 +100,8 @@ describe('the board sheet', () => {
     const logic = await loaded(2, ui);
     await logic.create();
     await flush();
+    await until(() => expect([paths(), logic.isRefreshing]).toEqual([requests, false]));
     expect(ui.opened).toEqual([{ efmId: 2 }]);
-    expect(paths()).toEqual(requests);
   });
 
   it.each<[string, unknown, string[]]>([
@@ -110,8 +113,8 @@ describe('the board sheet', () => {
     const board = logic.items[1];
     await logic.edit(board);
     await flush();
+    await until(() => expect([paths(), logic.isRefreshing]).toEqual([requests, false]));
     expect(ui.opened).toEqual([{ board, efmId: 0 }]);
-    expect(paths()).toEqual(requests);
   });
 });
 
@@ -129,7 +132,7 @@ describe('closing a board', () => {
     const logic = await loaded(0, fakeUi());
     answers[LIST] = boards(101);
     await logic.closeBoard(logic.items[1]);
-    await flush();
+    await until(() => expect(logic.items.map((b) => b.flobId)).toEqual([101]));
     expect(paths()).toEqual([CLOSE, LIST]);
     expect(JSON.parse(api.seen[0].body)).toMatchObject({ flobId: '102' });
     expect(logic.items.map((b) => b.flobId)).toEqual([101]);
@@ -142,9 +145,9 @@ describe('closing a board', () => {
     answers[CLOSE] = reply;
     const logic = await loaded(0, fakeUi());
     await logic.closeBoard(logic.items[0]);
+    await until(() => expect(toasts()).toEqual([text]));
     await flush();
     expect(paths()).toEqual([CLOSE]);
-    expect(toasts()).toEqual([text]);
     expect(logic.items).toHaveLength(2);
   });
 });

@@ -2,11 +2,13 @@
 // opens, in simplified and traditional Chinese, checked by axe-core (the engine
 // Lighthouse's accessibility audit runs). Critical and serious findings fail,
 // apart from the few listed in ALLOWED with the reason they stay.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../devserver/server';
 import { SEED_TOKENS } from '../devserver/seed';
+import { SEED_CHAT } from '../devserver/chat';
+import { confirmPassword } from './support/chat';
 import { expect, test } from './support/fixtures';
 import { pushRoute } from './support/session';
 import { testHooks } from './support/stand-in';
@@ -14,7 +16,7 @@ import { testHooks } from './support/stand-in';
 const SHOTS = '/tmp/shots/a11y';
 mkdirSync(SHOTS, { recursive: true });
 
-type Member = 'bob' | 'alice' | 'none';
+type Member = 'bob' | 'alice' | 'carol' | 'none';
 
 interface Screen {
   /** The state's name in the report. */
@@ -120,6 +122,17 @@ const SCREENS: Screen[] = [
   asBob('dialogInvite', { memberReferrerMemberId: 7 }),
   asBob('dialogReplyCommentList', { ftId: '501', frId: '9001', input: false }),
   asBob('dialogReply', { ftId: '501', quoteFrId: '9001', hasSupport: true }),
+  screen('dialogReply: repost', 'bob', (page, standIn) =>
+    route('dialogReply', {
+      ftId: '501',
+      quoteFrId: '0',
+      hasSupport: false,
+      repostFbId: '2',
+      repostFbName: '星河鎮',
+      repostFlobId: '201',
+      repostFlobName: '天文新知',
+    })(page, standIn),
+  ),
   asBob('dialogXLink'),
   asAlice('dialogVideoEdit', { ftId: '519', video: { videoId: '5018', videoTitle: '晨光鎮一日遊影片' } }),
   screen('showPicture', 'bob', async (page, standIn) =>
@@ -159,18 +172,23 @@ const SCREENS: Screen[] = [
     await expect.poll(() => topName(page)).toBe('changePaymentPasswd');
   }),
   asBob('dialogVerifyPassword', { isInitKeySystem: false }),
-  asBob('chat', { pcId: 301 }),
+  screen('chat', 'carol', async (page, standIn) => {
+    await route('chat', { pcId: SEED_CHAT.pcId })(page, standIn);
+    await confirmPassword(page, 'carol-pass-13');
+    await expect(page.getByTestId('chat-row-message').first()).toBeVisible();
+  }),
 ];
 
 async function start(page: Page, standIn: StandIn, member: Member): Promise<void> {
   if (member !== 'none') {
-    const id = member === 'bob' ? '12' : '7';
-    const token = member === 'bob' ? SEED_TOKENS.bob : SEED_TOKENS.alice;
+    const id = { bob: '12', alice: '7', carol: SEED_CHAT.keyMembers[0] }[member];
+    const token = member === 'carol' ? standIn.state.createSession(id) : SEED_TOKENS[member];
     standIn.state.db.members = standIn.state.db.members.map((m) => (m.memberId === id ? { ...m, memberOriginalLanguage: 'S' } : m));
     await page.addInitScript(
       ([t, memberId]) => {
         localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: t }));
         localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: memberId }));
+        localStorage.setItem('morva.sp.deviceUnicode', JSON.stringify({ t: 's', v: `device-${memberId}` }));
       },
       [token, id] as const,
     );
@@ -223,6 +241,26 @@ function failing(findings: Finding[]): Finding[] {
     .filter((f) => f.nodes.length > 0);
 }
 
+const names = JSON.parse(readFileSync(new URL('../src/common/i18n/data/control-names.json', import.meta.url), 'utf8')) as Record<
+  'zh_CN' | 'zh_TW',
+  Record<string, string>
+>;
+
+/** The simplified texts of the control names that differ in traditional Chinese, counts taken off. */
+const SIMPLIFIED_ONLY = new Set(
+  Object.entries(names.zh_CN)
+    .filter(([key, text]) => text !== names.zh_TW[key])
+    .map(([, text]) => text.replace('%s', '').trim()),
+);
+
+/** The names given by aria-label that are not in the page's language: English words, or simplified ones on a traditional page. */
+async function foreignNames(page: Page, language: 'S' | 'T'): Promise<string[]> {
+  const labels = await page.evaluate(() =>
+    [...document.querySelectorAll('[aria-label]')].filter((el) => el.checkVisibility()).map((el) => el.getAttribute('aria-label') ?? ''),
+  );
+  return labels.filter((label) => /[A-Za-z]{2,}/.test(label) || (language === 'T' && SIMPLIFIED_ONLY.has(label.replace(/\s*\d+$/, ''))));
+}
+
 const fileName = (name: string) => name.replace(/[^\w]+/g, '-');
 
 for (const s of SCREENS) {
@@ -230,14 +268,17 @@ for (const s of SCREENS) {
     await start(page, standIn, s.member);
     await s.open(page, standIn);
     const report: Record<string, Finding[]> = {};
+    const foreign: Record<string, string[]> = {};
     for (const language of ['S', 'T'] as const) {
       if (language === 'T') await page.evaluate(() => window.__morvaTest!.switchLanguage('T'));
       await expect(page.locator('html')).toHaveAttribute('lang', language === 'S' ? 'zh-CN' : 'zh-TW');
       await settled(page);
       await page.screenshot({ path: `${SHOTS}/${fileName(s.name)}-${language}.png` });
       report[language] = await sweep(page);
+      foreign[language] = await foreignNames(page, language);
     }
     if (process.env.A11Y_REPORT) writeFileSync(`${process.env.A11Y_REPORT}/${fileName(s.name)}.json`, JSON.stringify(report, null, 1));
     expect({ S: failing(report.S), T: failing(report.T) }).toEqual({ S: [], T: [] });
+    expect(foreign).toEqual({ S: [], T: [] });
   });
 }

@@ -16,11 +16,13 @@ vi.mock('@/common/storage/storage-manager', () => ({
 import zhCN from './data/zh_CN.json';
 import zhTW from './data/zh_TW.json';
 import supplement from './data/supplement.json';
+import controlNames from './data/control-names.json';
 import fixture from './table-samples.fixture.json';
 import {
   Messages,
   currentLocale,
   followDeviceLocale,
+  followLocaleInDocument,
   initLocale,
   localeFromDevice,
   setLocale,
@@ -109,6 +111,19 @@ describe('translation data', () => {
     ]);
   });
 
+  it('names controls with keys of their own, the same in both locales and looked up in each', () => {
+    const names = controlNames as { zh_CN: Record<string, string>; zh_TW: Record<string, string> };
+    expect(Object.keys(names.zh_TW)).toEqual(Object.keys(names.zh_CN));
+    for (const [k, text] of Object.entries(names.zh_CN)) {
+      expect(fixture.keys, k).not.toContain(k);
+      expect(Object.keys(supplement.zh_CN), k).not.toContain(k);
+      expect(placeholders(names.zh_TW[k]), k).toBe(placeholders(text));
+    }
+    expect(tr('name_like_count', 3)).toBe('点赞 3');
+    setLocale('zh_TW');
+    expect(t('name_close')).toBe('關閉');
+  });
+
   it('offers the table as Messages.keys', () => {
     const keys = new Messages().keys;
     expect(Object.keys(keys)).toEqual(['zh_CN', 'zh_TW']);
@@ -193,6 +208,31 @@ describe('lookup', () => {
     await nextTick();
     expect(seen).toEqual(['小镇', '小鎮']);
     runner.effect.stop();
+  });
+});
+
+describe('document language', () => {
+  it.each([
+    ['zh_CN', 'zh-CN'],
+    ['zh_TW', 'zh-TW'],
+    // zh_HK reads the traditional map, so the page is in traditional Chinese
+    ['zh_HK', 'zh-TW'],
+    // a locale without a map shows the keys, which are English words
+    ['en_US', 'en'],
+    [undefined, 'en'],
+  ])('locale %s marks the page %s, and follows a switch', async (name, tag) => {
+    const root = { lang: 'zh-CN' };
+    const stop = followLocaleInDocument(root);
+    setLocale(name);
+    await nextTick();
+    expect(root.lang).toBe(tag);
+    setLocale('zh_CN');
+    await nextTick();
+    expect(root.lang).toBe('zh-CN');
+    stop();
+    setLocale('zh_TW');
+    await nextTick();
+    expect(root.lang).toBe('zh-CN');
   });
 });
 

@@ -153,3 +153,45 @@ for (const row of ROWS) {
     await expect(failure).toHaveCount(0);
   });
 }
+
+test('a chat opened again shows the rows kept from before while its answers fail; the bar waits for the conversation', async ({
+  page,
+  standIn,
+  request,
+}) => {
+  await page.setViewportSize({ width: 375, height: 812 });
+  await asCarol(page, standIn);
+  await pushRoute(page, 'chat', { pcId: SEED_CHAT.pcId });
+  await confirmPassword(page, CAROL.password);
+  const rows = page.getByTestId('chat-row-message');
+  await expect(rows.first()).toBeVisible({ timeout: 15_000 });
+  // The newest text, opened from the plaintext cache when shown again.
+  const newest = page.locator('[data-testid="chat-row-message"] .chat-text__text').first();
+  await expect(newest).toHaveText(/\S/, { timeout: 15_000 });
+  const newestText = (await newest.textContent())?.trim() ?? '';
+  await page.getByTestId('chat-page').getByTestId('page-back').click();
+  await expect(page.getByTestId('chat-page')).toHaveCount(0);
+
+  for (const fail of [
+    { path: 'v2/privatemessage/getPrivateConversationDetail', status: 500 },
+    { path: 'v2/privatemessage/getListLatest', body: '{"code":"0000","data":{"rec', contentType: 'application/json' },
+  ]) {
+    await forceAnswer(request, fail.path, { ...fail, times: 1 });
+    await pushRoute(page, 'chat', { pcId: SEED_CHAT.pcId });
+    const chat = page.getByTestId('chat-page');
+    const failure = chat.getByTestId('chat-history-failed');
+    await expect(failure).toHaveText(FAILED, { timeout: 15_000 });
+    await expect(newest).toHaveText(newestText);
+    await expect(chat.getByTestId('chat-title')).toHaveText('林小雨');
+    if (fail.path.endsWith('Detail')) {
+      await expect(chat.getByTestId('chat-cover')).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/chat-kept-rows.png` });
+    }
+    await failure.click();
+    await expect(failure).toHaveCount(0, { timeout: 15_000 });
+    await expect(chat.getByTestId('chat-cover')).toHaveCount(0);
+    await expect(rows.first()).toBeVisible();
+    await chat.getByTestId('page-back').click();
+    await expect(chat).toHaveCount(0);
+  }
+});

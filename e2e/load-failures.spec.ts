@@ -8,6 +8,7 @@ import type { StandIn } from '../devserver/server';
 import { confirmPassword } from './support/chat';
 import { expect, test } from './support/fixtures';
 import { pushRoute, startAsAlice, startSimplifiedAs } from './support/session';
+import { touchDrag } from './support/scroll-journey';
 import { forceAnswer } from './support/stand-in';
 import { YT_STUB } from './support/youtube-stub';
 
@@ -196,6 +197,19 @@ for (const row of ROWS) {
     await row.after?.(page);
     await expect(row.content(page)).toBeVisible({ timeout: 15_000 });
     await expect(failure).toHaveCount(0);
+  });
+}
+
+// The pages of one record are also pulled to load again.
+for (const row of ROWS.filter((r) => ['article', 'member page', 'town page', 'wallet'].includes(r.name))) {
+  test(`${row.name}: a pull on the failure loads again`, async ({ page, standIn, request }) => {
+    await page.setViewportSize({ width: 375, height: 812 });
+    await row.start(page, standIn);
+    await forceAnswer(request, row.fail.path, { ...row.fail, times: 1 });
+    await pushRoute(page, row.route, row.args);
+    await expect(row.failure(page)).toBeVisible({ timeout: 15_000 });
+    await touchDrag(page, 180, 300, 650);
+    await expect(row.content(page)).toBeVisible({ timeout: 15_000 });
   });
 }
 

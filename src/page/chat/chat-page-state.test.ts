@@ -344,6 +344,9 @@ describe('rows kept from the last opening', () => {
     await state.open();
     expect([state.loadFailure.value, state.isCovered, state.hasMessageRows]).toEqual(['detail', true, true]);
     expect(f.services.decrypt).not.toHaveBeenCalled();
+    text(state, 'too early');
+    expect(f.posted).toEqual([]);
+    expect(rows(state)).toHaveLength(5);
 
     // The conversation comes: the newest page replaces the kept rows, the waiting ones open.
     f.services.getPrivateConversationDetail = vi.fn(async () => ok(conversation()));

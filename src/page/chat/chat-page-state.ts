@@ -922,6 +922,8 @@ export class _ChatPageState {
   }
 
   onSendTap(): void {
+    // Nothing goes out before the conversation is known, nor into a read-only one.
+    if (this.isCovered) return;
     const text = this._textController.text;
     if (text === '') return this.services.toast(t('say_something'));
     const message = new ChatMessageEntity();

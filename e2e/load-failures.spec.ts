@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { SEED_CHAT } from '../devserver/chat';
 import { postIdOf } from '../devserver/articles';
 import type { StandIn } from '../devserver/server';
-import { confirmPassword } from './support/chat';
+import { confirmPassword, signedIn } from './support/chat';
 import { expect, test } from './support/fixtures';
 import { pushRoute, startAsAlice, startSimplifiedAs } from './support/session';
 import { touchDrag } from './support/scroll-journey';
@@ -253,4 +253,21 @@ test('a chat opened again shows the rows kept from before while its answers fail
     await chat.getByTestId('page-back').click();
     await expect(chat).toHaveCount(0);
   }
+});
+
+test('the conversation list, which has no footer, shows a failed load in its place; a tap brings the rows', async ({
+  browser,
+  standIn,
+}) => {
+  const viewer = SEED_CHAT.keyMembers[1];
+  const { context, page } = await signedIn(browser, standIn, viewer);
+  await forceAnswer(page.request, 'v2/privatemessage/getPrivateConversationListLatest', { status: 500, times: 2 });
+  await page.getByTestId('main-cell-3').click();
+  await confirmPassword(page, 'xiaoyu-pass-14');
+  const list = page.getByTestId('private-conversation-list');
+  await expect(failedText(list)).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: `${SHOTS}/conversation-list.png` });
+  await failedText(list).click();
+  await expect(list.getByTestId('conversation-row').first()).toBeVisible({ timeout: 15_000 });
+  await context.close();
 });

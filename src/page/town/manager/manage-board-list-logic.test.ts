@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestApi, type TestApi } from '@/common/api/api-test-kit';
 import { t } from '@/common/i18n';
 import { BoardEntity } from '@/entity/board';
@@ -53,6 +53,8 @@ function fakeUi(sheet: { result: unknown } = { result: 0 }, confirmed = true): F
 /** A registered, loaded list; its first page request is forgotten. */
 async function loaded(efmId: number, ui: FakeUi): Promise<ManageBoardListLogic> {
   const logic = controllers.register(ManageBoardListLogic, () => new ManageBoardListLogic('1', efmId, ui));
+  // A reload asked for while the first load runs would be dropped: wait for it to end.
+  await vi.waitFor(() => expect(logic.funStateStatus.isLoading || logic.isRefreshing).toBe(false));
   await flush();
   api.seen.length = 0;
   return logic;
@@ -98,7 +100,7 @@ describe('the board sheet', () => {
     await logic.create();
     await flush();
     expect(ui.opened).toEqual([{ efmId: 2 }]);
-    expect(paths()).toEqual(requests);
+    await vi.waitFor(() => expect(paths()).toEqual(requests));
   });
 
   it.each<[string, unknown, string[]]>([
@@ -111,7 +113,7 @@ describe('the board sheet', () => {
     await logic.edit(board);
     await flush();
     expect(ui.opened).toEqual([{ board, efmId: 0 }]);
-    expect(paths()).toEqual(requests);
+    await vi.waitFor(() => expect(paths()).toEqual(requests));
   });
 });
 
@@ -129,10 +131,9 @@ describe('closing a board', () => {
     const logic = await loaded(0, fakeUi());
     answers[LIST] = boards(101);
     await logic.closeBoard(logic.items[1]);
-    await flush();
+    await vi.waitFor(() => expect(logic.items.map((b) => b.flobId)).toEqual([101]));
     expect(paths()).toEqual([CLOSE, LIST]);
     expect(JSON.parse(api.seen[0].body)).toMatchObject({ flobId: '102' });
-    expect(logic.items.map((b) => b.flobId)).toEqual([101]);
   });
 
   it.each([

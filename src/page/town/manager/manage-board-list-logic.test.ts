@@ -56,7 +56,8 @@ function fakeUi(sheet: { result: unknown } = { result: 0 }, confirmed = true): F
 /** A registered, loaded list; its first page request is forgotten. */
 async function loaded(efmId: number, ui: FakeUi): Promise<ManageBoardListLogic> {
   const logic = controllers.register(ManageBoardListLogic, () => new ManageBoardListLogic('1', efmId, ui));
-  await until(() => expect(logic.items).toHaveLength(2));
+  // A reload asked for while the first load runs would be dropped: wait for it to end.
+  await until(() => expect([logic.items.length, logic.funStateStatus.isLoading || logic.isRefreshing]).toEqual([2, false]));
   api.seen.length = 0;
   return logic;
 }
@@ -135,7 +136,6 @@ describe('closing a board', () => {
     await until(() => expect(logic.items.map((b) => b.flobId)).toEqual([101]));
     expect(paths()).toEqual([CLOSE, LIST]);
     expect(JSON.parse(api.seen[0].body)).toMatchObject({ flobId: '102' });
-    expect(logic.items.map((b) => b.flobId)).toEqual([101]);
   });
 
   it.each([

@@ -26,6 +26,16 @@ function firstControl(layer: HTMLElement): HTMLElement | undefined {
   return [...layer.querySelectorAll<HTMLElement>(CONTROL)].find((el) => el.tabIndex >= 0 && shown(el));
 }
 
+let nextHeadingId = 1;
+
+/** A dialog page that shows a heading of its own is named by it rather than by its route's label. */
+function nameByHeading(layer: HTMLElement): void {
+  const heading = layer.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+  if (!heading || !(heading.textContent ?? '').trim()) return;
+  if (!heading.id) heading.id = `page-heading-${nextHeadingId++}`;
+  if (layer.getAttribute('aria-labelledby') !== heading.id) layer.setAttribute('aria-labelledby', heading.id);
+}
+
 function focusQuietly(el: HTMLElement): void {
   if (!el.hasAttribute('tabindex') && el.tabIndex < 0) el.setAttribute('tabindex', '-1');
   el.focus({ preventScroll: true });
@@ -73,6 +83,7 @@ export function attachPageFocus(navigator: Navigator, root: HTMLElement): () => 
     }
     const title = titled?.textContent?.trim() || APP_TITLE;
     if (doc.title !== title) doc.title = title;
+    if (route.kind === 'dialog') nameByHeading(layer);
 
     if (pending === 'back') {
       pending = undefined;

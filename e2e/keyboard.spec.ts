@@ -162,3 +162,27 @@ test('the key-system sheet closes on Escape with focus back on its tab; the unre
   const tab = page.getByRole('tab').filter({ has: page.getByTestId(`message-sub-tab-${index}`) });
   await expect(tab).toHaveAccessibleName(/^\S+，有未读消息$/);
 });
+
+test('the set-up success card is a modal dialog that takes focus on its button and closes on Escape', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 812 });
+  await openMainAsBob(page);
+  await page.getByTestId('main-cell-3').click();
+  const sheet = page.getByTestId('verify-password');
+  await expect(sheet.getByTestId('verify-password-field').locator('input')).toBeFocused();
+  await page.keyboard.type('bob-pass-12');
+  await tabTo(page, '[data-testid="verify-password-confirm"]', 3);
+  await page.keyboard.press('Enter');
+
+  const card = page.getByRole('dialog', { name: '初始化加密环境' }).filter({ has: page.getByTestId('dialog-positive') });
+  await expect(card).toBeVisible();
+  await expect(card).toHaveAttribute('aria-modal', 'true');
+  await expect(card.getByTestId('dialog-positive')).toBeFocused();
+  // Two controls: Tab twice comes back round to the button.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(card.getByTestId('dialog-positive')).toBeFocused();
+  await page.screenshot({ path: `${SHOTS}/success-card.png` });
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('dialog-card')).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
+});

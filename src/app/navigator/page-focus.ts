@@ -88,7 +88,8 @@ export function attachPageFocus(navigator: Navigator, root: HTMLElement): () => 
     if (pending === 'back') {
       pending = undefined;
       if (live(backTarget) && layer.contains(backTarget)) backTarget.focus({ preventScroll: true });
-      else if (!focusIsOurs(layer)) focusQuietly(headingOf(layer) ?? layer);
+      // Gone, or hidden meanwhile (another tab shown): the page's heading instead.
+      if (!focusIsOurs(layer)) focusQuietly(headingOf(layer) ?? layer);
       backTarget = undefined;
     } else if (pending === 'push') {
       if (focusIsOurs(layer)) {

@@ -90,6 +90,14 @@ describe('openFocusScope', () => {
     expect(document.activeElement).toBe(byId('l2'));
   });
 
+  it('a layer that keeps its own focus (a host page over the overlay) is left alone', () => {
+    html('<div id="panel"><button id="a">a</button></div><section data-own-focus><button id="host">h</button></section>');
+    open(byId('panel'));
+    byId('host').focus();
+    expect(document.activeElement).toBe(byId('host'));
+    expect(key('Tab').defaultPrevented).toBe(false);
+  });
+
   it('a page opened over the overlay keeps its focus, also when the overlay closes under it', () => {
     html('<div id="page"><button id="opener">o</button><div id="panel"><button id="a">a</button></div></div><button id="next">n</button>');
     byId('opener').focus();

@@ -65,9 +65,15 @@ function focusInto(el: HTMLElement): void {
   el.focus({ preventScroll: true });
 }
 
+/** Layers above every overlay (the stand-alone host's pages) that keep their own focus. */
+function ownsFocus(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('[data-own-focus]') !== null;
+}
+
 function onKeydown(event: KeyboardEvent): void {
   const scope = activeScope();
   if (!scope || event.defaultPrevented) return;
+  if (event.key === 'Tab' && ownsFocus(document.activeElement)) return;
   if (event.key === 'Escape') {
     event.preventDefault();
     escapeHandler();
@@ -96,7 +102,7 @@ function onKeydown(event: KeyboardEvent): void {
 function onFocusIn(event: FocusEvent): void {
   const scope = activeScope();
   const target = event.target;
-  if (!scope || !(target instanceof Node) || scope.el.contains(target)) return;
+  if (!scope || !(target instanceof Node) || scope.el.contains(target) || ownsFocus(target)) return;
   focusInto(scope.el);
 }
 

@@ -37,6 +37,14 @@ describe('vKeyTap', () => {
     wrapper.unmount();
   });
 
+  it('a link opens on Enter, not on Space', () => {
+    const row = vi.fn();
+    const wrapper = mountRow(row, vi.fn(), { role: 'link' });
+    for (const key of [' ', 'Enter']) wrapper.element.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(row).toHaveBeenCalledTimes(1);
+    wrapper.unmount();
+  });
+
   it('keys on a control inside the row stay with that control', () => {
     const row = vi.fn();
     const inner = vi.fn();

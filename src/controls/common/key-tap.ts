@@ -1,14 +1,17 @@
 // Makes a tappable element that is no button of its own reachable by Tab and
-// opened by Enter or Space, as a button is: the key runs the same click the
-// finger's tap runs. Keys on a control inside it stay that control's.
+// opened by Enter (and Space, for a button) as a native control is: the key
+// runs the same click the finger's tap runs. Keys on a control inside it stay
+// that control's.
 import type { Directive } from 'vue';
 
 function onKeydown(event: KeyboardEvent): void {
   if (event.target !== event.currentTarget || event.defaultPrevented) return;
-  if (event.key !== 'Enter' && event.key !== ' ') return;
+  const el = event.currentTarget as HTMLElement;
+  // Space presses buttons; a link opens on Enter alone, as links do.
+  if (event.key !== 'Enter' && !(event.key === ' ' && el.getAttribute('role') === 'button')) return;
   if (event.repeat) return;
   event.preventDefault();
-  (event.currentTarget as HTMLElement).click();
+  el.click();
 }
 
 export const vKeyTap: Directive<HTMLElement> = {

@@ -2,13 +2,12 @@
 // takes focus on its heading (a dialog page on its heading or first control)
 // once it is drawn, a page shown again by back gets focus back on the control
 // that opened the page above it, and the title follows the top page's heading.
+import { tabbables } from '@/controls/dialog/focus-scope';
 import type { Navigator } from './navigator';
 
 export const APP_TITLE = 'Morva';
 
 const HEADING = 'h1, [role="heading"][aria-level="1"]';
-const CONTROL =
-  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 function layerOf(root: HTMLElement, routeId: number): HTMLElement | null {
   return root.querySelector<HTMLElement>(`:scope > .page-layer[data-route-id="${routeId}"]`);
@@ -20,10 +19,6 @@ function shown(el: HTMLElement): boolean {
 
 function headingOf(layer: HTMLElement): HTMLElement | undefined {
   return [...layer.querySelectorAll<HTMLElement>(HEADING)].find((el) => shown(el) && (el.textContent ?? '').trim() !== '');
-}
-
-function firstControl(layer: HTMLElement): HTMLElement | undefined {
-  return [...layer.querySelectorAll<HTMLElement>(CONTROL)].find((el) => el.tabIndex >= 0 && shown(el));
 }
 
 let nextHeadingId = 1;
@@ -98,7 +93,7 @@ export function attachPageFocus(navigator: Navigator, root: HTMLElement): () => 
         return;
       }
       const heading = headingOf(layer);
-      const target = heading ?? (route.kind === 'dialog' ? firstControl(layer) : undefined);
+      const target = heading ?? (route.kind === 'dialog' ? tabbables(layer)[0] : undefined);
       if (target) {
         pending = undefined;
         focusQuietly(target);

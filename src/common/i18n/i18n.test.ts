@@ -104,9 +104,12 @@ describe('translation data', () => {
       'create_key_system_failed',
       'network_error',
       'password_reset_failed',
+      'picture_viewer',
       'please_input_password',
       'tap_to_retry',
+      'unread_format',
       'video_cannot_play_here',
+      'video_viewer',
       'web_view_refused',
     ]);
   });

@@ -34,13 +34,7 @@ interface Allowed {
   reason: string;
 }
 
-// Overlay names, toasts' live region and nested controls are built on the
-// overlay/keyboard branch; these entries go when it is merged.
-const OVERLAY_BRANCH = 'built on the overlay/keyboard branch';
-const ALLOWED: Allowed[] = [
-  { rule: 'aria-dialog-name', markup: /^<div role="dialog"[^>]* class="van-popup /, reason: OVERLAY_BRANCH },
-  { rule: 'nested-interactive', markup: /data-testid="(login-remember|town-row|register-agree)"/, reason: OVERLAY_BRANCH },
-];
+const ALLOWED: Allowed[] = [];
 
 const topName = (page: Page) => page.evaluate(() => window.__morvaTest!.routeStack().at(-1)?.name);
 

@@ -42,10 +42,23 @@ function newestFirst(posts: SeedPost[]): SeedPost[] {
   return [...posts].sort((a, b) => b.addTime - a.addTime || b.id - a.id);
 }
 
+/**
+ * Whether a post was there when the client got its first page: one published
+ * since then comes after the client's top post both by number and by date.
+ * Asking both keeps a score-ordered first page (whose top id may be an old
+ * post's) from hiding every older post added with a higher number.
+ */
+function inSnapshot(state: StandInState, top: number): (post: SeedPost) => boolean {
+  if (top === 0) return () => true;
+  const seen = postById(state, String(top));
+  const since = seen ? seen.addTime : Number.POSITIVE_INFINITY;
+  return (post) => post.id <= top || post.addTime <= since;
+}
+
 function feed(ctx: RequestContext, pick: (posts: SeedPost[]) => SeedPost[]) {
-  const top = feedTop(ctx);
-  // Posts newer than the first page the client saw stay out, so later pages do not shift.
-  const posts = ctx.state.db.posts.filter((p) => listed(p) && (top === 0 || p.id <= top));
+  // Posts published since the first page the client saw stay out, so later pages do not shift.
+  const kept = inSnapshot(ctx.state, feedTop(ctx));
+  const posts = ctx.state.db.posts.filter((p) => listed(p) && kept(p));
   const traditional = isTraditional(ctx);
   return pageOfRows(ctx, pick(posts), (p) => feedCardJson(ctx.state, p, ctx.member, traditional));
 }

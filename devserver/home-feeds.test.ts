@@ -39,17 +39,17 @@ describe('home feeds', () => {
       body: JSON.stringify({ count: 300 }),
     });
     for (const read of [Repository.getRecommendList, Repository.getLatestList]) {
-      const seen = new Set<number>();
+      const seen: number[] = [];
       let top = 0;
       for (let pageNo = 1; ; pageNo++) {
         const records = (await read(pageNo, String(top))).data?.records ?? [];
         if (records.length === 0) break;
-        for (const id of ids(records)) {
-          seen.add(id);
-          top = Math.max(top, id);
-        }
+        seen.push(...ids(records));
+        top = Math.max(top, ...seen);
       }
-      expect(seen.size).toBeGreaterThan(seeded + 290);
+      // Every post once: the pages did not shift while the top id grew.
+      expect(new Set(seen).size).toBe(seen.length);
+      expect(seen.length).toBe(seeded + 300);
     }
   });
 

@@ -43,15 +43,16 @@ function newestFirst(posts: SeedPost[]): SeedPost[] {
 }
 
 /**
- * Whether a post was there when the client got its first page: one published
- * since then comes after the client's top post both by number and by date.
- * Asking both keeps a score-ordered first page (whose top id may be an old
- * post's) from hiding every older post added with a higher number.
+ * Whether a post was there when the client got its first page. Every post up
+ * to the client's top id was, and so was every post no newer than the newest
+ * of them: one published since is newer. Asking the date too keeps a
+ * score-ordered first page (whose top id may be an old post's) from hiding the
+ * older posts numbered above it; and the newest date does not move while the
+ * client pages on, so neither do the pages.
  */
 function inSnapshot(state: StandInState, top: number): (post: SeedPost) => boolean {
   if (top === 0) return () => true;
-  const seen = postById(state, String(top));
-  const since = seen ? seen.addTime : Number.POSITIVE_INFINITY;
+  const since = state.db.posts.reduce((latest, p) => (p.id <= top ? Math.max(latest, p.addTime) : latest), Number.NEGATIVE_INFINITY);
   return (post) => post.id <= top || post.addTime <= since;
 }
 

@@ -146,25 +146,64 @@ for (const s of SUBJECTS) {
   });
 }
 
-test('a re-tap of the town tab shown, deep in its list, goes to its first row and reloads page 1 once with the header showing', async ({
-  page,
-  request,
-}) => {
+/**
+ * A finger moved sideways across the page, 8 px a frame: slower than the
+ * pan to the right that closes a page.
+ */
+async function swipe(page: Page, y: number, fromX: number, toX: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const moves = Math.ceil(Math.abs(toX - fromX) / 8);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let i = 1; i <= moves; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / moves, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+for (const s of SUBJECTS) {
+  test(`a re-tap of the ${s.name} page's tab shown, deep in its list, goes to its first row and reloads page 1 once with the header showing`, async ({
+    page,
+    request,
+  }) => {
+    await addRows(request, s);
+    const root = await open(page, s);
+    await wheel(page, root, s, 40);
+    expect((await placeOf(root, s, 0)).row).toBeGreaterThan(5);
+    const since = (await standInLog(request)).length;
+    await root.getByTestId(`${s.tab}0`).click();
+    const shown = root.getByTestId(`${s.pages}0`);
+    await expect(shown.locator('.van-pull-refresh__head .fun-drop')).toBeInViewport();
+    await page.screenshot({ path: `${SHOTS}/${s.name}-retap.png` });
+    await expect(shown.locator('[data-header-status="completed"]')).toBeAttached();
+    expect((await placeOf(root, s, 0)).row).toBe(0);
+    await page.waitForLoadState('networkidle');
+    const pages = (await standInLog(request))
+      .slice(since)
+      .filter((entry) => entry.path.includes('forumtopic/getList'))
+      .map((entry) => entry.params.pageNo);
+    expect(pages).toEqual([1]);
+  });
+}
+
+test('a swipe on the town page moves to the next tab and back, each at its own place', async ({ page, request }) => {
   const s = SUBJECTS[0]!;
   await addRows(request, s);
   const root = await open(page, s);
-  await wheel(page, root, s, 40);
-  expect((await placeOf(root, s, 0)).row).toBeGreaterThan(5);
-  const since = (await standInLog(request)).length;
-  await root.getByTestId(`${s.tab}0`).click();
-  await expect(root.locator('[data-testid="detail-page-0"] .van-pull-refresh__head .fun-drop')).toBeInViewport();
-  await page.screenshot({ path: `${SHOTS}/town-retap.png` });
-  await expect(root.getByTestId(s.list).locator('[data-header-status="completed"]')).toBeAttached();
-  const place = await placeOf(root, s, 0);
-  expect(place.row).toBe(0);
-  const pages = (await standInLog(request))
-    .slice(since)
-    .filter((entry) => entry.path.includes('forumtopic/getList'))
-    .map((entry) => entry.params.pageNo);
-  expect(pages).toEqual([1]);
+  await wheel(page, root, s, 25);
+  const before = await placeOf(root, s, 0);
+  const settled = async (tab: number) => {
+    await expect(root.getByTestId(`${s.pages}${tab}`)).not.toHaveClass(/hidden|incoming/);
+    await expect(root.locator('.tab-pages__page.incoming')).toHaveCount(0);
+    await expect(root.getByTestId(`${s.tab}${tab}`)).toHaveAttribute('aria-selected', 'true');
+  };
+  await swipe(page, 500, 330, 60);
+  await settled(1);
+  expect((await placeOf(root, s, 1)).barTop).toBeCloseTo(before.barTop, 0);
+  await swipe(page, 500, 100, 360);
+  await settled(0);
+  const after = await placeOf(root, s, 0);
+  expect(after.row).toBe(before.row);
+  expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(10);
 });

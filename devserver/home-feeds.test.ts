@@ -24,8 +24,31 @@ describe('home feeds', () => {
       client.signIn('', '');
       const after = await read(2, String(top));
       expect(ids(after.data!.records)).toEqual(before);
-      expect(ids(after.data!.records).every((id) => id <= top)).toBe(true);
+      const repost = Math.max(...state().db.posts.map((p) => p.id));
+      expect(ids(after.data!.records)).not.toContain(repost);
       state().reset();
+    }
+  });
+
+  it('rows added by feedRows are reached by paging recommended and latest as the module does', async () => {
+    const seeded = state().db.posts.filter((p) => !p.closed && !p.hidden).length;
+    await fetch(`${client.standIn.url}/__control/feedRows`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: 300 }),
+    });
+    for (const read of [Repository.getRecommendList, Repository.getLatestList]) {
+      const seen: number[] = [];
+      let top = 0;
+      for (let pageNo = 1; ; pageNo++) {
+        const records = (await read(pageNo, String(top))).data?.records ?? [];
+        if (records.length === 0) break;
+        seen.push(...ids(records));
+        top = Math.max(top, ...seen);
+      }
+      // Every post once: the pages did not shift while the top id grew.
+      expect(new Set(seen).size).toBe(seen.length);
+      expect(seen.length).toBe(seeded + 300);
     }
   });
 

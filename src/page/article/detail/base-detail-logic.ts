@@ -83,6 +83,9 @@ export class BaseDetailLogic extends FunStateListRefresherController<DetailItem>
       } else if (resp.code === '0001') {
         this.errorMsg.value = resp.message;
         return items;
+      } else if (!this.topic.value) {
+        // Replies under no post would be drawn as if the post were empty: the load failed.
+        throw new Error(resp.message ?? 'Network error');
       }
     }
     const replies = await Repository.getReplyList(this.ftId, String(this.orderType.value), pageNo);

@@ -10,7 +10,7 @@
 // Prints the category scores of each step with FCP, LCP, blocking time, long tasks, main-thread
 // work, script bytes and the failing audits. A figure, not a test.
 import { execFileSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import { startFlow, type Config, type FlowResult } from 'lighthouse';
@@ -61,6 +61,9 @@ try {
       const page = await browser.newPage();
       const steps = name === 'start' ? await startFlowSteps(page) : await hostOpenSteps(page, name);
       for (const step of steps) report(step);
+      // LIGHTHOUSE_JSON=dir keeps each run's full report, to read its network requests and tasks.
+      if (process.env.LIGHTHOUSE_JSON)
+        writeFileSync(join(process.env.LIGHTHOUSE_JSON, `${name}-${run}.json`), JSON.stringify(steps[0]?.lhr));
       const first = steps[0]?.lhr.categories.performance?.score;
       if (typeof first === 'number') performance.push(Math.round(first * 100));
       await page.close();

@@ -5,6 +5,7 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { vantStyles } from './build/vant-styles';
 import { precompress } from './build/precompress';
 import { firstFrame, pureBarrels } from './build/first-frame';
+import { startChunks } from './build/start-chunks';
 
 // The entry's list of what to preload with each dynamic import costs first-route bytes for every
 // page of the route table. Only the start path (its steps and first pages) keeps its scripts there;
@@ -23,6 +24,10 @@ export default defineConfig({
     vantStyles(fileURLToPath(new URL('.', import.meta.url))),
     pureBarrels(/\/src\/controls\/[a-z_]+\/index\.ts$/),
     firstFrame(),
+    startChunks(
+      /\/src\/(app\/secure-wiring|common\/api\/api-client-manager|platform\/cloud-storage\/cloud-sdk|config\/firebase-options)\.ts$/,
+      /\/src\/page\/main\/(InitialPage|WelcomePage)\.vue$/,
+    ),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -2,30 +2,34 @@
 //   start    the welcome page, which opens the main page in place of itself; then the main
 //            page as it stands and with its shortcut drawer open (goal: performance and
 //            accessibility at least 95)
-//   article  a host start that opens an article's detail page as its first page (goal 90)
-//   town     a host start that opens a town page as its first page (goal 90)
-// Run: npx tsx bench/lighthouse.ts [start|article|town|all]   (default start)
+//   article  a host start, bob signed in and the server's key stored, that opens article 501's
+//            detail page as its first page; ends when its title and first reply are drawn (goal 90)
+//   town     the same for town 1; ends when its header and first row are drawn (goal 90)
+//   article-empty  the article flow with empty storage (a fresh install opened from a push)
+// Run: npx tsx bench/lighthouse.ts [start|article|town|article-empty|all] [runs]   (default start, 1 run)
 // Prints the category scores of each step with FCP, LCP, blocking time, long tasks, main-thread
 // work, script bytes and the failing audits. A figure, not a test.
 import { execFileSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import { startFlow, type Config, type FlowResult } from 'lighthouse';
 // Lighthouse's own dependency; its user-flow API drives the page through it.
 import puppeteer, { type Page } from 'puppeteer-core';
-import { startStandIn, type StandIn } from '../devserver/server';
+import { startStandIn } from '../devserver/server';
 import '../devserver/endpoints';
 import { chromiumPath } from '../e2e/support/chromium';
+import { BOB, hostSimulatorScript } from '../e2e/support/host-simulator';
 
-type FlowName = 'start' | 'article' | 'town';
-const FLOWS: FlowName[] = ['start', 'article', 'town'];
+type FlowName = 'start' | 'article' | 'town' | 'article-empty';
+const FLOWS: FlowName[] = ['start', 'article', 'town', 'article-empty'];
 const asked = process.argv[2] ?? 'start';
 if (asked !== 'all' && !FLOWS.includes(asked as FlowName)) {
-  console.error(`unknown flow ${asked}: start, article, town or all`);
+  console.error(`unknown flow ${asked}: start, article, town, article-empty or all`);
   process.exit(2);
 }
 const chosen = asked === 'all' ? FLOWS : [asked as FlowName];
+const runs = Math.max(1, Number(process.argv[3] ?? 1) || 1);
 
 const root = join(import.meta.dirname, '..');
 const out = join(root, 'dist-bench-lighthouse');
@@ -51,10 +55,22 @@ const chrome = await chromeLauncher.launch({
 const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
 try {
   for (const name of chosen) {
-    const page = await browser.newPage();
-    const steps = name === 'start' ? await startFlowSteps(page) : await hostOpenSteps(page, name, standIn);
-    for (const step of steps) report(step);
-    await page.close();
+    const performance: number[] = [];
+    for (let run = 1; run <= runs; run++) {
+      if (runs > 1) console.log(`run ${run} of ${runs}`);
+      const page = await browser.newPage();
+      const steps = name === 'start' ? await startFlowSteps(page) : await hostOpenSteps(page, name);
+      for (const step of steps) report(step);
+      // LIGHTHOUSE_JSON=dir keeps each run's full report, to read its network requests and tasks.
+      if (process.env.LIGHTHOUSE_JSON)
+        writeFileSync(join(process.env.LIGHTHOUSE_JSON, `${name}-${run}.json`), JSON.stringify(steps[0]?.lhr));
+      const first = steps[0]?.lhr.categories.performance?.score;
+      if (typeof first === 'number') performance.push(Math.round(first * 100));
+      await page.close();
+      standIn.state.reset();
+    }
+    if (runs > 1)
+      console.log(`${name}: performance of the first step, median of ${runs}: ${median(performance)} (${performance.join(', ')})`);
   }
 } finally {
   await browser.disconnect();
@@ -76,38 +92,45 @@ async function startFlowSteps(page: Page): Promise<FlowResult.Step[]> {
 }
 
 /**
- * A host start in the development environment, signed out, whose host opens one page by name as
- * soon as the module shows its blank first page, as the app does when a link or a push opens it.
+ * A host start in the development environment whose host opens one page by name as soon as the
+ * module shows its blank first page, as the app does when a link or a push opens it: bob signed
+ * in and the server's key stored as a first start leaves them ("empty" storage: neither, as after a
+ * fresh install). The step ends when the page's own content is drawn.
  */
-async function hostOpenSteps(page: Page, name: 'article' | 'town', server: StandIn): Promise<FlowResult.Step[]> {
-  const post = server.state.db.posts.find((p) => !p.closed && !p.hidden && p.repostOfId === 0);
-  const town = server.state.db.towns[0];
+async function hostOpenSteps(page: Page, name: 'article' | 'town' | 'article-empty'): Promise<FlowResult.Step[]> {
   const open =
-    name === 'article'
-      ? { name: 'articleDetail', arguments: { ftId: String(post?.id ?? '') }, ready: '[data-testid="article-detail-page"]' }
-      : { name: 'townDetail', arguments: { fbId: town?.fbId ?? '' }, ready: '[data-testid="town-detail"]' };
-  // Given as text: a function would be sent as its compiled source, helpers of the TypeScript runner included.
-  const message = JSON.stringify({ kind: 'open', name: open.name, arguments: open.arguments });
-  await page.evaluateOnNewDocument(`(() => {
-    let opened = false;
-    window.MorvaHost = {
-      getStartArguments: () => JSON.stringify(['dev', '1.4.0', 'benchdevice0000000000000000000000', 'S', '', '']),
-      sendEvent(event, payloadJson) {
-        if (opened || event !== 'ModulePageShow' || JSON.parse(payloadJson).name !== '/') return;
-        opened = true;
-        setTimeout(() => window.morvaHostDispatch(${JSON.stringify(message)}), 0);
-      },
-      openPage: () => undefined,
-      invokeMethod: () => undefined,
-    };
-  })();`);
+    name === 'town'
+      ? {
+          name: 'townDetail',
+          arguments: { fbId: '1' },
+          ready: ['[data-testid="town-detail"] [data-testid="town-name"]', '[data-testid="town-detail"] [data-testid="article-row"]'],
+        }
+      : { name: 'articleDetail', arguments: { ftId: '501' }, ready: ['[data-testid="detail-title"]', '[data-testid="reply-cell"]'] };
+  const stored = name !== 'article-empty';
+  // A user-started navigation clears nothing itself: a cold cache and empty storage for every run.
+  const cdp = await page.createCDPSession();
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', { origin: standIn.url, storageTypes: 'all' });
+  await cdp.detach();
+  await page.evaluateOnNewDocument(hostSimulatorScript({ open, member: stored ? BOB : undefined, storedKey: stored }));
   const flow = await startFlow(page, { config });
-  await flow.navigate(`${server.url}/`, { name: `host start opening ${open.name} ${JSON.stringify(open.arguments)}` });
-  await page.waitForSelector(open.ready, { visible: true, timeout: 20_000 }).catch(() => {
-    console.log(`  (no ${open.ready} on screen)`);
+  await flow.startNavigation({
+    name: `host start opening ${open.name} ${JSON.stringify(open.arguments)}${stored ? '' : ', empty storage'}`,
   });
+  await page.goto(`${standIn.url}/`);
+  await Promise.all(
+    open.ready.map((selector) =>
+      page.waitForSelector(selector, { visible: true, timeout: 30_000 }).catch(() => console.log(`  (no ${selector} on screen)`)),
+    ),
+  );
+  await flow.endNavigation();
   await flow.snapshot({ name: `${open.name} as it stands` });
   return (await flow.createFlowResult()).steps;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 function report(step: FlowResult.Step): void {

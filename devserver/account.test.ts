@@ -118,13 +118,10 @@ describe('verifyPassword', () => {
     expect(logged.params).toMatchObject({ password: REDACTED });
   });
 
-  it('without a stored key answers "5000" and sends nothing', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  it('without a stored key loads the configuration first, then checks the password', async () => {
     actAs('7', SEED_TOKENS.alice);
-    const resp = await Repository.verifyPassword('alice-pass-1');
-    expect([resp.code, resp.message]).toEqual(['5000', '系统错误']);
-    expect(standIn.state.log).toHaveLength(0);
-    vi.restoreAllMocks();
+    expect((await Repository.verifyPassword('alice-pass-1')).code).toBe('0000');
+    expect(standIn.state.log.map((entry) => entry.path)).toEqual(['v2/configuration/global-configuration', 'v2/member/verifyPassword']);
   });
 
   it('needs a session', async () => {

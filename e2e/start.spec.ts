@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixtures';
-import { startAsHost, testHooks } from './support/stand-in';
+import { testHooks } from './support/stand-in';
+import { hostBack, hostEvents, hostOpen, simulateHost } from './support/host-simulator';
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -38,7 +39,7 @@ test('a stand-alone start shows the welcome page and stores the development valu
 });
 
 test('a host start with six arguments opens the blank page and stores them', async ({ page }) => {
-  await startAsHost(page, ['dev', '2.0.0', 'host-device-code', 'T', '12', 'tok-12']);
+  await simulateHost(page, { startArguments: ['dev', '2.0.0', 'host-device-code', 'T', '12', 'tok-12'] });
   await page.goto('/');
   await expect(page.getByTestId('initial-page')).toBeAttached();
   await testHooks(page);
@@ -49,7 +50,7 @@ test('a host start with six arguments opens the blank page and stores them', asy
 });
 
 test('a host start with too few arguments shows the reason and a retry', async ({ page }) => {
-  await startAsHost(page, ['dev', '2.0.0']);
+  await simulateHost(page, { startArguments: ['dev', '2.0.0'] });
   await page.goto('/');
   const error = page.getByTestId('start-error');
   await expect(error).toBeVisible();
@@ -57,20 +58,22 @@ test('a host start with too few arguments shows the reason and a retry', async (
   await expect(error.getByRole('button', { name: '重試' })).toBeVisible();
 });
 
-test('the host opens module pages by name and runs back', async ({ page }) => {
-  await startAsHost(page, ['dev', '2.0.0', 'host-device-code', 'S', '12', 'tok-12']);
+test('the host opens module pages by name and runs back; back from its first page asks it to exit', async ({ page }) => {
+  await simulateHost(page, { startArguments: ['dev', '2.0.0', 'host-device-code', 'S', '12', 'tok-12'] });
   await page.goto('/');
   await expect(page.getByTestId('initial-page')).toBeAttached();
-  await page.evaluate(() => window.morvaHostDispatch!(JSON.stringify({ kind: 'open', name: 'townDetail', arguments: { fbId: '3' } })));
+  await hostOpen(page, { name: 'townDetail', arguments: { fbId: '3' } });
   const town = page.locator('.page-layer[data-route="townDetail"]');
   await expect(town).toBeVisible();
   await expect(town.getByTestId('town-detail')).toHaveAttribute('data-fb-id', '3');
-  await page.evaluate(() => window.morvaHostDispatch!(JSON.stringify({ kind: 'back' })));
-  await expect(town).toHaveCount(0);
-  const shown = await page.evaluate(() =>
-    (window as unknown as { __hostSent: { name: string; payload: { name?: string } }[] }).__hostSent
-      .filter((e) => e.name === 'ModulePageShow')
-      .map((e) => e.payload.name),
-  );
-  expect(shown).toEqual(['/', 'townDetail', '/']);
+  await hostOpen(page, { name: 'memberDetail', arguments: { memberId: '7' } });
+  const member = page.locator('.page-layer[data-route="memberDetail"]');
+  await expect(member).toBeVisible();
+  await hostBack(page);
+  await expect(member).toHaveCount(0);
+  await hostBack(page);
+  await expect.poll(async () => (await hostEvents(page)).filter((e) => e.name === 'Exit')).toHaveLength(1);
+  await expect(town).toBeVisible();
+  const shown = (await hostEvents(page)).filter((e) => e.name === 'ModulePageShow').map((e) => e.payload.name);
+  expect(shown).toEqual(['/', 'townDetail', 'memberDetail', 'townDetail']);
 });

@@ -3,6 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { standInLog, testHooks } from './support/stand-in';
+import { simulateHost } from './support/host-simulator';
 
 const STORE_URL = 'https://download.morva.test/android/morva-1.5.0.apk';
 const stackNames = (page: Page) => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name));
@@ -244,14 +245,7 @@ test.describe('first frame', () => {
   });
 
   test("embedded, the first frame stays blank, as the host's first page is", async ({ page }) => {
-    await page.addInitScript(() => {
-      window.MorvaHost = {
-        getStartArguments: () => JSON.stringify(['dev', '2.0.0', 'host-device-code', 'S', '', '']),
-        sendEvent: () => undefined,
-        openPage: () => undefined,
-        invokeMethod: () => undefined,
-      };
-    });
+    await simulateHost(page, { startArguments: ['dev', '2.0.0', 'host-device-code', 'S', '', ''] });
     await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
     await page.goto('/');
     await expect(page.locator('.boot-splash img')).toBeHidden();

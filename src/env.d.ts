@@ -5,3 +5,12 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+// node-forge's parts, each adding itself to the shared object: a page loads only those it uses.
+declare module 'node-forge/lib/forge' {
+  import forge from 'node-forge';
+  export default forge;
+}
+declare module 'node-forge/lib/rsa';
+declare module 'node-forge/lib/asn1';
+declare module 'node-forge/lib/util';

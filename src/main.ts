@@ -7,6 +7,7 @@ import { showToast } from '@/util/toast-util';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { main } from '@/app/start-up';
 import MyApp from '@/app/MyApp.vue';
+import { routeEntry } from '@/app/routes/route-table';
 
 // A switch whose texts could not be fetched keeps the current language and says so.
 onLocaleLoadFailed(() => showToast(t('network_error')));
@@ -23,9 +24,17 @@ async function start(): Promise<void> {
   wiring.catch(() => undefined);
   if (import.meta.env.MODE !== 'production') await import('@/dev/test-hooks').then((m) => m.installTestHooks());
   try {
-    const initialRoute = await main(host().startArguments());
-    // Only the stored language's texts are fetched before the first page; a failed fetch shows keys.
-    await Promise.all([wiring, loadLocaleTables([localeForLanguage(StorageManager.language)]).catch(() => undefined)]);
+    const args = host().startArguments();
+    // Only the stored language's texts are fetched before the first page (a host start names the
+    // language itself), beside the start steps; a failed fetch shows keys.
+    const texts = (language: string) => loadLocaleTables([localeForLanguage(language)]).catch(() => undefined);
+    const early = args.length > 3 ? texts(args[3]) : undefined;
+    // The first page's code comes beside the start steps too (a start error shows another page).
+    void routeEntry(args.length === 0 ? 'welcome' : '/')
+      ?.page()
+      .catch(() => undefined);
+    const initialRoute = await main(args);
+    await Promise.all([wiring, early, texts(StorageManager.language)]);
     if (import.meta.env.MODE !== 'production') {
       const demo = await import('@/dev/demos').then((m) => m.demoFromLocation());
       if (demo) return mount(demo, {});

@@ -21,17 +21,3 @@ export async function forceAnswer(
 export async function testHooks(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__morvaTest !== undefined);
 }
-
-/** Pretends to be the native host: injects the bridge with these start arguments. */
-export async function startAsHost(page: Page, args: string[]): Promise<void> {
-  await page.addInitScript((startArgs: string[]) => {
-    const sent: { name: string; payload: unknown }[] = [];
-    (window as unknown as { __hostSent: typeof sent }).__hostSent = sent;
-    window.MorvaHost = {
-      getStartArguments: () => JSON.stringify(startArgs),
-      sendEvent: (name: string, payloadJson: string) => void sent.push({ name, payload: JSON.parse(payloadJson) }),
-      openPage: () => undefined,
-      invokeMethod: () => undefined,
-    };
-  }, args);
-}

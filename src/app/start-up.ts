@@ -40,12 +40,24 @@ export function chooseStart(args: string[]): { flavor: Flavor; firstRoute: First
   return { flavor, firstRoute: '/' };
 }
 
+/** A fetch started before its step: a failure is the step's to report, not an unhandled one. */
+function fetchedAhead<T>(load: Promise<T>): Promise<T> {
+  load.catch(() => undefined);
+  return load;
+}
+
 /** Runs every start step in order; resolves with the first route. */
 export async function main(args: string[]): Promise<FirstRoute> {
   // The page is the binding: nothing to create before the SDKs start.
   void MobileAds.initialize();
   void SystemChrome.lockPortraitUp();
   SystemChrome.transparentStatusBarLightIcons();
+
+  // The later steps' code stays off the first chunk; it is fetched side by side from here on,
+  // while each step still runs in its order.
+  const cloudSdk = fetchedAhead(import('@/platform/cloud-storage/cloud-sdk'));
+  const firebaseOptions = fetchedAhead(import('@/config/firebase-options'));
+  const apiClient = fetchedAhead(import('@/common/api/api-client-manager'));
 
   await SPUtil.init();
   const { firstRoute } = chooseStart(args);
@@ -54,16 +66,15 @@ export async function main(args: string[]): Promise<FirstRoute> {
 
   if (StorageManager.deviceId === '') StorageManager.deviceId = await getOrCreateDeviceId();
 
-  // The cloud layer and the analytics options load at their own steps, off the first chunk.
-  const { CloudSdk } = await import('@/platform/cloud-storage/cloud-sdk');
+  const { CloudSdk } = await cloudSdk;
   await CloudSdk.addPlugins(['awsCognitoAuthPlugin', 'awsS3StoragePlugin']);
   await CloudSdk.configure(env.cloudConfiguration);
 
-  const { DefaultFirebaseOptions } = await import('@/config/firebase-options');
+  const { DefaultFirebaseOptions } = await firebaseOptions;
   await Analytics.initialize(DefaultFirebaseOptions.android);
 
-  // The HTTP client stays off the first chunk; nothing asks it before this step.
-  await import('@/common/api/api-client-manager').then((m) => m.ApiClientManager.init());
+  // Nothing asks the HTTP client before this step.
+  await apiClient.then((m) => m.ApiClientManager.init());
 
   registerGlobalPageVisibilityObserver(new AppLifecycleObserver());
 

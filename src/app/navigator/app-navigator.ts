@@ -20,6 +20,7 @@ export const appNavigator = new Navigator({
   openHostPage: (name, args) => host().openPage(name, args),
   closeOverlay: () => overlayRegistry.handleBack(),
   closeHostPage: closeStandaloneHostPage,
+  exitHost: () => host().sendEvent('Exit', {}),
 });
 
 /** Lets the host open module pages by name and run the back operation. Returns the stop function. */

@@ -165,3 +165,51 @@ describe('Navigator back operation', () => {
     expect((nav.topRoute as CustomPageRoute).isPopping).toBe(false);
   });
 });
+
+describe('Navigator over the blank first page of a host start', () => {
+  function hosted(): { nav: Navigator; exitHost: ReturnType<typeof vi.fn> } {
+    const exitHost = vi.fn();
+    const nav = new Navigator({ routeFactory: bareRoutes, exitHost });
+    nav.start('/');
+    return { nav, exitHost };
+  }
+
+  it.each([
+    ['the back operation of an ordinary page', 'articleDetail', (nav: Navigator) => nav.back()],
+    ['a dialog page closed again and again', 'dialogReply', (nav: Navigator) => nav.back()],
+    ['a page that pops itself', 'login', (nav: Navigator) => void nav.pop('done')],
+  ])('%s asks the host to exit once and keeps the page shown', (_case, name, close) => {
+    const { nav, exitHost } = hosted();
+    void nav.push(name);
+    close(nav);
+    close(nav);
+    close(nav);
+    expect(exitHost).toHaveBeenCalledTimes(1);
+    expect(nav.stack.map((r) => r.name)).toEqual(['/', name]);
+  });
+
+  it('pages higher up pop as usual; a page the host opens later may ask again', () => {
+    const { nav, exitHost } = hosted();
+    void nav.push('articleDetail');
+    void nav.push('townDetail');
+    nav.back();
+    expect(nav.stack.map((r) => r.name)).toEqual(['/', 'articleDetail']);
+    expect(exitHost).not.toHaveBeenCalled();
+    nav.back();
+    expect(exitHost).toHaveBeenCalledTimes(1);
+    void nav.pushReplacement('memberDetail');
+    nav.back();
+    expect(exitHost).toHaveBeenCalledTimes(2);
+  });
+
+  it('a stand-alone first page is left as it was', () => {
+    const exitHost = vi.fn();
+    const nav = new Navigator({ routeFactory: bareRoutes, exitHost });
+    nav.start('welcome');
+    void nav.push('second');
+    nav.back();
+    nav.back();
+    expect(nav.stack.map((r) => r.name)).toEqual(['welcome']);
+    expect(exitHost).not.toHaveBeenCalled();
+  });
+});

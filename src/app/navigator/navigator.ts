@@ -36,7 +36,12 @@ export interface NavigatorDeps {
   closeOverlay?: () => boolean;
   /** Closes a host page shown over the module (stand-alone only); false when none is shown. */
   closeHostPage?: () => boolean;
+  /** Asks the host to close the module ("Exit"). */
+  exitHost?: () => void;
 }
+
+/** The blank first page of a host start; it is never left on screen alone. */
+export const BLANK_FIRST_PAGE = '/';
 
 /** Stands for "no route" where the container reports an application notice on an empty stack. */
 const NO_ROUTE: ObservedRoute = { settings: { name: '' } };
@@ -50,6 +55,8 @@ export class Navigator implements RouteCloser {
   private readonly changeListeners = new Set<() => void>();
   private deps: Required<NavigatorDeps>;
   private background = false;
+  /** The page above the blank first page whose close asked the host to exit. */
+  private exitAskedFor: number | undefined;
 
   constructor(deps: NavigatorDeps = {}) {
     this.deps = {
@@ -59,6 +66,7 @@ export class Navigator implements RouteCloser {
       openHostPage: () => Promise.resolve(undefined),
       closeOverlay: () => false,
       closeHostPage: () => false,
+      exitHost: () => undefined,
       ...deps,
     };
   }
@@ -139,9 +147,21 @@ export class Navigator implements RouteCloser {
     return next;
   }
 
-  /** Closes the top page with `result`; the last page is never popped. */
+  /**
+   * Closes the top page with `result`; the last page is never popped. Closing the last page above
+   * a host start's blank first page asks the host to exit instead (once per page), and the page
+   * stays until the host closes the module: true then too.
+   */
   pop(result?: unknown): boolean {
     if (!this.canPop) return false;
+    if (this.stack.length === 2 && this.stack[0].name === BLANK_FIRST_PAGE) {
+      const shown = this.stack[1].id;
+      if (this.exitAskedFor !== shown) {
+        this.exitAskedFor = shown;
+        this.deps.exitHost();
+      }
+      return true;
+    }
     const route = this.stack.pop()!;
     this.notify('onPageHide', route);
     this.notify('onPagePop', route);

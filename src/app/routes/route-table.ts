@@ -1,6 +1,6 @@
 // The route table: each of the 52 page names with the kind of route that
 // shows it, the page it shows and the argument keys the page reads.
-import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import {
   CustomPageRoute,
   DialogPageRoute,
@@ -28,7 +28,7 @@ import {
   type ArgumentRule,
 } from './route-arguments';
 
-type PageLoader = () => Promise<Component | { default: Component }>;
+export type PageLoader = () => Promise<Component | { default: Component }>;
 type RouteType = new (settings: RouteSettings, page: RoutePage) => PageRoute;
 
 export interface RouteEntry {
@@ -48,22 +48,6 @@ function entry(name: string, kind: RouteType, page: PageLoader, rules: ArgumentR
   return { name, kind, page, rules, build };
 }
 
-/**
- * A page whose controller is made for it each time it is built and handed in as `logic`; the
- * controller's module loads with the page rather than with the route table.
- */
-function pageWithNewLogic(view: Promise<{ default: Component }>, logic: Promise<new () => unknown>): Promise<Component> {
-  return Promise.all([view, logic]).then(([{ default: page }, Logic]) =>
-    defineComponent({
-      name: 'PageWithNewLogic',
-      setup() {
-        const created = new Logic();
-        return () => h(page, { logic: created });
-      },
-    }),
-  );
-}
-
 /** "showPicture": "photos" in their text forms when given, else "urls"; "position" is the first picture shown. */
 function showPictureProps(args: Record<string, unknown>): Record<string, unknown> {
   const photos = args.photos;
@@ -71,34 +55,45 @@ function showPictureProps(args: Record<string, unknown>): Record<string, unknown
   return { urls, position: int('position').read(args.position) };
 }
 
+// Every page but those of the start has its loader in a chunk of its own: each loader there
+// preloads its page's whole import graph at once, and the entry does not carry those lists.
+const pageImports = () => import('./page-imports');
+
+/** Fetches the other pages' loaders ahead, so that the first page opened waits for its own code only. */
+export function preparePages(): void {
+  void pageImports().catch(() => undefined);
+}
+
+function page(name: string): PageLoader {
+  return () => pageImports().then((m) => m.loadPage(name));
+}
+
 export const ROUTE_TABLE: readonly RouteEntry[] = [
-  entry('/', C, () => import('@/page/main/InitialPage.vue')),
+  // A host start opens its first page right after this one: the loaders come beside it.
+  entry('/', C, () => {
+    preparePages();
+    return import('@/page/main/InitialPage.vue');
+  }),
   entry('welcome', C, () => import('@/page/main/WelcomePage.vue')),
-  entry('main', P, () => import('@/page/main/MainPage.vue')),
-  entry('login', C, () => import('@/page/common/LoginPage.vue')),
-  entry('register', C, () => import('@/page/common/RegisterPage.vue')),
+  entry('main', P, () => {
+    preparePages();
+    return import('@/page/main/MainPage.vue');
+  }),
+  entry('login', C, page('login')),
+  entry('register', C, page('register')),
   // The forgot-password page is handed a new ForgotPasswordLogic each time it is built.
-  entry('forgotPassword', C, () =>
-    pageWithNewLogic(
-      import('@/page/common/ForgotPasswordPage.vue'),
-      import('@/page/common/forgot-password-logic').then((m) => m.ForgotPasswordLogic),
-    ),
-  ),
-  entry('setting', C, () => import('@/page/user/SettingPage.vue')),
-  entry('systemSetting', C, () => import('@/page/user/SystemSettingPage.vue')),
-  entry('manageNotification', C, () => import('@/page/profile/ManageNotificationPage.vue')),
-  entry('conversationPermission', C, () => import('@/page/user/ConversationPermissionPage.vue')),
-  entry('webview', C, () => import('@/page/common/WebViewPage.vue'), [text('url')]),
-  entry('articleDetail', C, () => import('@/page/article/detail/ArticleDetailPage.vue'), [text('ftId')]),
-  entry('videoDetail', C, () => import('@/page/video/VideoDetailPage.vue'), [text('ftId')]),
-  entry('youtubeDetail', C, () => import('@/page/video/YoutubeDetailPage.vue'), [text('ftId')]),
-  entry('dialogInvite', D, () => import('@/page/profile/DialogInvitePage.vue'), [int('memberReferrerMemberId')]),
-  entry('dialogReplyCommentList', D, () => import('@/page/article/DialogReplyCommentListPage.vue'), [
-    text('ftId'),
-    text('frId'),
-    bool('input'),
-  ]),
-  entry('dialogReply', D, () => import('@/page/article/DialogReplyPage.vue'), [
+  entry('forgotPassword', C, page('forgotPassword')),
+  entry('setting', C, page('setting')),
+  entry('systemSetting', C, page('systemSetting')),
+  entry('manageNotification', C, page('manageNotification')),
+  entry('conversationPermission', C, page('conversationPermission')),
+  entry('webview', C, page('webview'), [text('url')]),
+  entry('articleDetail', C, page('articleDetail'), [text('ftId')]),
+  entry('videoDetail', C, page('videoDetail'), [text('ftId')]),
+  entry('youtubeDetail', C, page('youtubeDetail'), [text('ftId')]),
+  entry('dialogInvite', D, page('dialogInvite'), [int('memberReferrerMemberId')]),
+  entry('dialogReplyCommentList', D, page('dialogReplyCommentList'), [text('ftId'), text('frId'), bool('input')]),
+  entry('dialogReply', D, page('dialogReply'), [
     text('ftId'),
     text('quoteFrId'),
     bool('hasSupport'),
@@ -107,19 +102,13 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     optText('repostFlobId'),
     optText('repostFlobName'),
   ]),
-  entry('dialogXLink', D, () => import('@/page/article/DialogXLink.vue')),
+  entry('dialogXLink', D, page('dialogXLink')),
   // The town picker by name (registration): it pops with the picked town.
-  entry('dialogVideoEdit', D, () => import('@/page/article/DialogVideoEdit.vue'), [text('ftId'), recordOf('video', VideoEntity)]),
-  entry(
-    'showPicture',
-    D,
-    () => import('@/page/common/viewer/ShowPicturePage.vue'),
-    [list('photos'), textList('urls'), int('position')],
-    showPictureProps,
-  ),
-  entry('showVideo', D, () => import('@/page/common/viewer/ShowVideoPage.vue'), [text('videoUrl'), optText('videoPath')]),
-  entry('shortVideo', D, () => import('@/page/video/ShortVideoPage.vue'), [recordOf('sv', ShortVideoEntity), optText('startFrom')]),
-  entry('publishArticle', D, () => import('@/page/article/PublishArticlePage.vue'), [
+  entry('dialogVideoEdit', D, page('dialogVideoEdit'), [text('ftId'), recordOf('video', VideoEntity)]),
+  entry('showPicture', D, page('showPicture'), [list('photos'), textList('urls'), int('position')], showPictureProps),
+  entry('showVideo', D, page('showVideo'), [text('videoUrl'), optText('videoPath')]),
+  entry('shortVideo', D, page('shortVideo'), [recordOf('sv', ShortVideoEntity), optText('startFrom')]),
+  entry('publishArticle', D, page('publishArticle'), [
     anyText('ftId'),
     anyText('fbId'),
     optText('fbName'),
@@ -130,50 +119,40 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     optText('shareText'),
     optInt('isReport'),
   ]),
-  entry('publishVideo', D, () => import('@/page/article/PublishVideoPage.vue'), [
+  entry('publishVideo', D, page('publishVideo'), [
     optText('url'),
     anyText('fbId'),
     optText('fbName'),
     anyText('flobId'),
     optText('flobName'),
   ]),
-  entry('memberDetail', C, () => import('@/page/user/MemberDetailPage.vue'), [text('memberId')]),
-  entry('memberFollow', C, () => import('@/page/user/MemberFollowPage.vue'), [text('memberId'), text('memberName'), int('type')]),
-  entry('blackList', C, () => import('@/page/user/BlackListPage.vue')),
-  entry('bannedList', C, () => import('@/page/user/BannedListPage.vue')),
-  entry('profileEdit', C, () => import('@/page/user/ProfileEditPage.vue')),
-  entry('changePassword', C, () => import('@/page/user/ChangePasswordPage.vue')),
-  entry('townDetail', C, () => import('@/page/town/town_detail/TownDetailPage.vue'), [text('fbId')]),
-  entry('boardDetail', C, () => import('@/page/town/board_detail/BoardDetailPage.vue'), [text('flobId')]),
-  entry('townManager', C, () => import('@/page/town/manager/TownManagerPage.vue')),
-  entry('manageBoardList', C, () => import('@/page/town/manager/ManageBoardListPage.vue'), [int('efmId')]),
-  entry('dialogBoardEdit', D, () => import('@/page/town/manager/DialogBoardEdit.vue'), [
-    int('efmId'),
-    recordOf('board', BoardEntity, 'none'),
-  ]),
-  entry('townEdit', C, () => import('@/page/town/manager/TownEditPage.vue')),
-  entry('townMemberList', C, () => import('@/page/user/TownMemberListPage.vue')),
-  entry('search', C, () => import('@/page/common/search/SearchPage.vue'), [
-    int('type'),
-    int('regionType'),
-    text('regionId'),
-    text('regionName'),
-  ]),
-  entry('interactionMessageList', C, () => import('@/page/message/InteractionMessageListPage.vue'), [int('category')]),
-  entry('myInvitationApplication', C, () => import('@/page/profile/MyInvitationApplicationPage.vue'), [int('position')]),
-  entry('dialogApplyTown', D, () => import('@/page/profile/DialogApplyTownPage.vue'), [text('iaatId')]),
-  entry('selectAttach', C, () => import('@/page/article/select-attach/SelectAttachPage.vue'), [int('type')]),
-  entry('closeAccount', C, () => import('@/page/user/CloseAccountPage.vue'), [int('type', 1)]),
-  entry('documentDirList', C, () => import('@/page/profile/DocumentDirListPage.vue')),
-  entry('documentArticleList', C, () => import('@/page/profile/DocumentArticleListPage.vue'), [text('dcdId')]),
-  entry('documentArticleDetail', C, () => import('@/page/profile/DocumentArticleDetailPage.vue'), [text('dcaId')]),
-  entry('zucoinOpenAccount', C, () => import('@/page/transaction/ZucoinOpenAccountPage.vue'), [text('email')]),
-  entry('zucoinAccount', C, () => import('@/page/transaction/ZucoinAccountPage.vue')),
-  entry('changePaymentPasswd', C, () => import('@/page/transaction/ChangePaymentPasswdPage.vue'), [
-    recordOf('account', ZucoinAccountEntity),
-  ]),
-  entry('dialogVerifyPassword', D, () => import('@/controls/dialog/DialogVerifyPassword.vue'), [bool('isInitKeySystem')]),
-  entry('chat', C, () => import('@/page/chat/ChatPage.vue'), [int('pcId')]),
+  entry('memberDetail', C, page('memberDetail'), [text('memberId')]),
+  entry('memberFollow', C, page('memberFollow'), [text('memberId'), text('memberName'), int('type')]),
+  entry('blackList', C, page('blackList')),
+  entry('bannedList', C, page('bannedList')),
+  entry('profileEdit', C, page('profileEdit')),
+  entry('changePassword', C, page('changePassword')),
+  entry('townDetail', C, page('townDetail'), [text('fbId')]),
+  entry('boardDetail', C, page('boardDetail'), [text('flobId')]),
+  entry('townManager', C, page('townManager')),
+  entry('manageBoardList', C, page('manageBoardList'), [int('efmId')]),
+  entry('dialogBoardEdit', D, page('dialogBoardEdit'), [int('efmId'), recordOf('board', BoardEntity, 'none')]),
+  entry('townEdit', C, page('townEdit')),
+  entry('townMemberList', C, page('townMemberList')),
+  entry('search', C, page('search'), [int('type'), int('regionType'), text('regionId'), text('regionName')]),
+  entry('interactionMessageList', C, page('interactionMessageList'), [int('category')]),
+  entry('myInvitationApplication', C, page('myInvitationApplication'), [int('position')]),
+  entry('dialogApplyTown', D, page('dialogApplyTown'), [text('iaatId')]),
+  entry('selectAttach', C, page('selectAttach'), [int('type')]),
+  entry('closeAccount', C, page('closeAccount'), [int('type', 1)]),
+  entry('documentDirList', C, page('documentDirList')),
+  entry('documentArticleList', C, page('documentArticleList'), [text('dcdId')]),
+  entry('documentArticleDetail', C, page('documentArticleDetail'), [text('dcaId')]),
+  entry('zucoinOpenAccount', C, page('zucoinOpenAccount'), [text('email')]),
+  entry('zucoinAccount', C, page('zucoinAccount')),
+  entry('changePaymentPasswd', C, page('changePaymentPasswd'), [recordOf('account', ZucoinAccountEntity)]),
+  entry('dialogVerifyPassword', D, page('dialogVerifyPassword'), [bool('isInitKeySystem')]),
+  entry('chat', C, page('chat'), [int('pcId')]),
 ];
 
 const byName = new Map(ROUTE_TABLE.map((item) => [item.name, item]));

@@ -28,12 +28,10 @@ describeEndpointTable('article', {
       answer: topic,
       data: { ftId: '501', ftTitle: '晨光', ftZanCount: 3 },
     },
-    { label: 'no server key: "5000" and nothing sent', args: ['501'], prefs: { publicKey: '' }, method: 'GET', path: 'forumtopic/getTopicDetail', keys: [], code: '5000', notSent: true },
     { label: 'a key that does not parse: "5000" and nothing sent', args: ['501'], prefs: { publicKey: 'not a key' }, method: 'GET', path: 'forumtopic/getTopicDetail', keys: [], code: '5000', notSent: true },
   ],
   viewTopic: [
     { args: ['501'], method: 'POST', path: 'forumtopic/updateViewCount', keys: [['ftId', rsa('501')]], answer: '""', data: '' },
-    { label: 'no server key: "5000" and nothing sent', args: ['501'], prefs: { publicKey: '' }, method: 'POST', path: 'forumtopic/updateViewCount', keys: [], code: '5000', notSent: true },
   ],
   viewForumTopic: [{ label: 'the id goes plain', args: ['501'], method: 'POST', path: 'v2/forumtopic/viewForumTopic', keys: [['ftId', '501']] }],
   getArticleList: [

@@ -2,7 +2,11 @@
 // prompt's password, some article ids): RSAES-PKCS1-v1_5 under the server's
 // public key from the global configuration. WebCrypto has no PKCS#1 v1.5
 // encryption, so node-forge does the RSA step; the key text is read here.
-import forge from 'node-forge';
+// Only the parts of node-forge this needs: the whole library is several times their size.
+import forge from 'node-forge/lib/forge';
+import 'node-forge/lib/asn1';
+import 'node-forge/lib/rsa';
+import 'node-forge/lib/util';
 import { StorageManager } from '@/common/storage/storage-manager';
 
 export class PublicKeyFormatError extends Error {

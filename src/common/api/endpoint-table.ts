@@ -8,7 +8,11 @@ import { Resp, type Converter } from './resp';
 import type { ParamValue, Params } from './sign';
 
 export interface EndpointOptions<A extends unknown[]> {
-  /** Keys whose value goes out as encryptByPublicKey of it; without a usable key the call answers "5000" and sends nothing. */
+  /**
+   * Keys whose value goes out as encryptByPublicKey of it. Without a stored key the global
+   * configuration is loaded first; when that fails the call answers with its failure, and without a
+   * usable key with "5000", sending nothing.
+   */
   rsa?: readonly string[];
   /** Replaces the receive time-out for this call only. */
   receiveTimeoutMs?: number;
@@ -53,13 +57,13 @@ export async function callEndpoint<A extends unknown[], T>(row: Endpoint<A, T>, 
   let params: Params;
   try {
     params = row.params(...args);
-    if (row.rsa && row.rsa.length > 0) {
-      // Loaded on first use: the RSA library stays out of the first page's bundle.
-      const { encryptByPublicKey } = await import('./encrypt-by-public-key');
-      for (const key of row.rsa) {
-        const value = params[key];
-        if (value !== undefined && value !== null) params[key] = encryptByPublicKey(String(value));
-      }
+    const encrypted = (row.rsa ?? []).filter((key) => params[key] !== undefined && params[key] !== null);
+    if (encrypted.length > 0) {
+      // Loaded on first use, beside each other: the RSA library stays out of the first page's bundle.
+      const [{ ensureServerKey }, { encryptByPublicKey }] = await Promise.all([import('./server-key'), import('./encrypt-by-public-key')]);
+      const failed = await ensureServerKey();
+      if (failed) return new Resp<T>({ code: failed.code, message: failed.message });
+      for (const key of encrypted) params[key] = encryptByPublicKey(String(params[key]));
     }
   } catch (error) {
     // No usable server key (or a value too long to encrypt): nothing goes out.

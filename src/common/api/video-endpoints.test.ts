@@ -101,7 +101,7 @@ describeEndpointTable('video', {
   viewVideoSeconds: [
     { label: 'opening', args: ['517', 0, '0'], method: 'POST', path: 'watchedVideo/updateWatchedVideo', keys: [['ftId', rsa('517')], ['mwvWatchedSeconds', 0], ['watchAccess', '0']] },
     { label: 'closing', args: ['517', 42, '1'], method: 'POST', path: 'watchedVideo/updateWatchedVideo', keys: [['ftId', rsa('517')], ['mwvWatchedSeconds', 42], ['watchAccess', '1']] },
-    { label: 'no server key: "5000" and nothing sent', args: ['517', 42, '1'], prefs: { publicKey: '' }, method: 'POST', path: 'watchedVideo/updateWatchedVideo', keys: [], code: '5000', notSent: true },
+    { label: 'a key that does not parse: "5000" and nothing sent', args: ['517', 42, '1'], prefs: { publicKey: 'not a key' }, method: 'POST', path: 'watchedVideo/updateWatchedVideo', keys: [], code: '5000', notSent: true },
   ],
   getVideoResolution: [
     {
@@ -112,7 +112,7 @@ describeEndpointTable('video', {
       answer: '{"videoId":"5016","videoWidth":1280,"videoHeight":720.5,"lowResourceKey":"low.mp4"}',
       data: { videoId: '5016', videoWidth: 1280, videoHeight: 720.5, lowResourceKey: 'low.mp4' },
     },
-    { label: 'no server key: "5000" and nothing sent', args: ['517'], prefs: { publicKey: '' }, method: 'GET', path: 'forumtopic/getVideoResolution', keys: [], code: '5000', notSent: true },
+    { label: 'a key that does not parse: "5000" and nothing sent', args: ['517'], prefs: { publicKey: 'not a key' }, method: 'GET', path: 'forumtopic/getVideoResolution', keys: [], code: '5000', notSent: true },
   ],
   getShortVideoList: [{ args: [1], method: 'POST', path: 'v2/shortVideo/getList', keys: [['pageNo', 1], ['pageSize', 10]], answer: `{"records":[${shortVideo}],"total":1}`, data: shortPage }],
   getShortVideoListByCategory: [

@@ -29,7 +29,7 @@ const withId = Object.assign(new KeySystemEntity(), { ...keySystem, mksId: 3 });
 describeEndpointTable('wallet', {
   verifyPassword: [
     { label: 'the password goes encrypted', args: ['alice-pass-1'], method: 'POST', path: 'v2/member/verifyPassword', keys: [['password', rsa('alice-pass-1')]] },
-    { label: 'no stored key: "5000" and nothing sent', args: ['alice-pass-1'], prefs: { publicKey: '' }, method: 'POST', path: 'v2/member/verifyPassword', keys: [], code: '5000', notSent: true },
+    { label: 'a key that is not base64: "5000" and nothing sent', args: ['alice-pass-1'], prefs: { publicKey: 'not a key' }, method: 'POST', path: 'v2/member/verifyPassword', keys: [], code: '5000', notSent: true },
     { label: 'a key that does not parse: "5000" and nothing sent', args: ['x'], prefs: { publicKey: 'bm90IGEga2V5' }, method: 'POST', path: 'v2/member/verifyPassword', keys: [], code: '5000', notSent: true },
   ],
   updatePassword: [{ args: ['old-1', 'new-1'], method: 'POST', path: 'member/updatePassword', keys: [['oldPassword', 'old-1'], ['newPassword', 'new-1']] }],

@@ -136,6 +136,14 @@ describe('LoginLogic login roads', () => {
     expect(logic.funStateStatus.isLoading).toBe(false);
   });
 
+  it('a password that cannot be encrypted (no server key to be had) sends nothing and shows 网络错误', async () => {
+    const rec = recorder();
+    rec.deps.encrypt = () => Promise.reject(new Error('系统错误'));
+    const logic = await open(rec, 'a@b.c', 'pw');
+    await logic.tapLogin();
+    expect([rec.logins, rec.toasts, logic.busy.value]).toEqual([[], ['网络错误'], false]);
+  });
+
   it('a tap while busy is ignored', async () => {
     const rec = recorder();
     const logic = await open(rec, 'a@b.c', 'pw');

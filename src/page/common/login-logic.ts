@@ -4,6 +4,7 @@ import { ref } from 'vue';
 import { appNavigator } from '@/app/navigator/app-navigator';
 import { encryptByPublicKey } from '@/common/api/encrypt-by-public-key';
 import { Repository } from '@/common/api/repository';
+import { ensureServerKey } from '@/common/api/server-key';
 import type { Resp } from '@/common/api/resp';
 import { MemberChangeEvent, eventBus, type Subscription } from '@/common/eventbus';
 import { t } from '@/common/i18n';
@@ -21,7 +22,8 @@ export const LOGIN_INPUT_MAX_LENGTH = 30;
 export interface LoginDeps {
   /** The password given is already encrypted for the server. */
   login(email: string, password: string): Promise<Resp<LoginEntity>>;
-  encrypt(text: string): string;
+  /** Rejects (or throws) when there is no usable server key. */
+  encrypt(text: string): string | Promise<string>;
   loadLoginMember(): Promise<boolean>;
   getLoginPassword(): Promise<string>;
   setLoginPassword(value: string): Promise<void>;
@@ -34,7 +36,12 @@ export interface LoginDeps {
 export function defaultLoginDeps(): LoginDeps {
   return {
     login: (email, password) => Repository.login(email, password),
-    encrypt: encryptByPublicKey,
+    // A host start may open this page before any start stored the server's key.
+    encrypt: async (text) => {
+      const failed = await ensureServerKey();
+      if (failed) throw new Error(failed.message ?? failed.code);
+      return encryptByPublicKey(text);
+    },
     loadLoginMember,
     getLoginPassword: () => StorageManager.getLoginPassword(),
     setLoginPassword: (value) => StorageManager.setLoginPassword(value),
@@ -114,7 +121,7 @@ export class LoginLogic extends FunStateActionController<void> {
     const password = this.passwordController.text;
     if (password === '') return this.refuse(t('Enter a password'));
     try {
-      const resp = await this.deps.login(email, this.deps.encrypt(password));
+      const resp = await this.deps.login(email, await this.deps.encrypt(password));
       if (!resp.isSuccess || !resp.data) return this.refuse(resp.message ?? '');
       StorageManager.token = resp.data.token;
       StorageManager.memberId = resp.data.memberId;

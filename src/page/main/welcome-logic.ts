@@ -4,6 +4,7 @@
 import { ref } from 'vue';
 import { LifecycleController } from '@/fun/registry';
 import { StorageManager } from '@/common/storage/storage-manager';
+import { storeGlobalConfiguration } from '@/common/storage/global-configuration';
 import { setLocaleByLanguage, t } from '@/common/i18n';
 import type { Resp } from '@/common/api/resp';
 import type { AppVersionEntity, GlobalEntity } from '@/entity/global';
@@ -96,17 +97,7 @@ export class WelcomeLogic extends LifecycleController {
     const global = resp.data;
     if (!resp.isSuccess || !global) return;
 
-    StorageManager.mainForumFbId = global.mainForumFbId ?? '';
-    StorageManager.mainForumFbName = global.mainForumFbName ?? '';
-    StorageManager.reportToFbId = global.reportToFbId ?? '';
-    StorageManager.reportToFbName = global.reportToFbName ?? '';
-    StorageManager.reportToFlobId = global.reportToFlobId ?? '';
-    StorageManager.reportToFlobName = global.reportToFlobName ?? '';
-    // The record reads an absent duration as 300.
-    StorageManager.shortVideoDuration = global.shortVideoDuration;
-    StorageManager.appDownloadUrl = global.appDownloadUrl ?? '';
-    StorageManager.publicKey = global.publicKey ?? '';
-    StorageManager.cookie = `${global.cookieSignature ?? ''};${global.cookieKeyPairId ?? ''};${global.cookieExpires ?? ''}`;
+    storeGlobalConfiguration(global);
 
     StorageManager.language = global.language ?? 'S';
     setLocaleByLanguage(StorageManager.language);

@@ -12,14 +12,16 @@ export function textCount(n: number): string {
   return Number.isInteger(v) ? `${v}k` : `${v.toFixed(1)}k`;
 }
 
-const amountFormat = new Intl.NumberFormat('en-US', {
-  useGrouping: true,
-  minimumIntegerDigits: 1,
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 2,
-});
+// Made on first use: creating a number format costs a noticeable task, and most pages show no amount.
+let amountFormat: Intl.NumberFormat | undefined;
 
 /** "#,##0.##" in en_US: 1234.5 → 1,234.5; 1000 → 1,000. */
 export function textAmount(x: number): string {
+  amountFormat ??= new Intl.NumberFormat('en-US', {
+    useGrouping: true,
+    minimumIntegerDigits: 1,
+    minimumFractionDigits: 0,
+    maximumFractionDigits: 2,
+  });
   return amountFormat.format(x);
 }

@@ -95,6 +95,15 @@ describe('page loader', () => {
     expect(logic.errorMsg.value).toBeUndefined();
   });
 
+  it('a failed first answer (no post shown yet) fails the load and asks for no replies', async () => {
+    const logic = new ArticleDetailLogic('501');
+    vi.spyOn(Repository, 'getArticleDetail').mockResolvedValue(detail(undefined, '5000', '系统错误'));
+    const list = vi.spyOn(Repository, 'getReplyList').mockResolvedValue(replies('9'));
+    await expect(logic.onLoadData(1)).rejects.toThrow('系统错误');
+    expect(list).not.toHaveBeenCalled();
+    expect([logic.topic.value, logic.errorMsg.value]).toEqual([undefined, undefined]);
+  });
+
   it('"0000" without a topic fails the load and clears topic, hint and permission', async () => {
     const logic = new ArticleDetailLogic('501');
     const answer = vi.spyOn(Repository, 'getArticleDetail').mockResolvedValue(detail(topic(OPEN)));

@@ -1,0 +1,66 @@
+// A host start whose host opens a page by name at once (a push, a share): back from that first
+// page asks the host to exit, and a fresh install without the server's key still shows the post.
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { forceAnswer, standInLog } from './support/stand-in';
+import { BOB, hostBack, hostEventNames, startHosted } from './support/host-simulator';
+
+const ARTICLE = { name: 'articleDetail', arguments: { ftId: '501' } };
+const CONFIGURATION = 'v2/configuration/global-configuration';
+
+const article = (page: Page) => page.locator('.page-layer[data-route="articleDetail"]');
+const exits = async (page: Page) => (await hostEventNames(page)).filter((name) => name === 'Exit').length;
+const routeNames = (page: Page) => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name));
+
+async function expectArticleShown(page: Page): Promise<void> {
+  await expect(article(page).getByTestId('detail-title')).toBeVisible();
+  await expect(article(page).getByTestId('detail-body')).toBeVisible();
+  await expect(article(page).getByTestId('reply-cell').first()).toBeVisible();
+}
+
+test.describe('back from the page the host opened first', () => {
+  const backs: [string, (page: Page) => Promise<void>][] = [
+    ['the host back button', hostBack],
+    ['the page’s back arrow', (page) => article(page).getByTestId('detail-back').click()],
+    ['the browser back', (page) => page.goBack({ waitUntil: 'commit' }).then(() => undefined)],
+  ];
+  for (const [label, back] of backs) {
+    test(`${label} sends "Exit" once and leaves the page shown`, async ({ page }) => {
+      await startHosted(page, { member: BOB, storedKey: true, open: ARTICLE });
+      await expectArticleShown(page);
+      await back(page);
+      await expect.poll(() => exits(page)).toBe(1);
+      // Further backs while the host closes the module send nothing more.
+      await hostBack(page);
+      await hostBack(page);
+      expect(await exits(page)).toBe(1);
+      expect(await routeNames(page)).toEqual(['/', 'articleDetail']);
+      await expect(article(page)).toBeVisible();
+      await expect(article(page).getByTestId('detail-title')).toBeVisible();
+    });
+  }
+});
+
+test.describe('a host start with empty storage', () => {
+  test('loads the global configuration, then shows the article with its title and body', async ({ page, request }) => {
+    await startHosted(page, { member: BOB, open: ARTICLE });
+    await expectArticleShown(page);
+    await expect(article(page).getByTestId('detail-more')).toBeVisible();
+    const paths = (await standInLog(request)).map((entry) => entry.path);
+    const configuration = paths.indexOf(CONFIGURATION);
+    expect(configuration).toBeGreaterThanOrEqual(0);
+    expect(paths.filter((path) => path === CONFIGURATION)).toHaveLength(1);
+    expect(configuration).toBeLessThan(paths.indexOf('forumtopic/getTopicDetail'));
+    expect(await page.evaluate(() => window.__morvaTest!.preference('publicKey'))).toMatch(/^[A-Za-z0-9+/=\n]{300,}$/);
+  });
+
+  test('a failed configuration shows "加载失败，请重试"; a retry loads it and the article', async ({ page, request }) => {
+    await forceAnswer(request, CONFIGURATION, { status: 500, body: 'down' });
+    await startHosted(page, { member: BOB, open: ARTICLE });
+    const failed = article(page).getByRole('button', { name: '加载失败，请重试' });
+    await expect(failed).toBeVisible();
+    await expect(article(page).getByTestId('detail-title')).toHaveCount(0);
+    await failed.click();
+    await expectArticleShown(page);
+  });
+});

@@ -2,9 +2,10 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
-import { vantStyles } from './build/vant-styles';
-import { precompress } from './build/precompress';
-import { firstFrame, pureBarrels } from './build/first-frame';
+import { vantStyles } from './build/vant-styles.ts';
+import { precompress } from './build/precompress.ts';
+import { firstFrame, pureBarrels } from './build/first-frame.ts';
+import { vendorCycles } from './build/vendor-cycles.ts';
 
 // The entry's list of what to preload with each dynamic import costs first-route bytes for every
 // page of the route table. Only the start path (its steps and first pages) keeps its scripts there;
@@ -23,6 +24,7 @@ export default defineConfig({
     vantStyles(fileURLToPath(new URL('.', import.meta.url))),
     pureBarrels(/\/src\/controls\/[a-z_]+\/index\.ts$/),
     firstFrame(),
+    vendorCycles(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

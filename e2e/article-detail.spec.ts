@@ -48,18 +48,17 @@ test('from the home feed: title, body, replies and "说点什么"; one plain vie
   await expect(detail.getByTestId('reply-pill').locator('input')).toHaveAttribute('placeholder', '说点什么');
   await expect(detail.getByTestId('view-count')).toHaveText('1k次');
   await expect(detail.getByTestId('recommend-card')).toHaveCount(6);
-  const shownAt = Date.now();
   await page.screenshot({ path: `${SHOTS}/detail.png` });
 
   const paths = async () => (await standInLog(page.request)).map((e) => e.path);
   const count = async (path: string) => (await paths()).filter((p) => p === path).length;
-  expect(await count('v2/forumtopic/viewForumTopic')).toBe(1);
-  expect(await count('forumtopic/updateViewCount')).toBe(0);
-  await expect.poll(() => count('forumtopic/updateViewCount'), { timeout: 6000 }).toBe(1);
-  expect(Date.now() - shownAt).toBeGreaterThan(1500);
-  await page.waitForTimeout(500);
-  expect(await count('forumtopic/updateViewCount')).toBe(1);
-  expect(await count('v2/forumtopic/viewForumTopic')).toBe(1);
+  await expect.poll(() => count('forumtopic/updateViewCount')).toBe(1);
+  // The counted view waits for the drawn page: it follows every load the page made (its delay
+  // is pinned by the page state's unit test; a clock in a browser test would race the machine).
+  const log = await paths();
+  const loads = ['v2/forumtopic/viewForumTopic', 'forumtopic/getTopicDetail', 'forumreply/getReplyList', 'v2/forumtopic/getRecommendTopic'];
+  for (const load of loads) expect(log.indexOf(load), load).toBeGreaterThanOrEqual(0);
+  expect(log.indexOf('forumtopic/updateViewCount')).toBeGreaterThan(Math.max(...loads.map((load) => log.indexOf(load))));
 
   // The pill opens the composer with the article's id; the page under it stays.
   await detail.getByTestId('reply-pill').click();
@@ -69,6 +68,9 @@ test('from the home feed: title, body, replies and "说点什么"; one plain vie
       name: 'dialogReply',
       arguments: { ftId: String(FIRST_POST_ID) },
     });
+  // One view of each kind, still, with the composer open.
+  expect(await count('v2/forumtopic/viewForumTopic')).toBe(1);
+  expect(await count('forumtopic/updateViewCount')).toBe(1);
 });
 
 test('the closed article reads "文章已关闭" and its bar is inert', async ({ page }) => {

@@ -6,6 +6,7 @@ import { FIRST_POST_ID, HOSTILE_MARKER, postIdOf } from '../devserver/articles';
 import { PAGED_REPLIES_TITLE } from '../devserver/article-detail';
 import { SEED_TOKENS } from '../devserver/seed';
 import { expect, test } from './support/fixtures';
+import { openRepliesAsBob } from './support/session';
 import { standInLog } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/detail30';
@@ -178,4 +179,22 @@ test('replies page by ten; "热门评论" reloads page 1 with orderType "2"', as
   await page.getByText('热门评论').click();
   await expect(detail.getByTestId('reply-order')).toHaveText('热门评论');
   await expect.poll(async () => (await replyPages()).at(-1)).toEqual([1, '2']);
+});
+
+test('a reply scales with the screen like every other text: body against name at 320 and 430 wide', async ({ page }) => {
+  await openRepliesAsBob(page, '501');
+  const reply = detailPage(page).locator('[data-testid="reply-cell"][data-mode="0"]').first();
+  const sizes = () =>
+    reply.evaluate((cell) => {
+      const size = (testId: string) => parseFloat(getComputedStyle(cell.querySelector(`[data-testid="${testId}"]`)!).fontSize);
+      return { name: size('reply-name'), body: size('reply-text') };
+    });
+  const ratios: number[] = [];
+  for (const width of [320, 430]) {
+    await page.setViewportSize({ width, height: 812 });
+    await expect.poll(async () => (await sizes()).name).toBeCloseTo((14 * width) / 375, 0);
+    const { name, body } = await sizes();
+    ratios.push(body / name);
+  }
+  expect(ratios[1]).toBeCloseTo(ratios[0], 2);
 });

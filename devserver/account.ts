@@ -11,7 +11,7 @@ import { NAME_PATTERN } from './name-rule';
 import type { SeedMember, SeedMemberEntry } from './seed';
 import { decryptFromClient, serverPublicKeyText } from './server-key';
 import type { StandInState } from './state';
-import { townLogoKey } from './towns';
+import { townLogoKey } from './seed/towns';
 
 /** Fields this domain keeps on a member besides the seed's own. */
 type AccountMember = SeedMember & { pushToken?: string; closed?: CloseType };

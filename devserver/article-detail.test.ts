@@ -1,7 +1,7 @@
 // The detail page's endpoints of the stand-in, called through the module's Repository.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
-import { FIRST_POST_ID, postIdOf } from './articles';
+import { FIRST_POST_ID, postIdOf } from './seed/posts';
 import { DETAIL_REFUSALS, FIRST_PAGED_REPLY_ID, PAGED_REPLIES_TITLE } from './article-detail';
 import { startStandInClient, type StandInClient } from './client-kit';
 import { SEED_TOKENS } from './seed';

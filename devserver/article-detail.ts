@@ -3,13 +3,15 @@
 // post by who may make each, and the move to another board of its town.
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
-import { isTraditional, postById, topicJson, type SeedPost } from './articles';
+import { isTraditional, postById, topicJson } from './articles';
+import type { SeedPost } from './seed/posts';
 import { media } from './media';
 import type { SeedReply } from './replies';
 import { quotingReplies, replyJson, viewOf } from './reply-threads';
 import { endpoint, type RequestContext } from './routes';
 import type { StandInState } from './state';
-import { boardById, boardsOfTown, mayModerate, pageOf, townById } from './towns';
+import { pageOf } from './paging';
+import { boardById, boardsOfTown, mayModerate, townById } from './town-lookups';
 
 export const DETAIL_REFUSALS = {
   notAuthor: { code: '0003', message: '只有作者可以修改此设置' },

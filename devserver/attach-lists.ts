@@ -3,13 +3,15 @@
 // pages of own articles, closed replied posts and reposts of bob's posts; they
 // live in 稻香鎮 and are older than every other seeded post, so the feeds and
 // town lists keep their first rows.
-import { freshPostState, isTraditional, postById, topicJson, type SeedPost } from './articles';
+import { isTraditional, postById, topicJson } from './articles';
+import { freshPostState, type SeedPost } from './seed/posts';
 import type { SeedReply } from './replies';
 import { endpoint, type MemberContext } from './routes';
 import type { Seed } from './seed';
 import { pageOfRows } from './search';
 import type { StandInState } from './state';
-import { boardIdOf, nameMatches } from './towns';
+import { nameMatches } from './towns';
+import { boardIdOf } from './seed/towns';
 
 const ALICE = '7';
 const BOB = '12';

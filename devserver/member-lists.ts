@@ -17,7 +17,7 @@ import { endpoint, type RequestContext } from './routes';
 import { pageOfRows } from './search';
 import type { Seed, SeedMember } from './seed';
 import type { StandInState } from './state';
-import { townById } from './towns';
+import { townById } from './town-lookups';
 
 /** The details of a mute; a muted member without one is listed without them. */
 export interface SeedMute {

@@ -3,7 +3,7 @@
 // `StandInState.memberById` and show them with the *Json helpers below.
 // E-mail addresses and passwords are development data; no answer carries
 // another member's e-mail or any password.
-import { freshPostState, type SeedPost } from './articles';
+import { freshPostState, type SeedPost } from './seed/posts';
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { NAME_PATTERN } from './name-rule';
@@ -12,7 +12,8 @@ import { media, mediaUrl, requestOrigin } from './media';
 import { endpoint, type MemberContext, type RequestContext } from './routes';
 import type { SeedMember, SeedMemberEntry } from './seed';
 import type { StandInState } from './state';
-import { boardIdOf, townBannerKey, townById, townLogoKey } from './towns';
+import { townById } from './town-lookups';
+import { boardIdOf, townBannerKey, townLogoKey } from './seed/towns';
 
 export interface SeedMemberProfile {
   /** The member's row id; the wallet calls name the member by it. */

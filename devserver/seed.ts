@@ -1,9 +1,9 @@
 // Seed data of the stand-in. Each collection is plain JSON-like data.
 // The passwords and tokens below are development data for the stand-in only.
-import { createPostSeed, postIdOf, type SeedPost } from './articles';
+import { createPostSeed, postIdOf, type SeedPost } from './seed/posts';
 import { PAGED_REPLIES_TITLE, createPagedReplySeed } from './article-detail';
 import { prepareChatSeed, seedChat, seedConversationList } from './chat';
-import { createTownSeed, type SeedBoard, type SeedTown } from './towns';
+import { createTownSeed, type SeedBoard, type SeedTown } from './seed/towns';
 import { memberPagePosts, seedBlacks, seedFollows, seedMembers, type SeedBlack, type SeedFollow, type SeedMemberProfile } from './members';
 import { createReplySeed, withFillerReplies, type SeedReply } from './replies';
 import { prepareSeedHashes, storedMembers } from './account';

@@ -4,14 +4,14 @@
 // sv-NN-cover.jpg).
 import type { IncomingMessage } from 'node:http';
 import { configurationOf } from './account';
-import { freshPostState, type SeedPost } from './articles';
+import { freshPostState, type SeedPost } from './seed/posts';
 import { controlAction } from './control';
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { media, mediaUrl, requestOrigin } from './media';
 import { endpoint } from './routes';
 import type { StandInState } from './state';
-import { boardIdOf } from './towns';
+import { boardIdOf } from './seed/towns';
 
 export interface SeedShortVideo {
   svId: string;

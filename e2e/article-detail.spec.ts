@@ -2,7 +2,7 @@
 // input bar; the two view records; closed, hidden and hostile articles; the
 // author's options drawer.
 import type { Page } from '@playwright/test';
-import { FIRST_POST_ID, HOSTILE_MARKER, postIdOf } from '../devserver/articles';
+import { FIRST_POST_ID, HOSTILE_MARKER, postIdOf } from '../devserver/seed/posts';
 import { PAGED_REPLIES_TITLE } from '../devserver/article-detail';
 import { SEED_TOKENS } from '../devserver/seed';
 import { expect, test } from './support/fixtures';

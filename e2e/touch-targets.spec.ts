@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openRepliesAsBob, pushRoute, routeStack } from './support/session';
 import { testHooks } from './support/stand-in';
-import { postIdOf } from '../devserver/articles';
+import { postIdOf } from '../devserver/seed/posts';
 
 const SHOTS = '/tmp/shots/touch59';
 mkdirSync(SHOTS, { recursive: true });

@@ -8,7 +8,7 @@ import { repostTo } from './home-feeds';
 import { isBlankBody } from './input-rule';
 import { blacklisted } from './members';
 import { replyById, replyJson, viewOf } from './reply-threads';
-import type { SeedReply } from './replies';
+import type { SeedReply } from './seed/replies';
 import { endpoint, type MemberContext } from './routes';
 import { townById } from './town-lookups';
 import { WALLET_REFUSALS, payFromWallet } from './wallet';

@@ -9,7 +9,7 @@ import { endpoint, type MemberContext, type RequestContext } from './routes';
 import { isTraditional, postById, topicJson } from './articles';
 import { relativeTime, serverTime } from './server-time';
 import type { SeedPost } from './seed/posts';
-import type { SeedReply } from './replies';
+import type { SeedReply } from './seed/replies';
 import type { SeedMember } from './seed';
 import type { StandInState } from './state';
 import { mayModerate, townById } from './town-lookups';

@@ -1,16 +1,24 @@
 // Seed data of the stand-in. Each collection is plain JSON-like data.
 // The passwords and tokens below are development data for the stand-in only.
 import { createPostSeed, postIdOf, type SeedPost } from './seed/posts';
-import { PAGED_REPLIES_TITLE, createPagedReplySeed } from './article-detail';
+import { PAGED_REPLIES_TITLE, createPagedReplySeed } from './seed/replies';
 import { prepareChatSeed, seedChat, seedConversationList } from './chat';
 import { createTownSeed, type SeedBoard, type SeedTown } from './seed/towns';
-import { memberPagePosts, seedBlacks, seedFollows, seedMembers, type SeedBlack, type SeedFollow, type SeedMemberProfile } from './members';
-import { createReplySeed, withFillerReplies, type SeedReply } from './replies';
-import { prepareSeedHashes, storedMembers } from './account';
-import { seedConversationSettings } from './settings';
-import { createShortVideoPostSeed, createShortVideoSeed } from './short-videos';
-import { withMemberLists } from './member-lists';
-import { withAttachLists } from './attach-lists';
+import {
+  memberPagePosts,
+  seedBlacks,
+  seedFollows,
+  seedMembers,
+  type SeedBlack,
+  type SeedFollow,
+  type SeedMemberProfile,
+} from './seed/members';
+import { createReplySeed, withFillerReplies, type SeedReply } from './seed/replies';
+import { prepareSeedHashes, storedMembers } from './passwords';
+import { seedConversationSettings } from './seed/settings';
+import { createShortVideoPostSeed, createShortVideoSeed } from './seed/short-videos';
+import { withMemberLists } from './seed/member-lists';
+import { withAttachLists } from './seed/attach-lists';
 
 export interface SeedMember {
   memberId: string;

@@ -1,7 +1,7 @@
 // In-memory data of the stand-in, rebuilt from the seed on reset.
 import { randomBytes } from 'node:crypto';
 import { createSeed, type Seed, type SeedMember, type SeedMemberEntry } from './seed';
-import { storedMembers } from './account';
+import { storedMembers } from './passwords';
 import { ObjectStore } from './object-store';
 
 export interface LoggedRequest {

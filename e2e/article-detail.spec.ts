@@ -3,7 +3,7 @@
 // author's options drawer.
 import type { Page } from '@playwright/test';
 import { FIRST_POST_ID, HOSTILE_MARKER, postIdOf } from '../devserver/seed/posts';
-import { PAGED_REPLIES_TITLE } from '../devserver/article-detail';
+import { PAGED_REPLIES_TITLE } from '../devserver/seed/replies';
 import { SEED_TOKENS } from '../devserver/seed';
 import { expect, test } from './support/fixtures';
 import { openRepliesAsBob } from './support/session';

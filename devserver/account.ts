@@ -8,7 +8,7 @@ import { endpoint, type MemberContext, type RequestContext } from './routes';
 import { media } from './media';
 // Names as the registration page checks them: trimmed, 2 to 20 UTF-16 units, the pattern.
 import { NAME_PATTERN } from './name-rule';
-import type { SeedMember } from './seed';
+import type { SeedMember } from './seed/members';
 import { decryptFromClient, serverPublicKeyText } from './server-key';
 import type { StandInState } from './state';
 import { townLogoKey } from './seed/towns';

@@ -1,9 +1,8 @@
 // Publishing and editing articles: the body arrives percent-encoded and is
 // stored as markup; who may post where is checked as the server does.
 import { globalConfiguration } from './account';
-import type { SeedPost } from './seed/posts';
+import { type SeedPost, freshPostState, nextPostId } from './seed/posts';
 import { postById } from './articles';
-import { freshPostState, nextPostId } from './seed/posts';
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { isBlankBody } from './input-rule';

@@ -12,8 +12,7 @@ import {
   ContentVideoEntity,
 } from '@/entity/content';
 import { SEED_MEMBER_IDS } from './seed/members';
-import { THREAD_FT_ID } from './seed/replies';
-import { FIRST_PAGED_REPLY_ID } from './seed/replies';
+import { THREAD_FT_ID, FIRST_PAGED_REPLY_ID } from './seed/replies';
 import { ATTACH_FIRST_REPLY_ID } from './seed/attach-lists';
 import { SEED_TOKENS, createSeed } from './seed';
 import { startStandIn, type StandIn } from './server';

@@ -5,7 +5,7 @@ import { REFUSALS } from './gate';
 import { blacklisted, follows } from './members';
 import { requestOrigin, resolveMediaTokens } from './media';
 import { endpoint, type RequestContext } from './routes';
-import type { SeedMember } from './seed';
+import type { SeedMember } from './seed/members';
 import { decryptFromClient } from './server-key';
 import type { StandInState } from './state';
 import { boardById, mayModerate, townById } from './town-lookups';

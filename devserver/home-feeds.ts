@@ -5,7 +5,7 @@ import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { follows } from './members';
 import { endpoint, type RequestContext } from './routes';
-import type { SeedMember } from './seed';
+import type { SeedMember } from './seed/members';
 import type { StandInState } from './state';
 import { POST_NOT_FOUND, isTraditional, postById, topicJson } from './articles';
 import { freshPostState, nextPostId, type SeedPost } from './seed/posts';

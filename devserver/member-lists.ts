@@ -6,7 +6,7 @@ import { REFUSALS } from './gate';
 import { MEMBER_REFUSALS, blacklisted, memberRowJson } from './members';
 import { endpoint, type RequestContext } from './routes';
 import { pageOfRows } from './search';
-import type { SeedMember } from './seed';
+import type { SeedMember } from './seed/members';
 import type { StandInState } from './state';
 import { townById } from './town-lookups';
 import type { SeedMute } from './seed/member-lists';

@@ -9,10 +9,9 @@ import { NAME_PATTERN } from './name-rule';
 import { addInvitation, invitationRecords } from './invitations';
 import { mediaUrl, requestOrigin } from './media';
 import { endpoint, type MemberContext, type RequestContext } from './routes';
-import type { SeedMember } from './seed';
+import type { SeedMember, SeedMemberProfile } from './seed/members';
 import type { StandInState } from './state';
 import { townById } from './town-lookups';
-import type { SeedMemberProfile } from './seed/members';
 
 /** True when `owner` has blacklisted `target`. */
 export function blacklisted(state: StandInState, owner: string, target: string | undefined): boolean {

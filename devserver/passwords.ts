@@ -1,6 +1,6 @@
 // Passwords of the stand-in's members: salted scrypt hashes only.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { SeedMember, SeedMemberEntry } from './seed';
+import type { SeedMember, SeedMemberEntry } from './seed/members';
 
 // Passwords: salted scrypt hashes only ("scrypt$N$r$p$salt$hash", base64 parts).
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 } as const;

@@ -10,7 +10,7 @@ import { isTraditional, postById, topicJson } from './articles';
 import { relativeTime, serverTime } from './server-time';
 import type { SeedPost } from './seed/posts';
 import type { SeedReply } from './seed/replies';
-import type { SeedMember } from './seed';
+import type { SeedMember } from './seed/members';
 import type { StandInState } from './state';
 import { mayModerate, townById } from './town-lookups';
 

@@ -6,7 +6,7 @@ import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { MEMBER_REFUSALS, follows, memberRowJson } from './members';
 import { endpoint, type RequestContext } from './routes';
-import type { SeedMember } from './seed';
+import type { SeedMember } from './seed/members';
 import type { StandInState } from './state';
 import { isTraditional, postById, topicJson } from './articles';
 import { serverTime } from './server-time';

@@ -5,11 +5,10 @@ import { pointClientAt } from '@/common/api/api-test-kit';
 import { Repository } from '@/common/api/repository';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { ConversationSettingEntity } from '@/entity/conversation';
-import { SEED_CHAT, type SeedConversation } from './chat';
+import { SEED_CHAT, type SeedConversation } from './seed/chat';
 import { startStandIn, type StandIn } from './server';
 import { SETTING_REFUSALS, mayStartConversation } from './settings';
-import { SEED_ALL_BOXES_OFF_MEMBER } from './seed/settings';
-import type { SeedConversationSetting } from './seed/settings';
+import { SEED_ALL_BOXES_OFF_MEMBER, type SeedConversationSetting } from './seed/settings';
 import { StandInState } from './state';
 import './endpoints';
 

@@ -3,7 +3,7 @@ import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { memberRowJson } from './members';
 import { endpoint, type RequestContext } from './routes';
-import type { SeedMember } from './seed';
+import type { SeedMember } from './seed/members';
 import type { StandInState } from './state';
 import { type SeedBoard, type SeedTown, seedTime, seedTimeText } from './seed/towns';
 import { boardById, boardsOfTown, mayModerate, townById } from './town-lookups';

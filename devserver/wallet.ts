@@ -7,7 +7,7 @@ import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { memberHooks } from './members';
 import { endpoint, type MemberContext } from './routes';
-import type { SeedMember } from './seed';
+import type { SeedMember } from './seed/members';
 import type { StandInState } from './state';
 
 export interface WalletAccount {

@@ -3,7 +3,7 @@
 // every other seeded post, so the feeds and town lists keep their first rows.
 import { freshPostState, type SeedPost } from './posts';
 import type { SeedReply } from './replies';
-import type { Seed } from '../seed';
+import type { Seed } from './collections';
 import { boardIdOf } from './towns';
 
 const ALICE = '7';

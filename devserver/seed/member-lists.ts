@@ -1,7 +1,7 @@
 // The seed of the member lists: more residents of town "1", their mutes, followers of
 // its host and a short black list.
-import { SEED_MEMBER_IDS, SEED_TOWN_NAMES, type SeedFollow, type SeedMemberProfile } from './members';
-import type { Seed, SeedMember } from '../seed';
+import { SEED_MEMBER_IDS, SEED_TOWN_NAMES, type SeedFollow, type SeedMemberProfile, type SeedMember } from './members';
+import type { Seed } from './collections';
 
 /** The details of a mute; a muted member without one is listed without them. */
 export interface SeedMute {

@@ -1,9 +1,29 @@
 // The seeded members, who follows whom and who has blacklisted whom. E-mail addresses
 // and passwords are development data for the stand-in only.
 import { media } from '../media';
-import type { SeedMemberEntry } from '../seed';
 import { freshPostState, type SeedPost } from './posts';
 import { boardIdOf, townBannerKey, townLogoKey } from './towns';
+
+export interface SeedMember {
+  memberId: string;
+  email: string;
+  /** Salted scrypt hash of the password; the typed password is never kept in the state. */
+  passwordHash: string;
+  memberName: string;
+  /** "S" or "T". */
+  memberOriginalLanguage: string;
+  memberProfilePhotoUrl: string;
+  memberInvitationCode: string;
+  /** "1" when the member hosts a town. */
+  isAnchor: string;
+  fbId: string;
+  fbName: string;
+  /** The rest of the profile; optional so a test can seed a bare member. */
+  profile?: SeedMemberProfile;
+}
+
+/** A member as the seed writes it: the password as typed, hashed when the state is built. */
+export type SeedMemberEntry = Omit<SeedMember, 'passwordHash'> & { password: string };
 
 export interface SeedMemberProfile {
   /** The member's row id; the wallet calls name the member by it. */

@@ -33,10 +33,11 @@ describe('row options', () => {
   });
 
   it('an encrypted key left unset stays unset and needs no key', async () => {
-    const before = api.seen.length;
     const row = post('plain', (id?: string) => ({ id, other: 'x' }), emptyText, { rsa: ['id'] });
     expect((await callEndpoint(row, [undefined])).code).toBe('0000');
-    expect(Object.keys(JSON.parse(api.seen[before].body) as object)).toEqual(['other', 'deviceUnicode', 'memberId', 'sign']);
+    // Found by its path: a timed-out request of another case may reach the server later.
+    const sent = api.seen.find((request) => request.url.startsWith('plain'));
+    expect(Object.keys(JSON.parse(sent!.body) as object)).toEqual(['other', 'deviceUnicode', 'memberId', 'sign']);
   });
 
   it('a record body with a nested value answers "5000" and sends nothing', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestApi, type TestApi } from '@/common/api/api-test-kit';
 import { t } from '@/common/i18n';
 import { BoardEntity } from '@/entity/board';
@@ -53,7 +53,8 @@ function fakeUi(sheet: { result: unknown } = { result: 0 }, confirmed = true): F
 /** A registered, loaded list; its first page request is forgotten. */
 async function loaded(efmId: number, ui: FakeUi): Promise<ManageBoardListLogic> {
   const logic = controllers.register(ManageBoardListLogic, () => new ManageBoardListLogic('1', efmId, ui));
-  await flush();
+  // The first page is in when its rows are: a busy machine answers late.
+  await vi.waitFor(() => expect(logic.items).toHaveLength(2));
   api.seen.length = 0;
   return logic;
 }

@@ -35,10 +35,12 @@ async function measure(rows: number): Promise<ListFigures> {
   const page = await context.newPage();
   await page.goto(`${standIn.url}/`);
   await page.waitForSelector('[data-testid="home_table1"] [data-testid="article-row"]');
-  await page.evaluate(
+  const distinct = await page.evaluate(
     (pages) => (window as unknown as { __morvaFeedBench: FeedBench }).__morvaFeedBench.loadPages(1, pages),
     rows / 10 - 1,
   );
+  // A feed that ends early would measure the seed's rows instead.
+  if (distinct < rows) throw new Error(`the feed holds ${distinct} distinct rows, not ${rows}`);
   // Scroll to the middle so both spacers are in use.
   await page.evaluate(() => {
     const el = document.querySelector('[data-testid="home_table1"] .fun-pull') as HTMLElement;

@@ -5,8 +5,9 @@ import { type SeedPost, freshPostState, nextPostId } from './seed/posts';
 import { postById } from './articles';
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
-import { isBlankBody } from './input-rule';
+import { isBlankBody, isBlankText } from './input-rule';
 import { endpoint, type MemberContext } from './routes';
+import { unknownTagIn } from './served-body';
 import { boardById, townById } from './town-lookups';
 
 export const PUBLISH_REFUSALS = {
@@ -16,6 +17,7 @@ export const PUBLISH_REFUSALS = {
   title: '标题不能为空',
   titleLength: '标题最多140个字符',
   content: '请输入文章内容',
+  tag: '内容含有无法识别的附件',
   notAuthor: '只能编辑自己的文章',
   notFound: '文章不存在或已被删除',
 } as const;
@@ -34,9 +36,16 @@ function decodedBody(ctx: MemberContext): string {
 
 function checkedTitle(ctx: MemberContext): string {
   const title = text(ctx, 'title').trim();
-  if (title === '') throw new ApiError('0001', PUBLISH_REFUSALS.title);
+  if (isBlankText(title)) throw new ApiError('0001', PUBLISH_REFUSALS.title);
   if (title.length > TITLE_MAX) throw new ApiError('0001', PUBLISH_REFUSALS.titleLength);
   return title;
+}
+
+function checkedBody(ctx: MemberContext): string {
+  const content = decodedBody(ctx);
+  if (isBlankBody(content)) throw new ApiError('0001', PUBLISH_REFUSALS.content);
+  if (unknownTagIn(ctx.state, content) !== undefined) throw new ApiError('0001', PUBLISH_REFUSALS.tag);
+  return content;
 }
 
 function reportFlobId(): string {
@@ -57,8 +66,7 @@ endpoint('forumtopic/addTopicAndResourse', (ctx) => {
     if (board.allowTopic === 0 && !hosts && !board.moderatorIds.includes(memberId)) throw new ApiError('0001', PUBLISH_REFUSALS.noTopic);
   }
   const title = checkedTitle(ctx);
-  const content = decodedBody(ctx);
-  if (isBlankBody(content)) throw new ApiError('0001', PUBLISH_REFUSALS.content);
+  const content = checkedBody(ctx);
 
   const posts = ctx.state.db.posts;
   const post: SeedPost = {
@@ -82,8 +90,7 @@ endpoint('forumtopic/editTopicAndResourse', (ctx) => {
   if (!post || post.hidden) throw new ApiError('0001', PUBLISH_REFUSALS.notFound);
   if (post.authorId !== ctx.member.memberId) throw new ApiError('0001', PUBLISH_REFUSALS.notAuthor);
   const title = checkedTitle(ctx);
-  const content = decodedBody(ctx);
-  if (isBlankBody(content)) throw new ApiError('0001', PUBLISH_REFUSALS.content);
+  const content = checkedBody(ctx);
   post.title = title;
   post.content = content;
   // The editor leaves the flag out while its box is hidden: then it stays.

@@ -184,7 +184,8 @@ controlAction('feedRows', ({ state, body }) => {
   const count = typeof body.count === 'number' && body.count > 0 ? Math.min(Math.floor(body.count), 5000) : 0;
   const fbId = typeof body.fbId === 'string' ? body.fbId : '1';
   const board = typeof body.board === 'number' ? body.board : 2;
-  const authors = ['12', '13', '21', '22', '23', '24', '25', '26'];
+  // One author when asked for (a long member page), else eight in turn.
+  const authors = typeof body.authorId === 'string' ? [body.authorId] : ['12', '13', '21', '22', '23', '24', '25', '26'];
   const oldest = state.db.posts.reduce((min, p) => Math.min(min, p.addTime), Date.now());
   let id = nextPostId(state.db.posts);
   for (let i = 0; i < count; i++, id++) {

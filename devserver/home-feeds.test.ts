@@ -3,7 +3,6 @@ import { Repository } from '@/common/api/repository';
 import { freshStandInClient } from './client-kit';
 import { SEED_TOKENS } from './seed';
 import { follows } from './members';
-import { feedCardJson } from './home-feeds';
 import './endpoints';
 
 const client = freshStandInClient();
@@ -25,8 +24,31 @@ describe('home feeds', () => {
       client.signIn('', '');
       const after = await read(2, String(top));
       expect(ids(after.data!.records)).toEqual(before);
-      expect(ids(after.data!.records).every((id) => id <= top)).toBe(true);
+      const repost = Math.max(...state().db.posts.map((p) => p.id));
+      expect(ids(after.data!.records)).not.toContain(repost);
       state().reset();
+    }
+  });
+
+  it('rows added by feedRows are reached by paging recommended and latest as the module does', async () => {
+    const seeded = state().db.posts.filter((p) => !p.closed && !p.hidden).length;
+    await fetch(`${client.standIn.url}/__control/feedRows`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: 300 }),
+    });
+    for (const read of [Repository.getRecommendList, Repository.getLatestList]) {
+      const seen: number[] = [];
+      let top = 0;
+      for (let pageNo = 1; ; pageNo++) {
+        const records = (await read(pageNo, String(top))).data?.records ?? [];
+        if (records.length === 0) break;
+        seen.push(...ids(records));
+        top = Math.max(top, ...seen);
+      }
+      // Every post once: the pages did not shift while the top id grew.
+      expect(new Set(seen).size).toBe(seen.length);
+      expect(seen.length).toBe(seeded + 300);
     }
   });
 
@@ -39,10 +61,23 @@ describe('home feeds', () => {
     for (const row of page.data!.records!) expect(follows(state(), '12', row.memberId!)).toBe(true);
   });
 
-  it('a repost row carries the source card and its comment', () => {
-    const repost = state().db.posts.find((p) => p.repostOfId !== 0)!;
-    const card = feedCardJson(state(), repost, undefined, false);
-    expect([(card.repostFt as { id: number }).id, card.repostFrContentS]).toEqual([repost.repostOfId, repost.content]);
+  it('a repost with a comment carries the source card and the comment in every list of article cards', async () => {
+    client.signIn('7', SEED_TOKENS.alice);
+    const comment = '转给大家看看 &lt;b&gt; & 细';
+    expect((await Repository.reply('501', comment, '', '101')).code).toBe('0000');
+    const repost = state().db.posts.at(-1)!;
+    expect(repost.repostOfId).toBe(501);
+    const lists = {
+      latest: () => Repository.getLatestList(1, '0'),
+      board: () => Repository.getArticleList(1, { flobId: '101', orderType: 0 }),
+      member: () => Repository.getArticleList(1, { targetMemberId: '7', orderType: 0 }),
+    };
+    for (const [name, load] of Object.entries(lists)) {
+      const row = (await load()).data?.records?.find((r) => r.id === repost.id);
+      expect([name, row?.repostFt?.id, row?.repostFrContentS]).toEqual([name, 501, comment]);
+      // the nested source card is no repost of its own
+      expect(row?.repostFt?.repostFrContentS).toBeUndefined();
+    }
   });
 });
 

@@ -5,7 +5,6 @@ import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { follows } from './members';
 import { endpoint, type RequestContext } from './routes';
-import type { SeedMember } from './seed/members';
 import type { StandInState } from './state';
 import { POST_NOT_FOUND, isTraditional, postById, topicJson } from './articles';
 import { freshPostState, nextPostId, type SeedPost } from './seed/posts';
@@ -28,28 +27,30 @@ function feedTop(ctx: RequestContext): number {
 
 const listed = (post: SeedPost): boolean => !post.closed && !post.hidden;
 
-/** The row a feed shows: the search card plus the repost comment. */
-export function feedCardJson(
-  state: StandInState,
-  post: SeedPost,
-  viewer: SeedMember | undefined,
-  traditional: boolean,
-): Record<string, unknown> {
-  const card = articleCardJson(state, post, viewer, traditional);
-  if (post.repostOfId !== 0) card.repostFrContentS = post.content;
-  return card;
-}
-
 function newestFirst(posts: SeedPost[]): SeedPost[] {
   return [...posts].sort((a, b) => b.addTime - a.addTime || b.id - a.id);
 }
 
+/**
+ * Whether a post was there when the client got its first page. Every post up
+ * to the client's top id was, and so was every post no newer than the newest
+ * of them: one published since is newer. Asking the date too keeps a
+ * score-ordered first page (whose top id may be an old post's) from hiding the
+ * older posts numbered above it; and the newest date does not move while the
+ * client pages on, so neither do the pages.
+ */
+function inSnapshot(state: StandInState, top: number): (post: SeedPost) => boolean {
+  if (top === 0) return () => true;
+  const since = state.db.posts.reduce((latest, p) => (p.id <= top ? Math.max(latest, p.addTime) : latest), Number.NEGATIVE_INFINITY);
+  return (post) => post.id <= top || post.addTime <= since;
+}
+
 function feed(ctx: RequestContext, pick: (posts: SeedPost[]) => SeedPost[]) {
-  const top = feedTop(ctx);
-  // Posts newer than the first page the client saw stay out, so later pages do not shift.
-  const posts = ctx.state.db.posts.filter((p) => listed(p) && (top === 0 || p.id <= top));
+  // Posts published since the first page the client saw stay out, so later pages do not shift.
+  const kept = inSnapshot(ctx.state, feedTop(ctx));
+  const posts = ctx.state.db.posts.filter((p) => listed(p) && kept(p));
   const traditional = isTraditional(ctx);
-  return pageOfRows(ctx, pick(posts), (p) => feedCardJson(ctx.state, p, ctx.member, traditional));
+  return pageOfRows(ctx, pick(posts), (p) => articleCardJson(ctx.state, p, ctx.member, traditional));
 }
 
 endpoint(

@@ -1,50 +1,119 @@
-// What the server refuses in member-written input: control characters (other
-// than line feed and tab) and bidirectional overrides and isolates in names
-// and texts, checked before any handler runs for the fields one table names;
-// and bodies with nothing in them, which the handlers refuse in their order.
+// What the server refuses in member-written input, checked before any handler
+// runs for every field one table names: control characters (C0 but line feed
+// and tab, DEL, C1), bidirectional overrides and isolates, and text longer than
+// the module's own input lets a member type. Bodies with nothing visible in
+// them the handlers refuse in their order.
 import { ApiError } from './envelope';
 
 export const INPUT_REFUSALS = {
   controls: { code: '0002', message: '内容含有不允许的控制字符' },
+  tooLong: { code: '0002', message: '内容超过长度限制' },
 } as const;
 
-interface Field {
-  name: string;
+/**
+ * How a field's length is counted: the characters a field of the module takes
+ * (code points), UTF-16 units (the article title), or the units of a body's
+ * text without its tags (the body limits).
+ */
+type Count = 'points' | 'units' | 'bodyText';
+
+export interface InputField {
+  readonly name: string;
+  readonly max: number;
+  readonly count?: Count;
   /** The value arrives percent-encoded as one URI component (article bodies). */
-  encoded?: boolean;
+  readonly encoded?: boolean;
+  /** The refusal of a text too long where the endpoint has its own words for it. */
+  readonly tooLong?: Refusal;
 }
 
-const article: Field[] = [{ name: 'title' }, { name: 'content', encoded: true }];
-const reply: Field[] = [{ name: 'frContent' }];
-const video: Field[] = [{ name: 'videoTitle' }];
+interface Refusal {
+  readonly code: string;
+  readonly message: string;
+}
 
-const FIELDS: Record<string, readonly Field[]> = {
+// Limits of the module's inputs. The town announcement and the signature have
+// none there; the server still bounds them.
+const FREE_TEXT_MAX = 1000;
+const TOWN_FIELD_MAX = 20;
+
+const article: InputField[] = [
+  { name: 'title', max: 140, count: 'units', tooLong: { code: '0001', message: '标题最多140个字符' } },
+  { name: 'content', max: 8000, count: 'bodyText', encoded: true },
+];
+const reply: InputField[] = [{ name: 'frContent', max: 1000, count: 'bodyText' }];
+const video: InputField[] = [{ name: 'videoTitle', max: 140 }];
+const board: InputField[] = [
+  { name: 'flobName', max: 20 },
+  { name: 'flobIntroduction', max: 50 },
+];
+const walletAnswer: InputField[] = [
+  { name: 'sqAnswer', max: 50 },
+  { name: 'caPaypalAccount', max: 30 },
+];
+
+export const INPUT_FIELDS: Readonly<Record<string, readonly InputField[]>> = {
   'forumtopic/addTopicAndResourse': article,
   'forumtopic/editTopicAndResourse': article,
   'forumreply/addForumReply': reply,
   'transaction/support': reply,
-  'forumboard/updateInfo': [{ name: 'fbName' }, { name: 'fbAnnouncement' }, { name: 'fbIMGroupLinkName' }, { name: 'fbExternalLinkName' }],
-  'forumleveloneboard/add': [{ name: 'flobName' }, { name: 'flobIntroduction' }],
-  'program/addProgram': [{ name: 'programName' }],
-  'v2/forumleveloneboard/update': [{ name: 'flobName' }, { name: 'flobIntroduction' }],
-  'member/editMemberDetail': [{ name: 'memberName' }, { name: 'memberSignature' }],
-  'v2/member/register': [{ name: 'memberName' }],
+  'forumboard/updateInfo': [
+    { name: 'fbName', max: TOWN_FIELD_MAX },
+    { name: 'fbAnnouncement', max: FREE_TEXT_MAX },
+    { name: 'fbImGroupLink', max: TOWN_FIELD_MAX },
+    { name: 'fbIMGroupLinkName', max: TOWN_FIELD_MAX },
+    { name: 'fbExternalLink', max: TOWN_FIELD_MAX },
+    { name: 'fbExternalLinkName', max: TOWN_FIELD_MAX },
+  ],
+  'forumleveloneboard/add': board,
+  'v2/forumleveloneboard/update': board,
+  'program/addProgram': [
+    { name: 'programName', max: 20 },
+    { name: 'flobIntroduction', max: 50 },
+  ],
+  'member/editMemberDetail': [
+    { name: 'memberName', max: 20 },
+    { name: 'memberSignature', max: FREE_TEXT_MAX },
+  ],
+  'v2/member/register': [{ name: 'memberName', max: 30 }],
+  'v2/moderator/addToBanned': [{ name: 'reason', max: 200 }],
+  'applyAndInvite/apply': [{ name: 'content', max: 500, tooLong: { code: '4108', message: '申请内容需为1到500个字符' } }],
+  'transaction/submitZucoinAccountInfo': walletAnswer,
+  'transaction/forgetPayPassword': walletAnswer,
   'video/addFirst': video,
   'video/addSecond': video,
   'video/addLocalVideo': video,
   'video/updateVideoAndTopic': video,
 };
 
-// C0 controls but line feed (U+000A) and tab (U+0009); the embedding and
-// override characters U+202A..U+202E and the isolates U+2066..U+2069.
+// C0 controls but line feed (U+000A) and tab (U+0009), DEL and the C1 controls;
+// the embedding and override characters U+202A..U+202E and the isolates U+2066..U+2069.
 // eslint-disable-next-line no-control-regex -- finding control characters is the point.
-const FORBIDDEN = /[\u0000-\u0008\u000b-\u001f\u202a-\u202e\u2066-\u2069]/;
+const FORBIDDEN = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 
 export const hasForbiddenCharacter = (value: string): boolean => FORBIDDEN.test(value);
 
+// Characters that draw nothing: zero-width space, non-joiner and joiner, word
+// joiner, byte-order mark, the Hangul fillers and the blank Braille pattern.
+const INVISIBLE = /[\u200b-\u200d\u2060\ufeff\u115f\u1160\u3164\u2800\uffa0]/g;
+
+/** Text with nothing visible in it: blanks and characters that draw nothing. */
+export const isBlankText = (text: string): boolean => text.replace(INVISIBLE, '').trim() === '';
+
+// A tag may hold line breaks of any kind: they do not end it.
+const TAG = /<res [^]*?\/>/g;
+
 /** A body with nothing in it: no tag, and no text but blanks. */
 export function isBlankBody(body: string): boolean {
-  return !/<res .*?\/>/.test(body.replace(/\n/g, ' ')) && body.trim() === '';
+  return body.match(TAG) === null && isBlankText(body);
+}
+
+function lengthOf(value: string, count: Count): number {
+  if (count === 'units') return value.length;
+  if (count === 'bodyText') return value.replace(TAG, '').length;
+  let points = 0;
+  for (const _ of value) points++;
+  return points;
 }
 
 function decoded(value: string): string | undefined {
@@ -58,12 +127,15 @@ function decoded(value: string): string | undefined {
 
 /** Throws the refusal for the first field of the endpoint that breaks a rule. */
 export function checkMemberInput(path: string, params: Record<string, unknown>): void {
-  for (const field of FIELDS[path] ?? []) {
+  for (const field of INPUT_FIELDS[path] ?? []) {
     const raw = params[field.name];
     if (typeof raw !== 'string') continue;
     const value = field.encoded ? decoded(raw) : raw;
-    if (value !== undefined && hasForbiddenCharacter(value)) {
-      throw new ApiError(INPUT_REFUSALS.controls.code, INPUT_REFUSALS.controls.message);
+    if (value === undefined) continue;
+    if (hasForbiddenCharacter(value)) throw new ApiError(INPUT_REFUSALS.controls.code, INPUT_REFUSALS.controls.message);
+    if (lengthOf(value, field.count ?? 'points') > field.max) {
+      const refusal = field.tooLong ?? INPUT_REFUSALS.tooLong;
+      throw new ApiError(refusal.code, refusal.message);
     }
   }
 }

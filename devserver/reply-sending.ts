@@ -10,6 +10,7 @@ import { blacklisted } from './members';
 import { replyById, replyJson, viewOf } from './reply-threads';
 import type { SeedReply } from './seed/replies';
 import { endpoint, type MemberContext } from './routes';
+import { unknownTagIn } from './served-body';
 import { townById } from './town-lookups';
 import { WALLET_REFUSALS, payFromWallet } from './wallet';
 
@@ -22,6 +23,7 @@ export const SEND_REFUSALS = {
   unknownQuote: { code: '0001', message: '引用的评论不存在或已被删除' },
   unknownPicture: { code: '0001', message: '图片不存在' },
   blank: { code: '0001', message: '评论内容不能为空' },
+  unknownTag: { code: '0001', message: '内容含有无法识别的附件' },
 } as const;
 
 const refuse = (refusal: { code: string; message: string }) => new ApiError(refusal.code, refusal.message);
@@ -64,6 +66,7 @@ function newReply(ctx: MemberContext, post: SeedPost, tipAmount: number): SeedRe
   }
   const content = withPictureAddresses(ctx, text(ctx, 'frContent'));
   if (isBlankBody(content)) throw refuse(SEND_REFUSALS.blank);
+  if (unknownTagIn(ctx.state, content) !== undefined) throw refuse(SEND_REFUSALS.unknownTag);
   const replies = ctx.state.db.replies;
   return {
     frId: replies.reduce((max, r) => Math.max(max, r.frId), 0) + 1,

@@ -81,6 +81,8 @@ export function articleCardJson(
     repostFt: original && original !== post && depth === 0 ? articleCardJson(state, original, viewer, traditional, 1) : null,
     resourceImgWidth: post.video?.width ?? 0,
     resourceImgHeight: post.video?.height ?? 0,
+    // a repost's own body is its comment, in every list that carries the card
+    ...(post.repostOfId !== 0 && depth === 0 ? { repostFrContentS: post.content } : {}),
     ftIsOriginal: post.isOriginal ? 1 : 0,
   };
 }

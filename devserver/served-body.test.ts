@@ -2,7 +2,7 @@
 // road that carries one: the detail, the lists, replies and repost comments.
 import { describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
-import { ContentAttachEntity, ContentEntity, ContentImageEntity, ContentVideoEntity } from '@/entity/content';
+import { ContentAttachEntity, ContentEntity, ContentImageEntity, ContentTextEntity, ContentVideoEntity } from '@/entity/content';
 import { freshStandInClient } from './client-kit';
 import { mediaUrl } from './media';
 import { SEED_TOKENS } from './seed';
@@ -84,6 +84,30 @@ describe('bodies served with the server’s fields', () => {
     const added = servedBody(state(), '<res type="1" key="502"/>', base());
     expect(added).toContain('title="a &quot;quoted&quot; &lt;b&gt; &amp; title"');
     expect(partsOf(added).attach.title).toBe(post.title);
+  });
+
+  it.each([
+    ['U+2028', '甲\u2028乙標題'],
+    ['U+2029', '甲\u2029乙標題'],
+    ['a line feed', '甲\n乙標題'],
+  ])('a title holding %s: the served card reads back as one attached post with that title, no raw tag', async (_label, title) => {
+    expect((await Repository.publishArticle(encodeURIComponent('標題有換行'), '1', '102', title, 0, 0)).code).toBe('0000');
+    const titled = state().db.posts.at(-1)!;
+    expect(titled.title).toBe(title);
+    const body = `看<res type="1" key="${titled.id}" />完`;
+    expect((await Repository.publishArticle(encodeURIComponent(body), '1', '102', '附上它', 0, 0)).code).toBe('0000');
+    const served = (await Repository.getArticleDetail(String(state().db.posts.at(-1)!.id))).data!.ftContent!;
+    const parts = ContentEntity.convertArticleContent(served);
+    expect(parts.map((p) => p.constructor.name)).toEqual(['ContentTextEntity', 'ContentAttachEntity', 'ContentTextEntity']);
+    expect((parts[1] as ContentAttachEntity).title).toBe(title);
+    expect(parts.map((p) => (p instanceof ContentAttachEntity ? '' : (p as ContentTextEntity).text)).join('')).toBe('看完');
+  });
+
+  it('a stored empty title is kept, never followed by a second one', () => {
+    const served = servedBody(state(), '<res type="1" key="502" title="" />', base());
+    expect(served.match(/\btitle=/g)).toHaveLength(1);
+    expect(tagAttributes(served).get('title')).toBe('');
+    expect(tagAttributes(served).get('author')).not.toBeUndefined();
   });
 
   it('a stored body in the state is never changed by serving it', async () => {

@@ -35,8 +35,22 @@ export function tagAttributes(tag: string): Map<string, string> {
   return found;
 }
 
-const escapeValue = (value: string): string =>
-  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\n/g, ' ');
+const VALUE_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '"': '&quot;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '\n': '&#10;',
+  '\r': '&#13;',
+  '\u2028': '&#8232;',
+  '\u2029': '&#8233;',
+};
+
+// Line ends as references: a reader that looks for a tag within one line still finds it.
+const escapeValue = (value: string): string => value.replace(/[&"<>\n\r\u2028\u2029]/g, (c) => VALUE_ESCAPES[c]);
+
+/** The body with every line end a blank: tags are found across them, at the same positions. */
+const oneLine = (body: string): string => body.replace(/[\n\r\u2028\u2029]/g, ' ');
 
 /** A stored address as a full one: keys are relative to the media base. */
 function fullAddress(origin: string, value: string): string {
@@ -46,7 +60,8 @@ function fullAddress(origin: string, value: string): string {
 
 /** What the server adds to one tag; attributes already there are kept as stored. */
 function addedAttributes(state: StandInState, attributes: Map<string, string>, origin: string): [string, string][] {
-  const have = (name: string) => (attributes.get(name.toLowerCase()) ?? '') !== '';
+  // only what is absent: a stored value, even an empty one, is the tag's own
+  const have = (name: string) => attributes.has(name.toLowerCase());
   const added: [string, string][] = [];
   const add = (name: string, value: string) => {
     if (!have(name) && value !== '') added.push([name, value]);
@@ -65,7 +80,7 @@ function addedAttributes(state: StandInState, attributes: Map<string, string>, o
       const post = postById(state, key);
       if (!post) break;
       const author = state.memberById(post.authorId);
-      if (!attributes.has('fttargetobjtype')) add('ftTargetObjType', String(post.targetObjType));
+      add('ftTargetObjType', String(post.targetObjType));
       add('title', post.title);
       add('author', author?.memberName ?? '');
       add('url', fullAddress(origin, author?.memberProfilePhotoUrl ?? ''));
@@ -75,9 +90,24 @@ function addedAttributes(state: StandInState, attributes: Map<string, string>, o
   return added;
 }
 
+/**
+ * The first tag a member may not store: a type no writer writes (link cards
+ * come only from the server) or one naming nothing (no file key, no such post).
+ */
+export function unknownTagIn(state: StandInState, body: string): string | undefined {
+  for (const m of oneLine(body).matchAll(TAG)) {
+    const attributes = tagAttributes(body.slice(m.index, m.index + m[0].length));
+    const key = attributes.get('key') ?? '';
+    const type = attributes.get('type') ?? '0';
+    const names = type === '0' || type === '2' ? key !== '' : type === '1' || type === '3' ? postById(state, key) !== undefined : false;
+    if (!names) return m[0];
+  }
+  return undefined;
+}
+
 /** One body with the server's fields in every tag and the seed's media tokens resolved. */
 export function servedBody(state: StandInState, body: string, origin: string): string {
-  const copy = body.replace(/\n/g, ' ');
+  const copy = oneLine(body);
   let out = '';
   let last = 0;
   for (const m of copy.matchAll(TAG)) {

@@ -37,7 +37,9 @@ test('like turns the count red and up by one, and the stand-in agrees; dislike l
   await like.click();
   await expect(like).toHaveAttribute('data-on', 'true');
   await expect(like.getByTestId('action-label')).toHaveText('1');
-  await expect(like.getByTestId('action-label')).toHaveCSS('color', 'rgb(241, 70, 87)');
+  await expect(like).toHaveAccessibleName('点赞 1');
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await expect(like.getByTestId('action-label')).toHaveCSS('color', 'rgb(198, 57, 71)');
   await expect.poll(() => post().zanMemberIds).toEqual(['12']);
 
   const dislike = page.getByTestId('action-cai');

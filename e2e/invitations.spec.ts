@@ -6,6 +6,7 @@ import type { StandIn } from '../devserver/server';
 import { SEED_INVITATIONS } from '../devserver/invitations';
 import { follows } from '../devserver/members';
 import { expect, test } from './support/fixtures';
+import { logIn } from './support/session';
 import { testHooks } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/invite51';
@@ -19,15 +20,6 @@ async function openMain(page: Page): Promise<void> {
   await page.goto('/');
   await testHooks(page);
   await expect.poll(() => stackNames(page)).toEqual(['main']);
-}
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await push(page, 'login');
-  const login = page.getByTestId('login-page');
-  await login.getByTestId('login-email').locator('input').fill(email);
-  await login.getByTestId('login-password').locator('input').fill(password);
-  await login.getByTestId('login-submit').click();
-  await expect(login).toHaveCount(0);
 }
 
 /** The first-page loads of each type the stand-in has answered so far (a short list also asks once for page 2). */

@@ -1,4 +1,6 @@
 import { expect, test } from './support/fixtures';
+import { pushRoute, startSimplifiedAs } from './support/session';
+import { SEED_TOKENS } from '../devserver/seed';
 import { testHooks } from './support/stand-in';
 
 test('texts show in zh_CN and switch to zh_TW on screen when the language becomes "T"', async ({ page }) => {
@@ -52,9 +54,28 @@ test('a switch whose texts cannot be fetched keeps the current language and says
   await page.evaluate(() => window.__morvaTest!.switchLanguage('T'));
   await expect(page.getByTestId('toast')).toHaveText('网络错误');
   await expect(confirm).toHaveText('退出登录');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
 
   // Once the network is back the next switch goes through.
   await page.unroute(/\/assets\/zh_TW-[^/]+\.js$/);
   await page.evaluate(() => window.__morvaTest!.switchLanguage('T'));
   await expect(confirm).toHaveText('退出登錄');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-TW');
+});
+
+test('the language switch of the system settings marks the page zh-TW for 繁體 and zh-CN for 简体', async ({ page, standIn }) => {
+  const html = page.locator('html');
+  await startSimplifiedAs(page, standIn, '12', SEED_TOKENS.bob);
+  await expect(html).toHaveAttribute('lang', 'zh-CN');
+  await pushRoute(page, 'systemSetting');
+  const row = page.getByTestId('system-language');
+  for (const [choice, lang] of [
+    ['繁體', 'zh-TW'],
+    ['简体', 'zh-CN'],
+  ] as const) {
+    await row.click();
+    await page.getByTestId('picker').getByText(choice).click();
+    await expect(row).toContainText(choice);
+    await expect(html).toHaveAttribute('lang', lang);
+  }
 });

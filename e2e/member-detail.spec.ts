@@ -109,8 +109,9 @@ test('a member who cannot be loaded shows the failure with a retry and a way bac
   await startAsAlice(page, standIn);
   await open(page, 'memberDetail', { memberId: '999' });
   const detail = page.getByTestId('member-detail-page');
-  await expect(detail.getByTestId('member-load-failed')).toContainText('用户不存在');
-  await detail.getByTestId('member-retry').click();
+  await expect(detail.getByTestId('member-load-failed').getByTestId('load-failed-message')).toHaveText('用户不存在');
+  await expect(detail.getByTestId('load-failed-retry')).toHaveText('加载失败，请重试');
+  await detail.getByTestId('load-failed-retry').click();
   await expect(detail.getByTestId('member-load-failed')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/member-load-failed.png` });
   await detail.getByTestId('member-back').click();

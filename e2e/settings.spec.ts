@@ -8,6 +8,7 @@ import { CLOSE_CODE_TYPE } from '../devserver/account';
 import { keySystemOf } from '../devserver/chat';
 import { SEED_CHAT } from '../devserver/seed/chat';
 import { expect, test } from './support/fixtures';
+import { logIn } from './support/session';
 import { testHooks } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/settings46';
@@ -21,16 +22,6 @@ async function openMain(page: Page): Promise<void> {
   await page.goto('/');
   await testHooks(page);
   await expect.poll(() => stackNames(page)).toEqual(['main']);
-}
-
-/** Signs in through the login page, the password remembered. */
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await push(page, 'login');
-  const login = page.getByTestId('login-page');
-  await login.getByTestId('login-email').locator('input').fill(email);
-  await login.getByTestId('login-password').locator('input').fill(password);
-  await login.getByTestId('login-submit').click();
-  await expect(login).toHaveCount(0);
 }
 
 async function mailedCode(standIn: StandIn, email: string, type: string): Promise<string> {

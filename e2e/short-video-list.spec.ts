@@ -65,18 +65,12 @@ test('two tiles a row; scrolling loads pages 2 and 3; a tile opens the feed; a r
   await expect(rows).toHaveCount(14);
   const before = (await standInLog(request)).filter((e) => e.path === LIST).length;
   await shortVideoTab(page).click();
-  // The reload starts from page 1; the list scrolled to its foot still shows the footer, so each
-  // page applied asks for the next once until the list is whole again.
-  await expect
-    .poll(
-      async () =>
-        (await standInLog(request))
-          .filter((e) => e.path === LIST)
-          .slice(before)
-          .map((e) => e.params.pageNo)[0],
-    )
-    .toBe(1);
-  await expect(rows).toHaveCount(14);
+  // The reload goes back to the list's top and loads page 1 only: its five rows, the first in view.
+  await expect(rows).toHaveCount(5);
+  await expect(rows.first()).toBeInViewport();
+  await page.waitForLoadState('networkidle');
+  const reloaded = (await standInLog(request)).filter((e) => e.path === LIST).slice(before);
+  expect(reloaded.map((e) => e.params.pageNo)).toEqual([1]);
 });
 
 test('the avatar and name open the author page; the list stays while another tab shows', async ({ page, request }) => {

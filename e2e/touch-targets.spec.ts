@@ -53,7 +53,7 @@ async function expectTapBoxes(page: Page, controls: [string, Locator][]): Promis
   }
 }
 
-test('home bar, feed tabs, a reply and the picker close take taps in 44 × 44', async ({ page }) => {
+test('home bar, a reply and the picker close take taps in 44 × 44', async ({ page }) => {
   await openRepliesAsBob(page, '501');
   const detail = page.getByTestId('article-detail-page').last();
   const reply = detail.locator('[data-testid="reply-cell"][data-mode="0"]').first();
@@ -77,9 +77,36 @@ test('home bar, feed tabs, a reply and the picker close take taps in 44 × 44', 
   await expectTapBoxes(page, [
     ['menu', home.getByTestId('home-menu')],
     ['bell', home.getByTestId('home-bell')],
-    ...[0, 1, 2, 3].map((i): [string, Locator] => [`tab ${i}`, home.getByTestId(`home-tab-${i}`)]),
   ]);
   await page.screenshot({ path: `${SHOTS}/home.png` });
+});
+
+test("the feed tabs take taps over the whole strip, down to the list's edge and not into it", async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 812 });
+  await openRepliesAsBob(page, '501');
+  await page.evaluate(() => window.__morvaTest!.back());
+  const home = page.getByTestId('home-page');
+  const feed = home.getByTestId('home_table1');
+  await expect(feed.getByTestId('article-row').first()).toBeVisible();
+  const listTop = (await feed.boundingBox())!.y;
+  for (const i of [0, 1, 2, 3]) {
+    const tab = home.getByTestId(`home-tab-${i}`);
+    const box = (await tab.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const owner = (y: number) =>
+      page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-testid]')?.getAttribute('data-testid'), [
+        x,
+        y,
+      ] as const);
+    // The strip's own height, and the line under it, belong to the tab.
+    expect(await owner(box.y + 0.5), `tab ${i}`).toBe(`home-tab-${i}`);
+    expect(await owner(listTop - 0.5), `tab ${i}`).toBe(`home-tab-${i}`);
+    expect(await owner(listTop + 0.5), `tab ${i}`).not.toBe(`home-tab-${i}`);
+  }
+  // A tap on the first row's top edge is the row's, not 最新's.
+  await page.mouse.click(188, listTop + 1);
+  await expect(home.getByTestId('home-tab-1')).toHaveAttribute('aria-selected', 'true');
+  await expect(home.getByTestId('home-tab-2')).toHaveAttribute('aria-selected', 'false');
 });
 
 test('the login page (close, password eye, remember) and the registration consent check box take taps in 44 × 44', async ({ page }) => {

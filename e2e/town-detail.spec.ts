@@ -156,9 +156,9 @@ test('a town that fails to load shows why, with a retry and the way back', async
   await forceAnswer(request, 'v2/forumboard/getForumBoardDetail', { body: { code: '0001', message: '小镇不存在或已关闭', data: null } });
   await open(page, 'townDetail', { fbId: '1' });
   const failure = page.getByTestId('detail-load-failure');
-  await expect(failure.getByTestId('detail-load-message')).toHaveText('小镇不存在或已关闭');
+  await expect(failure.getByTestId('load-failed-message')).toHaveText('小镇不存在或已关闭');
   await page.screenshot({ path: `${SHOTS}/town-failure.png` });
-  await failure.getByTestId('detail-retry').click();
+  await failure.getByTestId('load-failed-retry').click();
   await expect(page.getByTestId('town-name')).toHaveText('晨光鎮');
   await page.getByTestId('town-detail').getByTestId('detail-back').click();
   await expect.poll(() => page.evaluate(() => window.__morvaTest!.routeStack().at(-1)?.name)).toBe('main');

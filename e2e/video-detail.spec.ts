@@ -9,6 +9,7 @@ import { media } from '../devserver/media';
 import { SEED_TOKENS } from '../devserver/seed';
 import { expect, test } from './support/fixtures';
 import { standInLog } from './support/stand-in';
+import { YT_STUB } from './support/youtube-stub';
 
 const SHOTS = '/tmp/shots/vdetail41';
 mkdirSync(SHOTS, { recursive: true });
@@ -135,28 +136,6 @@ test('an HLS video plays (natively or through hls.js); a hidden video shows the 
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/video-hidden.png` });
 });
-
-// Stands in for YouTube's IFrame API: records the player's options and loads.
-const YT_STUB = `
-  window.__yt = { created: 0, loads: [], options: undefined };
-  window.YT = {
-    Player: function (element, options) {
-      window.__yt.created += 1;
-      window.__yt.options = { host: options.host, playerVars: options.playerVars };
-      var frame = document.createElement('div');
-      frame.setAttribute('data-testid', 'yt-stub');
-      frame.style.cssText = 'width:100%;height:100%;background:#222';
-      element.replaceWith(frame);
-      this.loadVideoById = function (id) { window.__yt.loads.push(id); };
-      this.getCurrentTime = function () { return 0; };
-      this.pauseVideo = function () {};
-      this.stopVideo = function () {};
-      this.destroy = function () {};
-      setTimeout(function () { options.events.onReady(); }, 0);
-    },
-  };
-  window.onYouTubeIframeAPIReady && window.onYouTubeIframeAPIReady();
-`;
 
 test('the YouTube post opens with the stub loaded with its id once', async ({ page }) => {
   let scriptLoads = 0;

@@ -107,19 +107,21 @@ test('the account page shows the masked e-mail and the amount; the reset returns
   expect(passwordMatches('112233', walletOf(standIn.state, '7')!.payPasswordHash)).toBe(true);
 });
 
-test('a failed account load keeps its toast and shows the amount and status as unknown', async ({ page }) => {
+test('a failed account load keeps its toast and shows the failure in place of the account, with a retry', async ({ page }) => {
   await startAs(page, '7', SEED_TOKENS.alice);
   await forceAnswer(page.request, 'transaction/getZucoinAccountInfo', { body: { code: '5000', message: '系統繁忙', data: null } });
   await page.evaluate(() => window.__morvaTest!.pushRoute('zucoinAccount'));
   const account = page.getByTestId('zucoin-account-page');
   await expect(page.getByTestId('toast').filter({ hasText: '系統繁忙' })).toBeVisible();
-  await expect(account.getByTestId('account-amount')).toHaveText('--');
-  await expect(account.getByTestId('account-status')).toHaveText('--');
-  await expect(account.getByTestId('account-email')).toHaveText('');
+  await expect(account.getByTestId('load-failed-retry')).toHaveText('加载失败，请重试');
+  await expect(account.getByTestId('account-amount')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/account-failed.png` });
   // Nothing loaded: the reset button stays put.
   await account.getByTestId('wallet-change-payment-passwd').click();
   expect(await stackNames(page)).toEqual(['main', 'zucoinAccount']);
+  await account.getByTestId('load-failed-retry').click();
+  await expect(account.getByTestId('account-amount')).not.toHaveText('');
+  await expect(account.getByTestId('load-failed')).toHaveCount(0);
 });
 
 test("the stand-in refuses another member's account", async ({ page }) => {

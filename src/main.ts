@@ -1,7 +1,8 @@
 import { createApp, type Component } from 'vue';
+import './app/palette.css';
 import './app/global.css';
 import { host } from '@/platform/host';
-import { i18nPlugin, loadLocaleTables, localeForLanguage, onLocaleLoadFailed, t } from '@/common/i18n';
+import { followLocaleInDocument, i18nPlugin, loadLocaleTables, localeForLanguage, onLocaleLoadFailed, t } from '@/common/i18n';
 import { showToast } from '@/util/toast-util';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { main } from '@/app/start-up';
@@ -9,6 +10,7 @@ import MyApp from '@/app/MyApp.vue';
 
 // A switch whose texts could not be fetched keeps the current language and says so.
 onLocaleLoadFailed(() => showToast(t('network_error')));
+followLocaleInDocument();
 
 function mount(root: Component, props: Record<string, unknown>): void {
   createApp(root, props).use(i18nPlugin).mount('#app');

@@ -100,7 +100,10 @@ async function step(page: Page, input: ScrollInput, dy: number, at: { x: number;
 export async function scrollJourney(page: Page, list: Locator, input: ScrollInput, screens = 15): Promise<void> {
   const box = (await list.boundingBox())!;
   const viewport = page.viewportSize()!;
-  const at = { x: Math.round(box.x + box.width / 2), y: Math.round(Math.min(viewport.height * 0.6, box.y + box.height / 2)) };
+  // Over the list's part in view: a list scrolled deep already starts above the screen.
+  const shownTop = Math.max(box.y, 0);
+  const shownHeight = Math.min(box.y + box.height, viewport.height) - shownTop;
+  const at = { x: Math.round(box.x + box.width / 2), y: Math.round(Math.min(viewport.height * 0.6, shownTop + shownHeight / 2)) };
   const notch = input === 'wheel' ? 500 : 400;
 
   let now = await view(list);

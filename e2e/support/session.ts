@@ -82,3 +82,13 @@ export async function openMainAsBob(page: Page): Promise<void> {
   await testHooks(page);
   await page.waitForFunction(() => window.__morvaTest?.routeStack().some((r) => r.name === 'main'));
 }
+
+/** Signs in through the login page. */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await pushRoute(page, 'login');
+  const login = page.getByTestId('login-page');
+  await login.getByTestId('login-email').locator('input').fill(email);
+  await login.getByTestId('login-password').locator('input').fill(password);
+  await login.getByTestId('login-submit').click();
+  await expect(login).toHaveCount(0);
+}

@@ -44,7 +44,7 @@ describe('OverlayHost', () => {
     const button = byTestId('dialog-positive')!;
     expect(byTestId('dialog-card')!.textContent).toContain('出错了');
     expect(button.textContent).toContain('知道了');
-    expect(button.style.background.replace(/\s/g, '').toLowerCase()).toMatch(/#f14657|rgb\(241,70,87\)/);
+    expect(button.style.background).toBe('var(--mv-red)');
     button.click();
     expect(onOK).toHaveBeenCalledTimes(1);
     await until(() => settled);

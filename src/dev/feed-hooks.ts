@@ -1,5 +1,6 @@
 // Development and test builds only: lets a browser test stand in for the ad
 // SDK, whose native ads never load stand-alone.
+import { ArticleEntity } from '@/entity/article';
 import { controllers } from '@/fun';
 import { HomeTableLogic } from '@/page/article/home_table/home-table-logic';
 import { setNativeAdBackend } from '@/platform/ads/native-ad';
@@ -24,7 +25,7 @@ if (localStorage.getItem('morva.test.fakeNativeAds') === '1') window.__morvaFeed
 
 /** Drives a home feed tab's list for the long-list bench. */
 export interface MorvaFeedBench {
-  /** Loads `pages` more pages into the tab, one after another; answers the rows held. */
+  /** Loads `pages` more pages into the tab, one after another; answers the distinct articles held. */
   loadPages: (type: number, pages: number) => Promise<number>;
   /** Fetches the next page, then applies it the way a load-more does; answers the milliseconds from applying to drawn. */
   timedPage: (type: number) => Promise<number>;
@@ -46,7 +47,7 @@ window.__morvaFeedBench = {
   loadPages: async (type, pages) => {
     const logic = feedLogic(type);
     for (let i = 0; i < pages; i++) await logic.loadMore();
-    return logic.items.length;
+    return new Set(logic.items.filter((item) => item instanceof ArticleEntity).map((item) => item.id)).size;
   },
   timedPage: async (type) => {
     const logic = feedLogic(type);

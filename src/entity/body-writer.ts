@@ -17,6 +17,7 @@ import {
   splitByPattern,
 } from './content';
 import type { TopicEntity } from './topic';
+import { isBlankText } from '@/util/format/text';
 
 export type AttributeValue = string | number | null | undefined;
 /** Attributes in writing order: [camelCase name, value]. */
@@ -139,6 +140,11 @@ export function writeReplyBody(
 /** The length the limits count: the stored body without its tags. */
 export function bodyTextLength(body: string): number {
   return splitByPattern(body, RES_TAG_PATTERN).reduce((sum, segment) => sum + (segment.match ? 0 : segment.text.length), 0);
+}
+
+/** No tag and no text that draws: blanks and zero-width or filler characters only. */
+export function isBlankBody(body: string): boolean {
+  return splitByPattern(body, RES_TAG_PATTERN).every((segment) => !segment.match && isBlankText(segment.text));
 }
 
 /** The body with every match of the pattern (by default, every tag) replaced, for plain previews. */

@@ -146,9 +146,21 @@ describe('reading a body', () => {
     ],
     ['an unescaped "<" of a foreign writer, no tag', 'a < b <res key="x"', [['text', { text: 'a < b <res key="x"' }]]],
     [
-      'an opening without "/>" on its line, read as a tag holding the rest',
+      'a carriage return inside a tag: still one tag',
       '<res key="a"\r/>tail',
-      [['image', { key: 'a', rawString: '<res key="a"\r/>tail' }]],
+      [
+        ['image', { key: 'a', rawString: '<res key="a"\r/>' }],
+        ['text', { text: 'tail' }],
+      ],
+    ],
+    [
+      'U+2028 and U+2029 inside a tag, raw as a foreign writer leaves them: still one tag',
+      'x<res type="1" key="7" title="甲\u2028乙\u2029丙" />y',
+      [
+        ['text', { text: 'x' }],
+        ['attach', { key: '7', title: '甲\u2028乙\u2029丙' }],
+        ['text', { text: 'y' }],
+      ],
     ],
     ['an opening cut short by the end, no attributes', '<res type="1" key="a', [['image', { key: '', rawString: '<res type="1" key="a' }]]],
     [

@@ -32,12 +32,16 @@ interface Segment {
   match: boolean;
 }
 
-/** The text cut around the pattern's matches; the matches are found on a copy whose "\n" are blanks. */
+/**
+ * The text cut around the pattern's matches; the matches are found on a copy
+ * whose line ends ("\n", and also "\r", U+2028, U+2029, where "." stops too)
+ * are blanks, so a tag holding any of them is still one tag.
+ */
 export function splitByPattern(body: string, pattern: string | RegExp): Segment[] {
   if (body === '') return [];
   const source = typeof pattern === 'string' ? pattern : pattern.source;
   const regex = new RegExp(source, 'g');
-  const copy = body.replace(/\n/g, ' ');
+  const copy = body.replace(/[\n\r\u2028\u2029]/g, ' ');
   const segments: Segment[] = [];
   let last = 0;
   for (let match = regex.exec(copy); match !== null; match = regex.exec(copy)) {

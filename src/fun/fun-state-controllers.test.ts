@@ -135,12 +135,22 @@ describe('FunStateListRefresherController', () => {
     expect(list.asked).toEqual([1, 1]);
   });
 
-  it('animates the header for a program-started pull on screen; the header then reaches the running refresh only', async () => {
+  it('brings the newest container to its top and animates the header for a program-started pull on screen; the header then reaches the running refresh only', async () => {
     const gate = deferred<string[]>();
     const list = new ScriptedList([rows(1), gate.promise]);
     await run(list, ['init']);
-    const detach = list.refreshController.attach(() => list.pullToRefresh());
+    const revealed: string[] = [];
+    const detachOld = list.refreshController.attach(
+      () => undefined,
+      () => revealed.push('old'),
+    );
+    const detach = list.refreshController.attach(
+      () => list.pullToRefresh(),
+      () => revealed.push(list.refreshController.headerStatus),
+    );
     await list.pullToRefresh();
+    // Revealed once, before the header shows.
+    expect(revealed).toEqual(['completed']);
     expect(list.refreshController.headerStatus).toBe('refreshing');
     await settle(250);
     expect(list.asked).toEqual([1, 1]);
@@ -149,6 +159,7 @@ describe('FunStateListRefresherController', () => {
     expect(list.items).toHaveLength(5);
     expect(list.refreshController.headerStatus).toBe('completed');
     detach();
+    detachOld();
   });
 
   it('announces an update for every page it applies', async () => {

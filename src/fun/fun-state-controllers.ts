@@ -165,6 +165,12 @@ export abstract class FunStateListRefresherController<T> extends FunStatePullCon
   /** The rows of one page; an empty list means no (more) rows; throwing means the load failed. */
   abstract onLoadData(pageNum: number, pageSize: number): Promise<T[]>;
 
+  /** No page has arrived and the last try at the first one failed. */
+  get firstPageFailed(): boolean {
+    const rc = this.refreshController;
+    return this.items.length === 0 && rc.footerStatus === 'failed' && rc.footerRetry === 'refresh';
+  }
+
   /** Starts a refresh and returns without waiting for the rows. */
   async pullToRefresh(options: { isInit?: boolean } = {}): Promise<void> {
     const isInit = options.isInit ?? false;

@@ -1,3 +1,6 @@
+/** The framework's fixed words for a load that failed; a tap or a pull on them loads again. */
+export const LOAD_FAILED_TEXT = '加载失败，请重试';
+
 // axios's own test, without pulling the HTTP client into the first route.
 const isAxiosError = (thrown: unknown): thrown is { cause?: unknown } =>
   typeof thrown === 'object' && thrown !== null && (thrown as { isAxiosError?: unknown }).isAxiosError === true;

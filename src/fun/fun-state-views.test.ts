@@ -89,6 +89,23 @@ describe('FunStateListRefresherObx', () => {
     expect(wrapper.find('[data-fun-footer]').exists()).toBe(true);
   });
 
+  it('a page of one record shows a failed first load in place of the list; a tap loads again', async () => {
+    let answer: () => Promise<string[]> = () => Promise.reject(new Error('down'));
+    const list = new List(() => answer());
+    const wrapper = mountList(list, { pageFailure: true });
+    list.onInit();
+    await settle();
+    await nextTick();
+    expect(wrapper.get('[data-testid="load-failed-retry"]').text()).toBe('加载失败，请重试');
+    expect(wrapper.find('[data-fun-footer]').exists()).toBe(false);
+    answer = async () => ['a'];
+    await wrapper.get('[data-testid="load-failed-retry"]').trigger('click');
+    await settle();
+    await nextTick();
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['a']);
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false);
+  });
+
   it('shows the empty text, or the page own empty view', async () => {
     const list = new List(async () => []);
     const wrapper = mountList(list);

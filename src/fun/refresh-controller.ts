@@ -5,6 +5,11 @@ export type LoadFooterStatus = 'idle' | 'loading' | 'noMore' | 'failed';
 /** What a retry from the failed footer runs: the next page, or the first page when the list never got one. */
 export type FooterRetry = 'loadMore' | 'refresh';
 
+interface Bound {
+  onRefresh: () => unknown;
+  reveal: (() => void) | undefined;
+}
+
 /**
  * Drives the pull-to-refresh and load-more container from a page controller.
  * The container views attach to it while they are on screen and bind the
@@ -13,7 +18,7 @@ export type FooterRetry = 'loadMore' | 'refresh';
 export class FunRefreshController {
   private readonly _header = shallowRef<RefreshHeaderStatus>('idle');
   private readonly _footer = shallowRef<LoadFooterStatus>('idle');
-  private readonly _bound = shallowRef<readonly (() => unknown)[]>([]);
+  private readonly _bound = shallowRef<readonly Bound[]>([]);
   private readonly _applied = shallowRef(0);
   private _retry: FooterRetry = 'loadMore';
   private _disposed = false;
@@ -45,29 +50,31 @@ export class FunRefreshController {
   }
 
   /**
-   * Called by a container when it appears, with the operation its header runs.
-   * The most recently attached container wins; returns the detach.
+   * Called by a container when it appears, with the operation its header runs
+   * and how it brings the list's top into view. The most recently attached
+   * container wins; returns the detach.
    */
-  attach(onRefresh: () => unknown): () => void {
-    this._bound.value = [...this._bound.value, onRefresh];
+  attach(onRefresh: () => unknown, reveal?: () => void): () => void {
+    const bound: Bound = { onRefresh, reveal };
+    this._bound.value = [...this._bound.value, bound];
     return () => {
-      this._bound.value = this._bound.value.filter((f) => f !== onRefresh);
+      this._bound.value = this._bound.value.filter((b) => b !== bound);
     };
   }
 
   /**
-   * Animates the header into the refreshing state; when it arrives the
-   * container runs the bound operation. Nothing happens while refreshing.
+   * Brings the list's top into view and animates the header into the
+   * refreshing state there; when it arrives the container runs the bound
+   * operation. Nothing happens while refreshing.
    */
   requestRefresh(duration = 200): Promise<void> {
     if (this._disposed || this._header.value === 'refreshing') return Promise.resolve();
+    this._bound.value.at(-1)?.reveal?.();
     this._header.value = 'refreshing';
     return new Promise((resolve) => {
       setTimeout(() => {
-        const bound = this._bound.value;
-        if (!this._disposed && this._header.value === 'refreshing' && bound.length > 0) {
-          void bound[bound.length - 1]();
-        }
+        const bound = this._bound.value.at(-1);
+        if (!this._disposed && this._header.value === 'refreshing' && bound) void bound.onRefresh();
         resolve();
       }, duration);
     });

@@ -86,6 +86,18 @@ describe('per-request headers and parameters', () => {
     expect(body.sign).toBe(signOfWire(Object.entries(body)));
   });
 
+  it.each([
+    ['a lone high surrogate', 'ab\ud800cd', 'ab\ufffdcd'],
+    ['a lone low surrogate', '\udc00', '\ufffd'],
+    ['an emoji cut in two and a whole one', '😀'.slice(0, 1) + '😀', '\ufffd😀'],
+  ])('%s is sent as U+FFFD, and the sign matches what was sent', async (_label, typed, sent) => {
+    api = await startTestApi({ deviceUnicode: 'd1', memberId: '7' });
+    await Repository._requestPost('v2/x', { frContent: typed }, emptyText);
+    const body = JSON.parse(last().body) as Record<string, string>;
+    expect(body.frContent).toBe(sent);
+    expect(body.sign).toBe(signOfWire(Object.entries(body)));
+  });
+
   it('signed out: memberId and X-TOKEN are sent empty', async () => {
     api = await startTestApi({ deviceUnicode: 'd1' });
     await Repository._requestPost('v2/x', { a: 'b' }, emptyText);

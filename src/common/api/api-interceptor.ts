@@ -2,6 +2,7 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { isJsonObject } from '@/entity/json-record';
+import { wellFormed } from '@/util/format';
 import { getSign, withoutNulls, type Params } from './sign';
 
 const isMap = (value: unknown): value is Params => isJsonObject(value);
@@ -20,6 +21,9 @@ export class ApiInterceptor {
     map.deviceUnicode = StorageManager.deviceUnicode;
     map.memberId = StorageManager.memberId;
     const signed: Params = withoutNulls(map);
+    // Texts go out well-formed: a lone surrogate has no UTF-8 form, so the
+    // server would sign other bytes than we did.
+    for (const [key, value] of Object.entries(signed)) if (typeof value === 'string') signed[key] = wellFormed(value);
     signed.sign = ApiInterceptor.getSign(signed);
 
     if (isGet) request.params = signed;

@@ -35,15 +35,14 @@ describe('row options', () => {
   it('an encrypted key left unset stays unset and needs no key', async () => {
     const row = post('plain', (id?: string) => ({ id, other: 'x' }), emptyText, { rsa: ['id'] });
     expect((await callEndpoint(row, [undefined])).code).toBe('0000');
-    // Found by its path: a timed-out request of another case may reach the server later.
-    const sent = api.seen.find((request) => request.url.startsWith('plain'));
-    expect(Object.keys(JSON.parse(sent!.body) as object)).toEqual(['other', 'deviceUnicode', 'memberId', 'sign']);
+    // Found by path: an aborted request of an earlier case may reach the server late.
+    const sent = api.seen.find((req) => req.url === 'plain');
+    expect(Object.keys(JSON.parse(sent?.body ?? '{}') as object)).toEqual(['other', 'deviceUnicode', 'memberId', 'sign']);
   });
 
   it('a record body with a nested value answers "5000" and sends nothing', async () => {
-    const before = api.seen.length;
     const row = post('record', (json: Record<string, unknown>) => ({ ...recordKeys(json), pcId: 1 }), emptyText);
     expect((await callEndpoint(row, [{ a: 'x', nested: { b: 1 } }])).code).toBe('5000');
-    expect(api.seen.length).toBe(before);
+    expect(api.seen.filter((req) => req.url === 'record')).toEqual([]);
   });
 });

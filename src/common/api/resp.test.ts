@@ -51,6 +51,16 @@ describe('payload converter forms', () => {
 });
 
 describe('Resp', () => {
+  it.each([
+    ['a server refusal', { code: '0001', message: '小镇不存在或已关闭' }, '小镇不存在或已关闭'],
+    ['a refusal without words', { code: '1002' }, undefined],
+    ['a transport failure', { code: '5000', message: '系统错误' }, undefined],
+    ['an HTTP status', { code: '500', message: 'Internal Server Error' }, undefined],
+    ['a success', { code: '0000', message: 'ok' }, undefined],
+  ])('the refusal message of %s', (_, init, expected) => {
+    expect(new Resp(init).refusalMessage).toBe(expected);
+  });
+
   it('writes code, message and data in this order, records through their own toJson', () => {
     const page = PageData.fromJson({ records: [{ id: 1 }], total: 1 }, rec);
     expect(JSON.stringify(new Resp({ code: '0000', data: page }).toJson())).toBe(

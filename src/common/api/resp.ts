@@ -50,6 +50,12 @@ export class Resp<T> {
     return this.code === SUCCESS_CODE;
   }
 
+  /** The server's own reason for refusing; absent for a success, a transport failure and a bare HTTP status. */
+  get refusalMessage(): string | undefined {
+    if (this.isSuccess || this.code === SYSTEM_ERROR_CODE || /^\d{3}$/.test(this.code)) return undefined;
+    return this.message || undefined;
+  }
+
   static systemError<T>(): Resp<T> {
     return new Resp<T>({ code: SYSTEM_ERROR_CODE, message: SYSTEM_ERROR_MESSAGE });
   }

@@ -16,11 +16,13 @@ vi.mock('@/common/storage/storage-manager', () => ({
 import zhCN from './data/zh_CN.json';
 import zhTW from './data/zh_TW.json';
 import supplement from './data/supplement.json';
+import controlNames from './data/control-names.json';
 import fixture from './table-samples.fixture.json';
 import {
   Messages,
   currentLocale,
   followDeviceLocale,
+  followLocaleInDocument,
   initLocale,
   localeFromDevice,
   setLocale,
@@ -102,11 +104,27 @@ describe('translation data', () => {
       'create_key_system_failed',
       'network_error',
       'password_reset_failed',
+      'picture_viewer',
       'please_input_password',
       'tap_to_retry',
+      'unread_format',
       'video_cannot_play_here',
+      'video_viewer',
       'web_view_refused',
     ]);
+  });
+
+  it('names controls with keys of their own, the same in both locales and looked up in each', () => {
+    const names = controlNames as { zh_CN: Record<string, string>; zh_TW: Record<string, string> };
+    expect(Object.keys(names.zh_TW)).toEqual(Object.keys(names.zh_CN));
+    for (const [k, text] of Object.entries(names.zh_CN)) {
+      expect(fixture.keys, k).not.toContain(k);
+      expect(Object.keys(supplement.zh_CN), k).not.toContain(k);
+      expect(placeholders(names.zh_TW[k]), k).toBe(placeholders(text));
+    }
+    expect(tr('name_like_count', 3)).toBe('点赞 3');
+    setLocale('zh_TW');
+    expect(t('name_close')).toBe('關閉');
   });
 
   it('offers the table as Messages.keys', () => {
@@ -193,6 +211,31 @@ describe('lookup', () => {
     await nextTick();
     expect(seen).toEqual(['小镇', '小鎮']);
     runner.effect.stop();
+  });
+});
+
+describe('document language', () => {
+  it.each([
+    ['zh_CN', 'zh-CN'],
+    ['zh_TW', 'zh-TW'],
+    // zh_HK reads the traditional map, so the page is in traditional Chinese
+    ['zh_HK', 'zh-TW'],
+    // a locale without a map shows the keys, which are English words
+    ['en_US', 'en'],
+    [undefined, 'en'],
+  ])('locale %s marks the page %s, and follows a switch', async (name, tag) => {
+    const root = { lang: 'zh-CN' };
+    const stop = followLocaleInDocument(root);
+    setLocale(name);
+    await nextTick();
+    expect(root.lang).toBe(tag);
+    setLocale('zh_CN');
+    await nextTick();
+    expect(root.lang).toBe('zh-CN');
+    stop();
+    setLocale('zh_TW');
+    await nextTick();
+    expect(root.lang).toBe('zh-CN');
   });
 });
 

@@ -5,8 +5,9 @@
 // compile, and runtime message compilation needs 'unsafe-eval' under a strict
 // CSP. Reading `currentLocale.value` inside `t` makes every render that
 // translates depend on the locale, so a switch re-renders what is on screen.
-import { readonly, shallowRef, type App } from 'vue';
+import { readonly, shallowRef, watch, type App } from 'vue';
 import supplement from './data/supplement.json';
+import controlNames from './data/control-names.json';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { presentTables, tableLoaders } from './locale-tables';
 
@@ -18,7 +19,11 @@ export const ZH_TW = 'zh_TW';
 // The first page carries only the active locale's map; the other is fetched on
 // the first switch to it and kept from then on. Of two maps of one language the later counts.
 const MAP_NAMES = [ZH_CN, ZH_TW];
-const supplements = supplement as Record<string, TextTable>;
+// The names screen readers read for icon controls, kept in a file of their own.
+const names = controlNames as Record<string, TextTable>;
+const supplements: Record<string, TextTable> = Object.fromEntries(
+  Object.entries(supplement as Record<string, TextTable>).map(([name, table]) => [name, { ...table, ...names[name] }]),
+);
 /** Maps fetched so far: the table's keys alone, and with the supplement keys. */
 const keysOnly = new Map<string, TextTable>();
 const byName = new Map<string, TextTable>();
@@ -200,6 +205,17 @@ export function followDeviceLocale(
   };
   target.addEventListener('languagechange', onChange);
   return () => target.removeEventListener('languagechange', onChange);
+}
+
+/** The language tag of the texts a locale shows: its map's ("zh-CN", "zh-TW"), else English (keys are shown). */
+export function documentLanguage(name: string | undefined): string {
+  const mapName = name === undefined ? undefined : mapNameFor(name);
+  return mapName === undefined ? 'en' : mapName.replace('_', '-');
+}
+
+/** Keeps `lang` of the page's root (`<html>`) on the shown texts' language, so screen readers pick the right voice. */
+export function followLocaleInDocument(root: { lang: string } = document.documentElement): () => void {
+  return watch(locale, (name) => void (root.lang = documentLanguage(name)), { immediate: true });
 }
 
 /** Installs `$t` and `$tr` on every component. */

@@ -49,6 +49,8 @@ describe('StorageManager defaults and kinds', () => {
     ['reportToFlobId', 'reportToFlobId', '', '3'],
     ['reportToFlobName', 'reportToFlobName', '', '版'],
     ['publishTempContent', 'publishTempContent', '', 'draft'],
+    ['publishTempContentOwner', 'publishTempContentOwner', '', '13'],
+    ['publishTempContentIsReport', 'publishTempContentIsReport', false, true],
     ['autoPlayNext', 'autoPlayNext', true, false],
     ['replySize', 'replySize', '0', '2'],
     ['contentSize', 'contentSize', '0', '1'],

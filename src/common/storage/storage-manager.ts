@@ -264,6 +264,22 @@ export class StorageManager {
     setText('publishTempContent', value);
   }
 
+  /** The member who wrote the draft ("" nobody's: such a draft is offered to no one). */
+  static get publishTempContentOwner(): string {
+    return text('publishTempContentOwner');
+  }
+  static set publishTempContentOwner(value: string) {
+    setText('publishTempContentOwner', value);
+  }
+
+  /** The draft was written in a report: it is offered only to a report. */
+  static get publishTempContentIsReport(): boolean {
+    return bool('publishTempContentIsReport', false);
+  }
+  static set publishTempContentIsReport(value: boolean) {
+    setBool('publishTempContentIsReport', value);
+  }
+
   static get autoPlayNext(): boolean {
     return bool('autoPlayNext', true);
   }

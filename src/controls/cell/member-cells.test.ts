@@ -43,9 +43,9 @@ describe('tag chips', () => {
   it('each chip has the colours of its kind', () => {
     const tags = memberTags(member({ memberIDVerified: 1, liveIn: { fbId: '2' }, anchorType: { atId: 1 } }));
     expect(tags.map((t) => [t.color, t.fill, t.border])).toEqual([
-      ['#DF390B', '#0DDF390B', '#F8DED6'],
-      ['#1E7FBF', '#0D1E7FBF', '#D8DCE6'],
-      ['#00B0EE', '#0D0AB3EE', '#DBF0F7'],
+      ['var(--mv-vermilion)', '#0DDF390B', '#F8DED6'],
+      ['var(--mv-blue)', '#0D1E7FBF', '#D8DCE6'],
+      ['var(--mv-cyan)', '#0D0AB3EE', '#DBF0F7'],
     ]);
   });
 });

@@ -19,18 +19,25 @@ export interface MemberTag {
 }
 
 const ANCHOR_TAGS: Readonly<Record<number, Pick<MemberTag, 'icon' | 'color' | 'fill' | 'border'>>> = {
-  1: { icon: 'member_tag_at_1', color: '#DF390B', fill: '#0DDF390B', border: '#F8DED6' },
-  2: { icon: 'member_tag_at_2', color: '#909399', fill: '#33CCCCCC', border: '#D8DCE6' },
+  1: { icon: 'member_tag_at_1', color: 'var(--mv-vermilion)', fill: '#0DDF390B', border: '#F8DED6' },
+  2: { icon: 'member_tag_at_2', color: 'var(--mv-grey)', fill: '#33CCCCCC', border: '#D8DCE6' },
   3: { icon: 'member_tag_at_3', color: '#FF9C1F', fill: '#0DFF9C1F', border: '#FAF0E3' },
   9: { icon: 'member_tag_at_4', color: '#00AAB2', fill: '#0D00AAB2', border: '#DBF3F4' },
 };
 
-const TOWN_COLOURS = { icon: 'member_tag_town', iconWidth: 13, iconHeight: 14, color: '#1E7FBF', fill: '#0D1E7FBF', border: '#D8DCE6' };
+const TOWN_COLOURS = {
+  icon: 'member_tag_town',
+  iconWidth: 13,
+  iconHeight: 14,
+  color: 'var(--mv-blue)',
+  fill: '#0D1E7FBF',
+  border: '#D8DCE6',
+};
 const VERIFIED_COLOURS = {
   icon: 'member_tag_verify',
   iconWidth: 12.5,
   iconHeight: 11,
-  color: '#00B0EE',
+  color: 'var(--mv-cyan)',
   fill: '#0D0AB3EE',
   border: '#DBF0F7',
 };
@@ -82,7 +89,7 @@ export function memberDetailTags(detail: MemberDetailEntity, originalPartnerText
       iconWidth: 12.5,
       iconHeight: 11,
       text: originalPartnerText,
-      color: '#00AC84',
+      color: 'var(--mv-green)',
       fill: '#0D00AC84',
       border: '#B1F1E2',
     });

@@ -16,8 +16,8 @@ export interface DialogOptions {
   positiveButton?: string;
 }
 
-export const DIALOG_BLUE = '#1E7FBF';
-export const DIALOG_ERROR_RED = '#F14657';
+export const DIALOG_BLUE = 'var(--mv-blue)';
+export const DIALOG_ERROR_RED = 'var(--mv-red)';
 
 /** The centred alert or confirm card. */
 export class DialogCardLogic {

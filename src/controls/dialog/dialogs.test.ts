@@ -119,11 +119,11 @@ describe('Dialogs.show callback matrix', () => {
   });
 
   it.each([
-    [{}, '知道了', '#1E7FBF'],
-    [{ isError: true }, '知道了', '#F14657'],
-    [{ isConfirm: true }, '确定', '#1E7FBF'],
-    [{ isConfirm: true, isError: true }, '确定', '#1E7FBF'],
-    [{ positiveButton: '更新' }, '更新', '#1E7FBF'],
+    [{}, '知道了', 'var(--mv-blue)'],
+    [{ isError: true }, '知道了', 'var(--mv-red)'],
+    [{ isConfirm: true }, '确定', 'var(--mv-blue)'],
+    [{ isConfirm: true, isError: true }, '确定', 'var(--mv-blue)'],
+    [{ positiveButton: '更新' }, '更新', 'var(--mv-blue)'],
   ])('buttons of %j: %s in %s', (options, text, color) => {
     void Dialogs.show('t', 'c', options);
     const logic = topLogic<DialogCardLogic>();

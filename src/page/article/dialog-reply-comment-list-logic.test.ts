@@ -56,11 +56,11 @@ describe('the thread loader', () => {
     expect([logic.total.value, logic.inputHint.value, logic.canReply.value]).toEqual([0, '', false]);
   });
 
-  it('a failure gives no rows and keeps what the last answer set', async () => {
+  it('a failure fails the page and keeps what the last answer set', async () => {
     const { logic } = logicWith([ok({ forumReplyVoOne: {} }), new Resp({ code: '0002', message: 'x' })]);
     await logic.onLoadData(1);
     const kept = logic.quoteReply.value;
-    expect(await logic.onLoadData(1)).toEqual([]);
+    await expect(logic.onLoadData(1)).rejects.toThrow();
     expect([logic.quoteReply.value, logic.inputHint.value, logic.canReply.value]).toEqual([kept, '说点什么', true]);
   });
 
@@ -101,7 +101,7 @@ describe('opening the composer for input true', () => {
     const { logic } = logicWith([...answers]);
     const openInput = vi.fn();
     logic.onQuoteReply(autoOpenInput(input, () => logic.canReply.value, openInput));
-    for (let i = 0; i < answers.length; i += 1) await logic.onLoadData(1);
+    for (let i = 0; i < answers.length; i += 1) await logic.onLoadData(1).catch(() => []);
     expect(openInput).toHaveBeenCalledTimes(opened);
   });
 });

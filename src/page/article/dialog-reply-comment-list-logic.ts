@@ -64,7 +64,8 @@ export class DialogReplyCommentListLogic extends FunStateListLatestController<Re
   async onLoadData(pageNo: number): Promise<ReplyEntity[]> {
     // The framework's page size is not used: the request always asks for ten.
     const resp = await this.services.getQuotedList(this.ftId, this.frId, String(this.orderType.value), pageNo);
-    if (!resp.isSuccess) return [];
+    // A failed page is told by the list (its footer retries), never shown as an empty thread.
+    if (!resp.isSuccess) throw new Error('Network error');
     const answer = resp.data;
     const rows: ReplyEntity[] = [];
     if (pageNo === 1) {

@@ -7,6 +7,8 @@ import type { ContentEntity } from '@/entity/content';
 export class EditorTextController extends TextEditingController {
   /** The caret (selection start) as the field last reported it; −1 when it has none. */
   selectionStart = -1;
+  /** The selection's end as last reported; equal to the start when nothing is selected. */
+  selectionEnd = -1;
   /** A caret the field is to take when it next can; null when none is asked for. */
   readonly caretRequest = ref<number | null>(null);
   disposed = false;
@@ -14,7 +16,13 @@ export class EditorTextController extends TextEditingController {
   /** Moves the caret; the field applies it and reports it back. */
   setCaret(offset: number): void {
     this.selectionStart = offset;
+    this.selectionEnd = offset;
     this.caretRequest.value = offset;
+  }
+
+  /** Some text is selected: a deleting key then takes the selection only. */
+  get hasSelection(): boolean {
+    return this.selectionEnd > this.selectionStart && this.selectionStart >= 0;
   }
 
   dispose(): void {

@@ -11,9 +11,10 @@ import {
 } from '@/entity/content';
 import { LoginMemberEntity } from '@/entity/login-member';
 import { TopicEntity } from '@/entity/topic';
+import { wellFormed } from '@/util/format';
 import {
   PublishArticleLogic,
-  wellFormed,
+  type DraftOwner,
   type EditorItem,
   type EditorStorage,
   type EditorUpload,
@@ -104,7 +105,7 @@ function recordingRepository(answer: () => Resp<unknown> = () => new Resp({ code
 
 function makeEditor(
   args: PublishArticleArgs = {},
-  options: { answer?: () => Resp<unknown>; member?: LoginMemberEntity; draft?: string } = {},
+  options: { answer?: () => Resp<unknown>; member?: LoginMemberEntity; draft?: string; owner?: DraftOwner; memberId?: string } = {},
 ) {
   const storage = new FakeStorage();
   const repo = recordingRepository(options.answer);
@@ -117,6 +118,9 @@ function makeEditor(
     offers: [] as { onRestore: () => void; onClear: () => void }[],
   };
   const draft = { value: options.draft ?? '' };
+  // a given draft is the signed-in member's unless the test says whose it is
+  const owner = { value: options.owner ?? { memberId: options.draft ? '7' : '', isReport: false } };
+  const signedIn = { value: options.memberId ?? '7' };
   const logic = new PublishArticleLogic(args, {
     repository: repo.repository,
     storage,
@@ -133,11 +137,13 @@ function makeEditor(
     },
     settings: {
       member: () => options.member,
+      memberId: () => signedIn.value,
       reportToFlobId: () => '101',
       draft: { get: () => draft.value, set: (value) => (draft.value = value) },
+      draftOwner: { get: () => owner.value, set: (value) => (owner.value = value) },
     },
   });
-  return { logic, storage, repo, toasts, fired, ui, draft };
+  return { logic, storage, repo, toasts, fired, ui, draft, owner, signedIn };
 }
 
 /** The items as short texts: "t:abc" (a text item) or the block's kind. */
@@ -399,6 +405,19 @@ describe('removal and backspace', () => {
     expect(logic.wordCount.value).toBe('abc\nxyz'.length);
   });
 
+  it.each([
+    ['"xy" after the block, Backspace', 2, 0, 2, 'backspace'],
+    ['the whole line after the block, Backspace', 2, 0, 3, 'backspace'],
+    ['"bc" before the block, Delete', 0, 1, 3, 'delete'],
+  ] as const)('a selection of %s deletes the selection only: the block stays', (_label, index, start, end, key) => {
+    const logic = around(blocks[0][1]);
+    const controller = logic.items.value[index].controller!;
+    controller.selectionStart = start;
+    controller.selectionEnd = end;
+    expect(key === 'backspace' ? logic.onBackspacePress(index) : logic.onDeletePress(index)).toBe(false);
+    expect(shape(logic)).toEqual(['t:abc', 'attach', 't:xyz']);
+  });
+
   it('delete elsewhere leaves the items and the key alone', () => {
     const logic = around(blocks[0][1]);
     for (const [index, caret] of [
@@ -647,6 +666,15 @@ describe('publishing', () => {
       'uploadNotReadyWait',
     ],
     ['an empty body', 'title', () => undefined, 'please_input_content'],
+    ['a title of zero-width and filler characters only', '\u200b\u3164 \ufeff', (l) => typeInto(l, 0, 'body', 4), 'please_input_title'],
+    ['a body of a zero-width space', 'title', (l) => typeInto(l, 0, '\u200b', 1), 'please_input_content'],
+    ['a body of Hangul and Braille fillers and a line break', 'title', (l) => typeInto(l, 0, '\u3164\n\u2800', 3), 'please_input_content'],
+    [
+      'a zero-width space beside an attached post is a body',
+      'title',
+      (l) => (typeInto(l, 0, '\u200b', 1), l.insertArticle(attach())),
+      undefined,
+    ],
     ['8001 characters of text', 'title', (l) => typeInto(l, 0, 'x'.repeat(8001), 0), 'topic_length_over_8000'],
     ['escapes count', 'title', (l) => typeInto(l, 0, '<'.repeat(2001), 0), 'topic_length_over_8000'],
     [
@@ -929,6 +957,86 @@ describe('drafts', () => {
     typeInto(editing.logic, 0, 'text', 4);
     editing.logic.dispose();
     expect(editing.draft.value).toBe('');
+  });
+
+  it('a report opened and left untouched saves nothing; touched, its draft is offered to reports only', async () => {
+    const report = {
+      fbId: '101',
+      flobId: '101',
+      isReport: 1,
+      title: '举报文章：這週的照片分享',
+      content: '<res type="1" key="545" />\n\n举报理由：',
+    };
+    const untouched = makeEditor(report);
+    await untouched.logic.open();
+    untouched.logic.dispose();
+    expect([untouched.draft.value, untouched.owner.value]).toEqual(['', { memberId: '', isReport: false }]);
+
+    const touched = makeEditor(report);
+    await touched.logic.open();
+    touched.logic.items.value.at(-1)!.controller!.text += '洗版';
+    touched.logic.dispose();
+    expect(touched.draft.value).toContain('洗版');
+    expect(touched.owner.value).toEqual({ memberId: '7', isReport: true });
+
+    const newArticle = makeEditor({}, { draft: touched.draft.value, owner: touched.owner.value });
+    await newArticle.logic.open();
+    expect(newArticle.ui.offers).toHaveLength(0);
+    expect(newArticle.logic.titleFocusNode.focusRequests.value).toBe(1);
+    const nextReport = makeEditor(report, { draft: touched.draft.value, owner: touched.owner.value });
+    await nextReport.logic.open();
+    expect(nextReport.ui.offers).toHaveLength(1);
+  });
+
+  it('a draft is offered only to the member who wrote it; another member neither sees, clears nor overwrites it by opening', async () => {
+    const carol = makeEditor({}, { memberId: '13' });
+    await carol.logic.open();
+    carol.logic.titleController.text = '卡蘿的標題';
+    typeInto(carol.logic, 0, '卡蘿的內容', 5);
+    carol.logic.dispose();
+    expect(carol.owner.value).toEqual({ memberId: '13', isReport: false });
+    const stored = { draft: carol.draft.value, owner: carol.owner.value };
+
+    const bob = makeEditor({}, { ...stored, memberId: '12' });
+    await bob.logic.open();
+    expect(bob.ui.offers).toHaveLength(0);
+    bob.logic.dispose();
+    expect([bob.draft.value, bob.owner.value]).toEqual([stored.draft, stored.owner]);
+    // bob publishing his own article leaves carol's draft alone
+    const publishing = makeEditor({}, { ...stored, memberId: '12' });
+    await publishing.logic.open();
+    publishing.logic.titleController.text = 'Title';
+    typeInto(publishing.logic, 0, 'text', 4);
+    await publishing.logic._publish();
+    expect(publishing.draft.value).toBe(stored.draft);
+
+    const again = makeEditor({}, { ...stored, memberId: '13' });
+    await again.logic.open();
+    again.ui.offers[0].onRestore();
+    expect([again.logic.titleController.text, shape(again.logic)]).toEqual(['卡蘿的標題', ['t:卡蘿的內容']]);
+    // the counter shows the restored body's length at once
+    expect(again.logic.wordCount.value).toBe('卡蘿的內容'.length);
+    // restored and left as it was: the stored draft stays as it is
+    again.logic.dispose();
+    expect(again.draft.value).toBe(stored.draft);
+  });
+
+  it.each([
+    ['nobody (a draft stored before owners were kept)', { memberId: '', isReport: false }, '7'],
+    ['a signed-out editor', { memberId: '', isReport: false }, ''],
+    ['member "0"', { memberId: '0', isReport: false }, '0'],
+  ])('a draft of %s is offered to no one', async (_label, owner, memberId) => {
+    const { logic, ui } = makeEditor({}, { draft: '{"ftTitle":"t","ftContent":[]}', owner, memberId });
+    await logic.open();
+    expect(ui.offers).toHaveLength(0);
+  });
+
+  it('nobody signed in saves no draft over the stored one', () => {
+    const { logic, draft } = makeEditor({}, { draft: 'earlier', owner: { memberId: '13', isReport: false }, memberId: '' });
+    typeInto(logic, 0, 'text', 4);
+    logic.saveDraft();
+    logic.dispose();
+    expect(draft.value).toBe('earlier');
   });
 
   it('an unreadable draft restores nothing', async () => {

@@ -4,7 +4,7 @@
 import { markRaw, reactive, ref, shallowRef } from 'vue';
 import { ArticleDetailChangeEvent } from '@/common/eventbus/events';
 import type { Resp } from '@/common/api/resp';
-import { bodyTextLength, writeBody } from '@/entity/body-writer';
+import { bodyTextLength, isBlankBody, writeBody } from '@/entity/body-writer';
 import {
   type CancellableUpload,
   ContentAttachEntity,
@@ -20,7 +20,7 @@ import type { LoginMemberEntity } from '@/entity/login-member';
 import type { TopicEntity } from '@/entity/topic';
 import { TextEditingController } from '@/controls/common/text-editing';
 import { FunStateMixinController } from '@/fun/fun-state-controllers';
-import { isTwitterLink } from '@/util/format';
+import { isBlankText, isTwitterLink, wellFormed } from '@/util/format';
 import { EditorFocusNode, type EditorItem, EditorTextController } from './editor-items';
 
 export type { EditorItem } from './editor-items';
@@ -85,9 +85,22 @@ export interface PublishUi {
 export interface PublishSettings {
   /** The signed-in member's stored record, if any. */
   member(): LoginMemberEntity | undefined;
+  /** The signed-in member's id; "" or "0" when nobody is signed in. */
+  memberId(): string;
   reportToFlobId(): string;
+  /** The draft's JSON as stored; "" means no draft. */
   draft: { get(): string; set(value: string): void };
+  /** Who wrote the draft and whether it was a report; kept beside the draft's JSON. */
+  draftOwner: { get(): DraftOwner; set(value: DraftOwner): void };
 }
+
+export interface DraftOwner {
+  /** "" for a draft nobody owns (one stored before owners were kept). */
+  memberId: string;
+  isReport: boolean;
+}
+
+const NOBODY: DraftOwner = { memberId: '', isReport: false };
 
 export interface PublishServices {
   repository: PublishRepository;
@@ -102,11 +115,6 @@ export const DRAFT_KEYBOARD_HIDE_MS = 200;
 export const TITLE_MAX = 140;
 export const BODY_TEXT_MAX = 8000;
 const BOLD_ITALIC_SPAN = /\[[BI]\].*?\[\/[BI]\]/;
-
-/** Lone surrogates (a cut emoji) become U+FFFD: percent-encoding throws on them. */
-export function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
-}
 
 /** The item's part, observed so that upload state shows as it changes. */
 function observed<T extends ContentEntity>(part: T): T {
@@ -137,6 +145,8 @@ export class PublishArticleLogic extends FunStateMixinController {
   private disposed = false;
   /** Set once a publish or an edit went through: closing then keeps no draft. */
   private published = false;
+  /** What a draft saved right after opening (or restoring) would hold: closing unchanged saves nothing. */
+  private untouched: string | undefined;
   /** Upload attempt per part: a later attempt, a removal or disposal makes older ones stale. */
   private readonly attempts = new WeakMap<ContentEntity, number>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -373,7 +383,8 @@ export class PublishArticleLogic extends FunStateMixinController {
     const item = this.items.value[index];
     if (!isText(item)) return false;
     let handled = false;
-    if (item.controller.selectionStart < 1) {
+    // with a selection the key deletes the selection, never a block
+    if (item.controller.selectionStart < 1 && !item.controller.hasSelection) {
       if (index === 0) return false;
       const previous = this.items.value[index - 1];
       if (!isText(previous)) {
@@ -401,7 +412,7 @@ export class PublishArticleLogic extends FunStateMixinController {
     const item = this.items.value[index];
     const next = this.items.value[index + 1];
     if (!isText(item) || next === undefined || isText(next)) return false;
-    if (item.controller.selectionStart !== item.controller.text.length) return false;
+    if (item.controller.selectionStart !== item.controller.text.length || item.controller.hasSelection) return false;
     const caret = item.controller.text.length;
     this.onImageCloseClick(index + 1);
     item.focusNode.requestFocus();
@@ -691,6 +702,7 @@ export class PublishArticleLogic extends FunStateMixinController {
       this.flobName.value = args.flobName ?? '';
     }
     this.showOriginal.value = true;
+    this.untouched = this.draftJson();
     this.checkDraft();
   }
 
@@ -751,15 +763,38 @@ export class PublishArticleLogic extends FunStateMixinController {
 
   // --- Drafts ---
 
+  private get isReport(): boolean {
+    return this.args.isReport === 1;
+  }
+
+  private signedInId(): string {
+    const id = this.services.settings.memberId();
+    return id === '0' ? '' : id;
+  }
+
+  /** The stored draft is this member's, and of this editor's kind: a report's draft never fills a new article. */
+  private draftIsOffered(): boolean {
+    const { settings } = this.services;
+    if (settings.draft.get() === '') return false;
+    const owner = settings.draftOwner.get();
+    const me = this.signedInId();
+    return me !== '' && owner.memberId === me && (!owner.isReport || this.isReport);
+  }
+
+  private clearDraft(): void {
+    this.services.settings.draft.set('');
+    this.services.settings.draftOwner.set(NOBODY);
+  }
+
   private checkDraft(): void {
-    const { settings, ui } = this.services;
-    if (settings.draft.get() === '') {
+    const { ui } = this.services;
+    if (!this.draftIsOffered()) {
       this._focusTitle();
       return;
     }
     ui.offerDraft(
       () => this.restoreDraft(),
-      () => settings.draft.set(''),
+      () => this.clearDraft(),
     );
     this.later(DRAFT_KEYBOARD_HIDE_MS, () => ui.hideKeyboard());
   }
@@ -781,12 +816,14 @@ export class PublishArticleLogic extends FunStateMixinController {
     this.flobName.value = draft.flobName;
     this.titleController.text = draft.ftTitle;
     this.isOriginal.value = draft.isOriginal;
+    // the counter shows the restored length at once
+    this._onRichTextChange();
+    this.untouched = this.draftJson();
     this._focusTitle();
   }
 
-  /** The app went to the background: keep what is finished, unless nothing but empty text would be kept. */
-  saveDraft(): void {
-    if (this.disposed || this.isEdit) return;
+  /** The draft's JSON for what the editor holds now; undefined when it would keep nothing but empty text. */
+  private draftJson(): string | undefined {
     const kept: ContentEntity[] = [];
     for (const item of this.items.value) {
       const part = item.part;
@@ -799,7 +836,7 @@ export class PublishArticleLogic extends FunStateMixinController {
         kept.push(part);
       }
     }
-    if (kept.every((part) => part instanceof ContentTextEntity && part.text === '')) return;
+    if (kept.every((part) => part instanceof ContentTextEntity && part.text === '')) return undefined;
     const draft = new ArticlePublishEntity();
     draft.fbId = this.fbId.value;
     draft.fbName = this.fbName.value;
@@ -808,7 +845,19 @@ export class PublishArticleLogic extends FunStateMixinController {
     draft.ftTitle = this.titleController.text;
     draft.isOriginal = this.isOriginal.value;
     draft.ftContent = kept;
-    this.services.settings.draft.set(JSON.stringify(draft.toJson()));
+    return JSON.stringify(draft.toJson());
+  }
+
+  /** The app went to the background: keep what is finished, unless nothing but empty text would be kept. */
+  saveDraft(): void {
+    if (this.disposed || this.isEdit) return;
+    // nobody signed in owns nothing: another member's draft is not overwritten by it
+    const me = this.signedInId();
+    if (me === '') return;
+    const json = this.draftJson();
+    if (json === undefined) return;
+    this.services.settings.draft.set(json);
+    this.services.settings.draftOwner.set({ memberId: me, isReport: this.isReport });
   }
 
   // --- Publishing ---
@@ -816,14 +865,14 @@ export class PublishArticleLogic extends FunStateMixinController {
   async _publish(): Promise<void> {
     const { ui, repository, settings } = this.services;
     const title = this.titleController.text.trim().replace(/\n/g, ' ');
-    if (title === '') return ui.toast(ui.t('please_input_title'));
+    if (isBlankText(title)) return ui.toast(ui.t('please_input_title'));
     if (title.length > TITLE_MAX) return ui.toast(ui.t('exceeded_char_limit'));
     const blocked = this.items.value.some(
       (item) => (item.part instanceof ContentImageEntity || item.part instanceof ContentVideoEntity) && item.part.status !== 0,
     );
     if (blocked) return ui.toast(ui.t('uploadNotReadyWait'));
     const body = this._getEditorContent();
-    if (body === '') return ui.toast(ui.t('please_input_content'));
+    if (isBlankBody(body)) return ui.toast(ui.t('please_input_content'));
     if (bodyTextLength(body) > BODY_TEXT_MAX) return ui.toast(ui.t('topic_length_over_8000'));
     const nested = ContentEntity.cutResByTag(body, BOLD_ITALIC_SPAN).some(
       (segment) => (segment.startsWith('[B]') || segment.startsWith('[I]')) && /\[[BI]\]/.test(segment.slice(1)),
@@ -859,7 +908,7 @@ export class PublishArticleLogic extends FunStateMixinController {
       return;
     }
     if (this.isEdit) ui.fire(new ArticleDetailChangeEvent(this.ftId ?? ''));
-    else settings.draft.set('');
+    else if (settings.draftOwner.get().memberId === this.signedInId()) this.clearDraft();
     this.published = true;
     ui.close();
   }
@@ -869,10 +918,11 @@ export class PublishArticleLogic extends FunStateMixinController {
   /**
    * The page closes. Leaving it any way but by publishing keeps what was
    * typed as the draft, as going to the background does: nothing typed is
-   * lost unless the member discards it (edit mode still saves nothing).
+   * lost unless the member discards it (edit mode still saves nothing). An
+   * editor left as it opened (an untouched report) saves nothing.
    */
   dispose(): void {
-    if (!this.published) this.saveDraft();
+    if (!this.published && !this.isEdit && this.draftJson() !== this.untouched) this.saveDraft();
     this._clearItemList();
     this.disposed = true;
     for (const timer of this.timers) clearTimeout(timer);

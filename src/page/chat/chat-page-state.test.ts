@@ -20,6 +20,7 @@ import {
   type ChatPageServices,
   type ChatUploadHandle,
 } from './chat-page-state';
+import { MemoryChatCache } from './chat-row-cache';
 
 const ME = 13;
 const OTHER = 14;
@@ -134,6 +135,7 @@ function fakes(overrides: Partial<ChatPageServices> = {}) {
     uuid: () => `${++uuid}`.padStart(32, '0'),
     deviceUnicode: () => 'device-1',
     memberId: () => String(ME),
+    chatCache: new MemoryChatCache(() => String(ME)),
     ...overrides,
   };
   return {
@@ -182,18 +184,27 @@ describe('opening', () => {
       'a refused conversation',
       { getPrivateConversationDetail: async () => refused<PrivateConversationEntity>('3102', '会话不存在') },
       '会话不存在',
+      'detail',
     ],
     [
       'a failed request without a message',
       { getPrivateConversationDetail: async () => refused<PrivateConversationEntity>('5000') },
       'Network Error',
+      'detail',
     ],
-    ['no data', { getPrivateConversationDetail: async () => ok<PrivateConversationEntity>() }, 'No Data'],
-    ['no wrapped key', { getPrivateConversationDetail: async () => ok(conversation({}, { pcpSessionKey: null })) }, 'Key System Error'],
-  ])('stops on %s with its toast, the bar covered', async (_label, overrides, toast) => {
+    ['a request that throws', { getPrivateConversationDetail: async () => Promise.reject(new Error('cut off')) }, '系统错误', 'detail'],
+    ['no data', { getPrivateConversationDetail: async () => ok<PrivateConversationEntity>() }, 'No Data', 'detail'],
+    [
+      'no wrapped key',
+      { getPrivateConversationDetail: async () => ok(conversation({}, { pcpSessionKey: null })) },
+      'Key System Error',
+      undefined,
+    ],
+  ])('stops on %s with its toast, the bar covered', async (_label, overrides, toast, failure) => {
     const f = fakes(overrides as Partial<ChatPageServices>);
     const { state } = await page(f);
     expect(f.toasts).toEqual([toast]);
+    expect(state.loadFailure.value).toBe(failure);
     expect(state._conversation.value).toBeUndefined();
     expect(state.isCovered).toBe(true);
     expect(state._messages).toHaveLength(0);
@@ -272,10 +283,99 @@ describe('history', () => {
     await first;
     expect(f.toasts).toEqual(['Network Error']);
     expect(rows(state)).toEqual([-1]);
+    expect(state.loadFailure.value).toBe('history');
     f.services.getChatMessageListLatest = vi.fn(async () => Promise.reject(new Error('boom')));
     await state._loadMessageList();
     expect(f.toasts).toEqual(['Network Error']);
+    expect(state.loadFailure.value).toBe('history');
     expect(state._isLoadingHistory).toBe(false);
+  });
+
+  it('a tap on the failure retries the failed step: the conversation, then the history goes on', async () => {
+    const detail = vi.fn(async () => refused<PrivateConversationEntity>('500'));
+    const latest = vi.fn(async () => refused<CursorData<ChatMessageEntity>>('5000'));
+    const f = fakes({ getPrivateConversationDetail: detail, getChatMessageListLatest: latest });
+    const { state } = await page(f);
+    expect([state.loadFailure.value, state.isCovered]).toEqual(['detail', true]);
+    detail.mockResolvedValue(ok(conversation()));
+    state.retry();
+    await settle();
+    expect([state.loadFailure.value, state.isCovered]).toEqual([undefined, false]);
+    await state._loadMessageList();
+    expect(state.loadFailure.value).toBe('history');
+    latest.mockResolvedValue(ok(slice([message({ pmId: 40, pmTimeUTC: 5 })], false)));
+    state.retry();
+    await settle();
+    expect(state.loadFailure.value).toBeUndefined();
+    expect(rows(state)).toEqual(['#40', -3]);
+    expect(detail).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('rows kept from the last opening', () => {
+  const kept = [message({ pmId: 52, pmTimeUTC: 3000 }), message({ pmId: 51, pmTimeUTC: 2000 }), message({ pmId: 50, pmTimeUTC: 1000 })];
+
+  async function closedOnce(f: ReturnType<typeof fakes>): Promise<void> {
+    f.services.getChatMessageListLatest = vi.fn(async () => ok(slice(kept, false)));
+    const first = await opened(f);
+    for (const row of first._messages) if (row.pmSystemEvent === 0) await first._parseMessage(row);
+    first.dispose();
+  }
+
+  it('show at once while the conversation fails; cached plaintexts open, the others wait for the key', async () => {
+    const f = fakes();
+    await closedOnce(f);
+    vi.mocked(f.services.decrypt).mockClear();
+    f.services.getPrivateConversationDetail = vi.fn(async () => refused<PrivateConversationEntity>('500'));
+    f.services.getCacheMessage = vi.fn(async (m: ChatMessageEntity) =>
+      m.pmId === 52 ? Object.assign(new StoreMessageEntity(), { pmId: 52, pmType: 1, content: 'kept 52' }) : undefined,
+    );
+    const state = new _ChatPageState(PC_ID, f.services);
+    states.push(state);
+    state.setUp();
+    expect(rows(state)).toEqual([-1, '#52', '#51', '#50', -3]);
+    expect(state._showingCached.value).toBe(true);
+    expect(state._other.value).toBeUndefined();
+    expect(state._cachedOther.value?.memberName).toBe('林小雨');
+    for (const row of state._messages) state.onRowBuilt(row);
+    await settle();
+    expect(state._messages[1].textContent?.text).toBe('kept 52');
+    expect(state._messages.slice(2, 4).map((m) => m.parseState)).toEqual([0, 0]);
+    await state.open();
+    expect([state.loadFailure.value, state.isCovered, state.hasMessageRows]).toEqual(['detail', true, true]);
+    expect(f.services.decrypt).not.toHaveBeenCalled();
+    text(state, 'too early');
+    expect(f.posted).toEqual([]);
+    expect(rows(state)).toHaveLength(5);
+
+    // The conversation comes: the newest page replaces the kept rows, the waiting ones open.
+    f.services.getPrivateConversationDetail = vi.fn(async () => ok(conversation()));
+    f.services.getChatMessageListLatest = vi.fn(async () =>
+      ok(slice([message({ pmId: 53, pmTimeUTC: 4000 }), message({ pmId: 52, pmTimeUTC: 3000, pmStatus: -3 }), kept[2]], false)),
+    );
+    const row52 = state._messages[1];
+    state.retry();
+    await settle();
+    expect(rows(state)).toEqual(['#53', 'kept 52', 'plain 50', -3]);
+    expect(state._messages[1]).toBe(row52);
+    expect(row52.pmStatus).toBe(-3);
+    expect(state._showingCached.value).toBe(false);
+    expect(state.isCovered).toBe(false);
+  });
+
+  it('keep only the sealed records of stored messages, and only for this member', async () => {
+    let signedIn = String(ME);
+    const cache = new MemoryChatCache(() => signedIn);
+    const f = fakes({ chatCache: cache });
+    await closedOnce(f);
+    const again = cache.load(PC_ID);
+    expect(again?.rows.map((m) => [m.pmId, m.parseState, m.textContent])).toEqual([
+      [52, 0, undefined],
+      [51, 0, undefined],
+      [50, 0, undefined],
+    ]);
+    signedIn = String(OTHER);
+    expect(cache.load(PC_ID)).toBeUndefined();
   });
 });
 

@@ -23,6 +23,7 @@ import { isJsonObject } from '@/entity/json-record';
 import { parseJsonText } from '@/entity/json-text';
 import type { TopicEntity } from '@/entity/topic';
 import { DateTimeFormater } from '@/util/format';
+import type { ChatCache } from './chat-row-cache';
 import { fileExtension } from './util/chat-util';
 
 export const PAGE_LIMIT = 100;
@@ -80,7 +81,12 @@ export interface ChatPageServices {
   uuid(): string;
   deviceUnicode(): string;
   memberId(): string;
+  /** The rows kept from the last time the conversation was open. */
+  chatCache: ChatCache;
 }
+
+/** The opening step that failed: the conversation or a history page. */
+export type ChatLoadFailure = 'detail' | 'history';
 
 export type MenuAction = 'resend' | 'copy' | 'quote' | 'delete' | 'deleteMine' | 'deleteAll';
 
@@ -181,6 +187,15 @@ export class _ChatPageState {
   private catchingUp = false;
   private catchUpAgain = false;
   private stopPictures: (() => void) | undefined;
+  /** The step whose failure the page shows where the messages go; a tap retries it. */
+  readonly loadFailure = ref<ChatLoadFailure>();
+  /** Rows kept from the last opening are shown until the newest page replaces them. */
+  readonly _showingCached = ref(false);
+  readonly _cachedMe = shallowRef<PrivateConversationMemberEntity>();
+  readonly _cachedOther = shallowRef<PrivateConversationMemberEntity>();
+  private readonly keptIds = new Set<number>();
+  /** Kept rows without a plaintext in the cache wait for the session key. */
+  private readonly waitingForKey: ChatMessageEntity[] = [];
 
   // --- send queue ---
   readonly _sendQueue: ChatMessageEntity[] = [];
@@ -209,6 +224,41 @@ export class _ChatPageState {
     this.stopPictures = this.services.listenPictures(this, (paths) => void this._sendImageMessages(paths));
     this.subscription = eventBus.on(PrivateMessageEvent, (event) => void this.onMessageEvent(event));
     this.reconnectSubscription = eventBus.on(SocketReconnectEvent, () => void this.catchUp());
+    this.showKeptRows();
+  }
+
+  /** The rows of the last opening, at once; the history row stands where the newest page will come. */
+  private showKeptRows(): void {
+    const kept = this.services.chatCache.load(this.pcId);
+    if (!kept || kept.rows.length === 0) return;
+    this._cachedMe.value = kept.me;
+    this._cachedOther.value = kept.other;
+    for (const row of kept.rows) this.keptIds.add(row.pmId);
+    this._messages.push(...kept.rows);
+    this._reloadMessages();
+    this._messages.unshift(clientRow(-1));
+    this._showingCached.value = true;
+    this.rebuild();
+  }
+
+  /** The rows on screen are messages, not only the page's own rows. */
+  get hasMessageRows(): boolean {
+    return this._messages.some((m) => m.pmSystemEvent >= 0);
+  }
+
+  private fail(step: ChatLoadFailure): void {
+    this.loadFailure.value = step;
+    this.rebuild();
+  }
+
+  /** The tap on the failure: the failed step again (the conversation, then the history goes on from there). */
+  retry(): void {
+    const step = this.loadFailure.value;
+    if (!step) return;
+    this.loadFailure.value = undefined;
+    this.rebuild();
+    if (step === 'detail') void this.open();
+    else void this._loadMessageList();
   }
 
   get isMounted(): boolean {
@@ -230,17 +280,26 @@ export class _ChatPageState {
 
   async open(): Promise<void> {
     const s = this.services;
+    this.loadFailure.value = undefined;
     s.showLoading();
     let resp: Resp<PrivateConversationEntity>;
     try {
       resp = await s.getPrivateConversationDetail(this.pcId);
+    } catch {
+      resp = Resp.systemError();
     } finally {
       s.dismissLoading();
     }
     if (!this.mounted) return;
-    if (!resp.isSuccess) return s.toast(resp.message || 'Network Error');
+    if (!resp.isSuccess) {
+      s.toast(resp.message || 'Network Error');
+      return this.fail('detail');
+    }
     const data = resp.data;
-    if (!data) return s.toast('No Data');
+    if (!data) {
+      s.toast('No Data');
+      return this.fail('detail');
+    }
     const wrapped = data.loginMember?.pcpSessionKey ?? '';
     if (wrapped === '') return s.toast('Key System Error');
     this._conversation.value = data;
@@ -272,6 +331,12 @@ export class _ChatPageState {
     }
     s.dismissLoading();
     if (!this.mounted) return;
+    for (const message of this.waitingForKey.splice(0)) this._enqueueParse(message);
+    if (this._messages.some((m) => m.pmSystemEvent === -1)) {
+      // Kept rows are on screen with their history row already shown: the newest page comes now.
+      void this._loadMessageList();
+      return;
+    }
     this._messages.unshift(clientRow(-1));
     this.rebuild();
   }
@@ -290,15 +355,16 @@ export class _ChatPageState {
       if (!this.mounted) return;
       if (!resp.isSuccess) {
         this.services.toast(resp.message || 'Network Error');
-        return;
+        return this.fail('history');
       }
+      this.loadFailure.value = undefined;
       this._hasMore = resp.data?.hasMore === true;
-      const listed = new Set(this._messages.map((m) => m.pmId).filter((id) => id > 0));
       const records = resp.data?.records ?? [];
+      if (newest) this.replaceKeptRows(records);
+      const listed = new Set(this._messages.map((m) => m.pmId).filter((id) => id > 0));
       if (records.length > 0) this._cursor = records[records.length - 1].pmId;
       if (newest) this._firstPageLoaded.value = true;
-      const last = this._messages[this._messages.length - 1];
-      if (last?.pmSystemEvent === -1) this._messages.pop();
+      for (let i = this._messages.length - 1; i >= 0; i--) if (this._messages[i].pmSystemEvent === -1) this._messages.splice(i, 1);
       // A message that arrived live while the page was on its way is not listed twice.
       this._messages.push(...records.filter((m) => !listed.has(m.pmId)));
       this._reloadMessages();
@@ -306,10 +372,27 @@ export class _ChatPageState {
       this.rebuild();
       if (newest && this.unreadAtOpening > 0) void this.services.readAllChatMessage(this.pcId).catch(() => undefined);
     } catch {
-      // The history row stays; its next showing retries.
+      // The history row stays: its next showing, or a tap on the failure, retries.
+      if (this.mounted) this.fail('history');
     } finally {
       this._isLoadingHistory = false;
     }
+  }
+
+  /** The newest page has come: kept rows it holds stay (with the server's status), the others go. */
+  private replaceKeptRows(records: readonly ChatMessageEntity[]): void {
+    if (this.keptIds.size === 0) return;
+    const fresh = new Map(records.map((record) => [record.pmId, record]));
+    for (let i = this._messages.length - 1; i >= 0; i--) {
+      const row = this._messages[i];
+      if (!this.keptIds.has(row.pmId)) continue;
+      const record = fresh.get(row.pmId);
+      if (record) row.pmStatus = record.pmStatus;
+      else this.removeRow(row);
+    }
+    this.keptIds.clear();
+    this.waitingForKey.length = 0;
+    this._showingCached.value = false;
   }
 
   /** Sorts the rows newest first and puts a day row above each day's first message. */
@@ -377,6 +460,11 @@ export class _ChatPageState {
         applyCacheRecord(message, record);
         message.parseState = 1;
         this.rebuild();
+        return;
+      }
+      if (!this._sessionKey && this.keptIds.has(message.pmId)) {
+        // A kept row opens once the session key is there.
+        this.waitingForKey.push(message);
         return;
       }
       message.parseState = -1;
@@ -834,6 +922,8 @@ export class _ChatPageState {
   }
 
   onSendTap(): void {
+    // Nothing goes out before the conversation is known, nor into a read-only one.
+    if (this.isCovered) return;
     const text = this._textController.text;
     if (text === '') return this.services.toast(t('say_something'));
     const message = new ChatMessageEntity();
@@ -965,6 +1055,13 @@ export class _ChatPageState {
   // --- dispose ---
 
   dispose(): void {
+    if (this._firstPageLoaded.value || this._showingCached.value) {
+      this.services.chatCache.save(this.pcId, {
+        me: this._me.value ?? this._cachedMe.value,
+        other: this._other.value ?? this._cachedOther.value,
+        rows: this._messages,
+      });
+    }
     this.mounted = false;
     if (this._floatingDateTimer) clearTimeout(this._floatingDateTimer);
     this._floatingDateTimer = undefined;
@@ -976,6 +1073,7 @@ export class _ChatPageState {
     this.reconnectSubscription = undefined;
     this.services.disposeAudio();
     this._parseQueue.length = 0;
+    this.waitingForKey.length = 0;
     this._visibleMessages.clear();
     this.menu.value = undefined;
   }

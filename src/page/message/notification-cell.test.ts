@@ -14,7 +14,7 @@ import { parseContent, rowLayout, runSpanTarget, supportAmountText, textRichText
 
 beforeEach(() => push.mockClear());
 
-const GREY = '#909399';
+const GREY = 'var(--mv-grey)';
 const short = (s: ContentSpan) => [s.text, s.color, s.target ? JSON.stringify(s.target) : '-'];
 
 describe('parseContent', () => {

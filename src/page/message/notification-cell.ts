@@ -55,7 +55,7 @@ function codeSpan(text: string, code: number, id: string): ContentSpan {
     case 11:
       return span('#666666', { target: { kind: 'nothing' } });
     default:
-      return span('#909399');
+      return span('var(--mv-grey)');
   }
 }
 

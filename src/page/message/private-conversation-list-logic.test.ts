@@ -238,6 +238,21 @@ describe('key check', () => {
     sub.cancel();
   });
 
+  it('shown again within 1.5 s of a check that passed, the list reloads without asking for the key again', async () => {
+    await start([], [conversation(1)]);
+    const check = vi.spyOn(services, 'checkKeySystem').mockResolvedValue(true);
+    state.onVisibility(1);
+    await flush();
+    const loads = vi.mocked(services.getPrivateConversationList).mock.calls.length;
+    vi.mocked(services.getPrivateConversationList).mockResolvedValue(listOf([], [conversation(1), conversation(2)]));
+    state.onVisibility(0);
+    state.onVisibility(1);
+    await flush();
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(services.getPrivateConversationList).mock.calls.length).toBe(loads + 1);
+    expect(logic.items.map((c) => c.pcId)).toEqual([1, 2]);
+  });
+
   it('on returning to "main" only while the private sub-tab of the messages tab shows', async () => {
     await start();
     const check = vi.spyOn(services, 'checkKeySystem').mockResolvedValue(true);

@@ -94,6 +94,8 @@ export interface RowPreview {
 export class PrivateConversationListPageState {
   isVisible = false;
   isCheckingKey = false;
+  /** The last key check has ended and passed. */
+  private lastCheckPassed = false;
   readonly refreshQueue: number[] = [];
   isRefreshing = false;
   /** Bumped when a preview changes; rows read it to rebuild. */
@@ -140,14 +142,20 @@ export class PrivateConversationListPageState {
   }
 
   async checkKeySystem(): Promise<void> {
-    if (this.isCheckingKey) return;
+    if (this.isCheckingKey) {
+      // Shown again soon after a check that passed (a chat closed quickly): the key is there, the rows may be stale.
+      if (this.lastCheckPassed && !this.disposed) void this.logic.refreshData();
+      return;
+    }
     this.isCheckingKey = true;
+    this.lastCheckPassed = false;
     let ok: boolean;
     try {
       ok = await conversationListServices.checkKeySystem();
     } catch {
       ok = false;
     }
+    this.lastCheckPassed = ok;
     if (!this.disposed) {
       if (ok) {
         void this.logic.refreshData();

@@ -47,15 +47,22 @@ describe('DocumentArticleDetailState', () => {
   }
 
   it.each([
-    ['a document', new Resp({ code: '0000', data: DocumentArticleEntity.fromJson({ dcaTitle: 't' }) }), 't', []],
-    ['"0000" without data: empty, no toast', new Resp<DocumentArticleEntity>({ code: '0000' }), undefined, []],
-    ['a refusal with its message', new Resp<DocumentArticleEntity>({ code: '4109', message: '文档不存在' }), undefined, ['文档不存在']],
-    ['a refusal without one', new Resp<DocumentArticleEntity>({ code: '5000' }), undefined, ['Network Error']],
-  ])('%s', async (_label, answer, title, toasts) => {
+    ['a document', new Resp({ code: '0000', data: DocumentArticleEntity.fromJson({ dcaTitle: 't' }) }), 't', [], false],
+    ['"0000" without data: empty, no toast', new Resp<DocumentArticleEntity>({ code: '0000' }), undefined, [], false],
+    [
+      'a refusal with its message',
+      new Resp<DocumentArticleEntity>({ code: '4109', message: '文档不存在' }),
+      undefined,
+      ['文档不存在'],
+      true,
+    ],
+    ['a refusal without one', new Resp<DocumentArticleEntity>({ code: '5000' }), undefined, ['Network Error'], true],
+  ])('%s', async (_label, answer, title, toasts, failed) => {
     const { state, services } = make(answer);
     await state.load();
     expect(services.api.getDocumentDirectoryArticleById).toHaveBeenCalledWith('21');
     expect(state.document.value?.dcaTitle).toBe(title);
+    expect(state.failed.value).toBe(failed);
     expect(services.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
     expect([services.showLoading.mock.calls.length, services.dismissLoading.mock.calls.length]).toEqual([1, 1]);
   });

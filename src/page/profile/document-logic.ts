@@ -2,7 +2,7 @@
 // one document, read-only.
 import { shallowRef } from 'vue';
 import { Repository } from '@/common/api/repository';
-import type { Resp } from '@/common/api/resp';
+import { Resp } from '@/common/api/resp';
 import type { PageData } from '@/entity/page-data';
 import type { DocumentArticleEntity, DocumentDirEntity } from '@/entity/wallet';
 import { FunStateListRefresherController } from '@/fun/fun-state-controllers';
@@ -48,9 +48,11 @@ export interface DocumentDetailServices {
   toast(text: string): void;
 }
 
-/** One document, loaded once per opening; no retry. */
+/** One document, loaded on opening and again by the failure view's retry. */
 export class DocumentArticleDetailState {
   readonly document = shallowRef<DocumentArticleEntity | undefined>(undefined);
+  /** The last load failed and no document has loaded since. */
+  readonly failed = shallowRef(false);
 
   constructor(
     readonly dcaId: string,
@@ -62,9 +64,12 @@ export class DocumentArticleDetailState {
     let resp: Resp<DocumentArticleEntity>;
     try {
       resp = await this.services.api.getDocumentDirectoryArticleById(this.dcaId);
+    } catch {
+      resp = Resp.systemError();
     } finally {
       this.services.dismissLoading();
     }
+    this.failed.value = resp.code !== '0000' && this.document.value === undefined;
     if (resp.code === '0000') this.document.value = resp.data;
     else this.services.toast(resp.message || 'Network Error');
   }

@@ -47,9 +47,9 @@ afterEach(() => controllers.deleteAll());
 
 describe('statusText', () => {
   it.each([
-    ['1', 'agreed', '#909399'],
-    ['2', 'refused', '#909399'],
-    ['3', 'canceled', '#909399'],
+    ['1', 'agreed', 'var(--mv-grey)'],
+    ['2', 'refused', 'var(--mv-grey)'],
+    ['3', 'canceled', 'var(--mv-grey)'],
     ['0', 'waiting', '#BF1E2E'],
     [undefined, 'waiting', '#BF1E2E'],
     ['9', 'waiting', '#BF1E2E'],

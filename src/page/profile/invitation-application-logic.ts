@@ -24,11 +24,11 @@ export function startTab(position: number | undefined): number {
 export function statusText(status: string | undefined): { key: string; color: string } {
   switch (status) {
     case '1':
-      return { key: 'agreed', color: '#909399' };
+      return { key: 'agreed', color: 'var(--mv-grey)' };
     case '2':
-      return { key: 'refused', color: '#909399' };
+      return { key: 'refused', color: 'var(--mv-grey)' };
     case '3':
-      return { key: 'canceled', color: '#909399' };
+      return { key: 'canceled', color: 'var(--mv-grey)' };
     default:
       return { key: 'waiting', color: '#BF1E2E' };
   }

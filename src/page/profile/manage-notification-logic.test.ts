@@ -44,12 +44,13 @@ describe('ManageNotificationLogic load', () => {
   });
 
   it.each([
-    { label: 'no records', answer: page(undefined) },
-    { label: 'refused', answer: new Resp<PageData<PushSettingEntity>>({ code: '5000', message: 'x' }) },
-  ])('$label leaves the list empty', async ({ answer }) => {
+    { label: 'no records', answer: page(undefined), failed: false },
+    { label: 'refused', answer: new Resp<PageData<PushSettingEntity>>({ code: '5000', message: 'x' }), failed: true },
+  ])('$label leaves the list empty', async ({ answer, failed }) => {
     const m = make({ getPushSettings: () => Promise.resolve(answer) });
     await m.logic.load();
     expect(m.logic.rows.value).toEqual([]);
+    expect(m.logic.failed.value).toBe(failed);
     expect(m.calls).toEqual(['show', 'dismiss']);
   });
 });

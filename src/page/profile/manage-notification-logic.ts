@@ -30,6 +30,8 @@ export function isOn(row: PushSettingEntity): boolean {
 export class ManageNotificationLogic {
   /** In the server's order; no grouping by mode. */
   readonly rows = ref<PushSettingEntity[]>([]);
+  /** The last load failed: the switches are unknown, not all off. */
+  readonly failed = ref(false);
 
   constructor(private readonly deps: ManageNotificationDeps = defaultManageNotificationDeps()) {}
 
@@ -37,6 +39,7 @@ export class ManageNotificationLogic {
     this.deps.showLoading();
     const resp = await this.deps.getPushSettings();
     this.deps.dismissLoading();
+    this.failed.value = !resp.isSuccess;
     if (resp.isSuccess) this.rows.value = resp.data?.records ?? [];
   }
 

@@ -42,6 +42,14 @@ describe('the town loader', () => {
     expect(logic.failure.value).toBeUndefined();
   });
 
+  it('a failed request keeps no reason: the retry view says only that the load failed', async () => {
+    vi.spyOn(Repository, 'getTown').mockResolvedValueOnce(new Resp({ code: '500', message: 'Internal Server Error' }));
+    const logic = controllers.register(TownDetailLogic, () => new TownDetailLogic('1'), 't');
+    await flush();
+    expect(logic.data.value).toBeUndefined();
+    expect(logic.failure.value).toBeUndefined();
+  });
+
   it('a load that ends after a newer one leaves the newer answer', async () => {
     let answerOld!: (r: Resp<TownNEntity>) => void;
     vi.spyOn(Repository, 'getTown')

@@ -3,7 +3,6 @@
 // save → reload) and the one-flip-then-roll-back toggle.
 import { shallowRef } from 'vue';
 import type { Resp } from '@/common/api/resp';
-import { t } from '@/common/i18n';
 import { FunStateRefresherController } from '@/fun/fun-state-controllers';
 
 /** Banners are 2.66 : 1. */
@@ -11,7 +10,7 @@ export const BANNER_RATIO = 2.66;
 
 /** A single-object loader: "0000" sets `data`; any other answer leaves it and answers absent. */
 export abstract class DetailLoadLogic<T> extends FunStateRefresherController<T> {
-  /** Why the last load gave nothing; absent after a success. */
+  /** The server's reason when the last load was refused; absent after a success and for a failed request. */
   readonly failure = shallowRef<string | undefined>(undefined);
   private generation = 0;
 
@@ -23,7 +22,7 @@ export abstract class DetailLoadLogic<T> extends FunStateRefresherController<T> 
     // An older load finishing late must not undo a newer one.
     if (mine !== this.generation) return this.data.value;
     if (!resp.isSuccess || resp.data === undefined) {
-      this.failure.value = resp.message || t('network_error');
+      this.failure.value = resp.refusalMessage;
       return undefined;
     }
     this.failure.value = undefined;

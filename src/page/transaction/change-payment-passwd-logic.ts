@@ -30,9 +30,9 @@ export class ChangePaymentPasswdLogic extends WalletFormLogic {
   }
 
   async loadQuestions(): Promise<void> {
-    const resp = await this.services.getSecurityQuestionList();
-    if (!resp.isSuccess) return;
-    this.questions.value = resp.data ?? [];
+    const list = await this.fetchQuestions();
+    if (!list) return;
+    this.questions.value = list;
     this.questionIndex.value = this.questions.value.findIndex((q) => q.sqId === this.account.caSqId);
   }
 

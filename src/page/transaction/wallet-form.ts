@@ -47,8 +47,21 @@ export abstract class WalletFormLogic {
   /** The chosen security question; -1 for none. */
   readonly questionIndex = ref(-1);
   readonly busy = ref(false);
+  /** The question list did not load: the question row says so and a tap on it loads again. */
+  readonly questionsFailed = ref(false);
 
   protected constructor(protected readonly services: WalletFormLogicServices) {}
+
+  /** The question list; a failure is told (its toast, the row's text) and leaves the list as it was. */
+  protected async fetchQuestions(): Promise<SecurityQuestionEntity[] | undefined> {
+    const resp = await this.services.getSecurityQuestionList();
+    this.questionsFailed.value = !resp.isSuccess;
+    if (!resp.isSuccess) {
+      this.services.toast(resp.message || 'Network Error');
+      return undefined;
+    }
+    return resp.data ?? [];
+  }
 
   /** Where the code is mailed. */
   abstract get email(): string;

@@ -95,6 +95,16 @@ describe('ZucoinOpenAccountLogic', () => {
     expect(services.openZucoinAccount).not.toHaveBeenCalled();
   });
 
+  it('a failed question list is told, and the question row loads it again instead of opening an empty sheet', async () => {
+    const { logic, services } = openForm(new Resp({ code: '5000' }));
+    await logic.loadQuestions();
+    expect([logic.questionsFailed.value, services.toast.mock.calls]).toEqual([true, [['Network Error']]]);
+    services.getSecurityQuestionList = () => Promise.resolve(new Resp({ code: '0000', data: questions }));
+    logic.showQuestions();
+    await vi.waitFor(() => expect(logic.questionText).toBe('问题1'));
+    expect([logic.questionsFailed.value, services.pickQuestion.mock.calls.length]).toEqual([false, 0]);
+  });
+
   it('preselects the first question, sends the chosen sqId as an int and everything untrimmed', async () => {
     const { logic, services, fill, pick } = openForm();
     await logic.loadQuestions();

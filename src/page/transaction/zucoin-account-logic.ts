@@ -3,6 +3,7 @@
 import { shallowRef } from 'vue';
 import type { Resp } from '@/common/api/resp';
 import { t } from '@/common/i18n';
+import { FunRefreshController } from '@/fun/refresh-controller';
 import type { ZucoinAccountEntity } from '@/entity/wallet';
 import { textAmount } from '@/util/format';
 
@@ -39,14 +40,25 @@ export class ZucoinAccountLogic {
   readonly account = shallowRef<ZucoinAccountEntity | undefined>(undefined);
   /** The last load failed and no account has loaded since. */
   readonly failed = shallowRef(false);
+  /** The server's reason for the failed load, when it gave one. */
+  readonly refusal = shallowRef<string | undefined>(undefined);
+  /** The pull of the failure view. */
+  readonly refreshController = new FunRefreshController();
 
   constructor(private readonly services: ZucoinAccountServices) {}
 
+  /** Loads the account; also the retry of the failure view (tap or pull). */
   async load(): Promise<void> {
     const resp = await this.services.getZucoinAccountInfo(this.services.memberRowId());
     this.failed.value = !resp.isSuccess && this.account.value === undefined;
-    if (resp.isSuccess) this.account.value = resp.data;
-    else this.services.toast(resp.message || 'Network Error');
+    this.refusal.value = resp.refusalMessage;
+    if (resp.isSuccess) {
+      this.account.value = resp.data;
+      this.refreshController.refreshCompleted();
+    } else {
+      this.refreshController.refreshFailed();
+      this.services.toast(resp.message || 'Network Error');
+    }
   }
 
   get rows(): AccountRow[] {

@@ -36,15 +36,16 @@ export class ZucoinOpenAccountLogic extends WalletFormLogic {
     return this.memberEmail;
   }
 
-  /** Once after the first frame; a failure leaves the list empty, silently. */
+  /** After the first frame, and again from the question row after a failure. */
   async loadQuestions(): Promise<void> {
-    const resp = await this.services.getSecurityQuestionList();
-    if (!resp.isSuccess) return;
-    this.questions.value = resp.data ?? [];
-    this.questionIndex.value = this.questions.value.length > 0 ? 0 : -1;
+    const list = await this.fetchQuestions();
+    if (!list) return;
+    this.questions.value = list;
+    this.questionIndex.value = list.length > 0 ? 0 : -1;
   }
 
   showQuestions(): void {
+    if (this.questionsFailed.value) return void this.loadQuestions();
     const rows = this.questions.value.map((q) => new SelectEntity(q.sqContent ?? ''));
     this.opening.pickQuestion(t('security_question'), rows, (row) => (this.questionIndex.value = row.id));
   }

@@ -65,11 +65,12 @@ describe('ConversationPermissionLogic', () => {
   });
 
   it.each([
-    { label: 'refused', loaded: new Resp<ConversationSettingEntity>({ code: '5000', message: 'x' }) },
-    { label: 'no data', loaded: new Resp<ConversationSettingEntity>({ code: '0000', data: undefined }) },
-  ])('not loaded ($label): anyone shown, no ticks, taps inert', async ({ loaded }) => {
+    { label: 'refused', loaded: new Resp<ConversationSettingEntity>({ code: '5000', message: 'x' }), failed: true },
+    { label: 'no data', loaded: new Resp<ConversationSettingEntity>({ code: '0000', data: undefined }), failed: false },
+  ])('not loaded ($label): the failure told, no ticks, taps inert', async ({ loaded, failed }) => {
     const m = make(loaded);
     await m.logic.load();
+    expect(m.logic.failed.value).toBe(failed);
     expect(m.deps.dismissLoading).toHaveBeenCalled();
     expect(m.logic.initBy).toBe(1);
     expect(m.logic.isTicked('follower')).toBe(false);

@@ -39,6 +39,8 @@ export function normaliseFollower(setting: ConversationSettingEntity): void {
 export class ConversationPermissionLogic {
   /** Absent until a load succeeded. */
   readonly setting = ref<ConversationSettingEntity | undefined>(undefined);
+  /** The last load failed and nothing has loaded: the choices are unknown. */
+  readonly failed = ref(false);
   private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: ConversationPermissionDeps = defaultConversationPermissionDeps()) {}
@@ -55,6 +57,7 @@ export class ConversationPermissionLogic {
     this.deps.showLoading();
     const resp = await this.deps.getSetting();
     this.deps.dismissLoading();
+    this.failed.value = !resp.isSuccess && this.setting.value === undefined;
     if (!resp.isSuccess || !resp.data) return;
     const setting = resp.data;
     normaliseFollower(setting);

@@ -155,9 +155,10 @@ describe('the member record', () => {
   });
 
   it.each([
-    ['a refusal without a message', new Resp<MemberDetailEntity>({ code: '5000' }), 'Network Error'],
-    ['a success without a record', new Resp<MemberDetailEntity>({ code: '0000' }), 'Network Error'],
-  ])('%s is an error too', async (_what, answer, message) => {
+    ['a refusal without a message', new Resp<MemberDetailEntity>({ code: '1002' }), ''],
+    ['a failed request', new Resp<MemberDetailEntity>({ code: '500', message: 'Internal Server Error' }), ''],
+    ['a success without a record', new Resp<MemberDetailEntity>({ code: '0000' }), ''],
+  ])('%s is an error too, without a reason', async (_what, answer, message) => {
     const logic = controllers.register(MemberDetailLogic, new MemberDetailLogic('', { getMemberInfo: async () => answer }), 't');
     await flush();
     expect([logic.funStateStatus.isError, String(logic.funStateStatus.errorValue)]).toEqual([true, message]);

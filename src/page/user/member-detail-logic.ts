@@ -12,7 +12,7 @@ export interface MemberDetailApi {
   getMemberInfo(targetMemberId: string): Promise<Resp<MemberDetailEntity>>;
 }
 
-/** Thrown when the member could not be loaded; its message is the server's or "Network Error". */
+/** Thrown when the member could not be loaded; its message is the server's reason, empty without one. */
 export class MemberLoadError extends Error {
   override toString(): string {
     return this.message;
@@ -34,7 +34,7 @@ export class MemberDetailLogic extends FunStateRefresherController<MemberDetailE
    */
   async onLoadData(): Promise<MemberDetailEntity | undefined> {
     const resp = await this.api.getMemberInfo(this.targetMemberId);
-    if (!resp.isSuccess || !resp.data) throw new MemberLoadError(resp.message || 'Network Error');
+    if (!resp.isSuccess || !resp.data) throw new MemberLoadError(resp.refusalMessage ?? '');
     return reactive(resp.data) as MemberDetailEntity;
   }
 

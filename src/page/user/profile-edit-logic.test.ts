@@ -49,13 +49,13 @@ describe('profile edit', () => {
     return { logic: new ProfileEditLogic(deps), log };
   }
 
-  it('fills the fields from the own profile; a refused load leaves them empty', async () => {
+  it('fills the fields from the own profile; a refused load leaves them empty and says it failed', async () => {
     const ok = setUp();
     await ok.logic.load();
-    expect([ok.logic.name.text, ok.logic.signature.text, ok.log]).toEqual(['鮑勃', '路过', ['load 12']]);
+    expect([ok.logic.name.text, ok.logic.signature.text, ok.log, ok.logic.failed.value]).toEqual(['鮑勃', '路过', ['load 12'], false]);
     const refused = setUp({ load: new Resp({ code: '0001' }) });
     await refused.logic.load();
-    expect([refused.logic.name.text, refused.logic.member.value]).toEqual(['', undefined]);
+    expect([refused.logic.name.text, refused.logic.member.value, refused.logic.failed.value]).toEqual(['', undefined, true]);
   });
 
   it('only a crop tagged "profileEdit" sets the avatar', () => {

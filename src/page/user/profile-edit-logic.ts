@@ -42,12 +42,14 @@ export class ProfileEditLogic {
   readonly avatarPath = ref('');
   readonly name = new TextEditingController();
   readonly signature = new TextEditingController();
+  /** The last load failed and nothing has loaded: the form waits for a retry rather than show empty fields. */
+  readonly failed = ref(false);
 
   constructor(private readonly deps: ProfileEditDeps) {}
 
-  /** A refused load leaves the fields empty, silently. */
   async load(): Promise<void> {
     const resp = await this.deps.getMemberInfo(this.deps.memberId());
+    this.failed.value = !resp.isSuccess && this.member.value === undefined;
     if (!resp.isSuccess || !resp.data) return;
     this.member.value = resp.data;
     this.name.text = resp.data.memberName ?? '';

@@ -118,7 +118,7 @@ beforeEach(async () => {
   selects = [];
   vi.spyOn(Repository, 'viewForumTopic').mockResolvedValue(ok(''));
   vi.spyOn(Repository, 'getArticleDetail').mockImplementation(async () => ok(TopicEntity.fromJson(topicJson)));
-  vi.spyOn(Repository, 'getReplyList').mockResolvedValue(new Resp({ code: '5000' }));
+  vi.spyOn(Repository, 'getReplyList').mockResolvedValue(new Resp({ code: '0000' }));
   vi.spyOn(Repository, 'getRecommendArticleList').mockResolvedValue(new Resp({ code: '5000' }));
   vi.spyOn(Repository, 'getVideoResolution').mockImplementation(async () => resolution);
   vi.spyOn(videoDetailApi, 'viewTopic').mockResolvedValue(ok(''));

@@ -52,7 +52,7 @@ beforeEach(async () => {
   vi.spyOn(Repository, 'getArticleDetail').mockImplementation(async () =>
     ok(TopicEntity.fromJson({ ftId: '701', memberId: '12', videoVO: { videoVdpId: videoId } })),
   );
-  vi.spyOn(Repository, 'getReplyList').mockResolvedValue(new Resp({ code: '5000' }));
+  vi.spyOn(Repository, 'getReplyList').mockResolvedValue(new Resp({ code: '0000' }));
   vi.spyOn(Repository, 'getRecommendArticleList').mockResolvedValue(new Resp({ code: '5000' }));
   vi.spyOn(youtubeDetailApi, 'viewTopic').mockResolvedValue(ok(''));
   vi.spyOn(youtubeDetailApi, 'viewVideoSeconds').mockResolvedValue(ok(''));

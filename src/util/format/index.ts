@@ -4,3 +4,4 @@ export { textCount, textAmount } from './count';
 export { getContentTextSize } from './text-size';
 export { Color, ColorFormatError, color, WrapColor } from './color';
 export { isTwitterLink, isYoutubeLink } from './links';
+export { isBlankText, wellFormed } from './text';

@@ -11,6 +11,7 @@ import {
   detailType,
   isVideoRow,
   pictureBoxRatio,
+  repostCommentText,
   repostKind,
   startRepost,
   videoBoxRatio,
@@ -29,6 +30,19 @@ describe('derived values', () => {
     ['repost with comment', { repostFt: { id: 1 }, repostFrContentS: '好文' }, 2],
   ])('repost kind: %s', (_label, json, kind) => {
     expect(repostKind(article(json))).toBe(kind);
+  });
+
+  const picture = '<res key="public/0123456789abcdef0123456789abcdef.jpg" name="a.jpg" fileSize="1" url="http://x/a.jpg" />';
+  it.each([
+    ['text only', '转给大家看看', '转给大家看看'],
+    ['markup characters, decoded once', '这段视频拍得真好 &lt;b&gt;粗&lt;/b&gt; & 细', '这段视频拍得真好 <b>粗</b> & 细'],
+    ['text and a picture', `转发并配图${picture}`, '转发并配图[图片]'],
+    ['a picture alone', picture, '[图片]'],
+    ['an attached post', '看这篇<res type="1" key="501" title="t" />', '看这篇[富文本内容]'],
+    ['a tag of no known type', '好<res type="9" />', '好'],
+    ['none', '', ''],
+  ])('repost comment: %s', (_label, comment, shown) => {
+    expect(repostCommentText(article({ repostFt: { id: 1 }, repostFrContentS: comment }))).toBe(shown);
   });
 
   it.each([

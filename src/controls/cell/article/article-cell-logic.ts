@@ -6,6 +6,7 @@ import type { Resp } from '@/common/api/resp';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { t } from '@/common/i18n';
 import type { ArticleEntity } from '@/entity/article';
+import { ContentEntity, ContentImageEntity, ContentLinkEntity, ContentTextEntity } from '@/entity/content';
 import type { BoardEntity } from '@/entity/board';
 import type { TownNEntity } from '@/entity/town';
 import type { TopicEntity } from '@/entity/topic';
@@ -17,6 +18,24 @@ export const orgItem = (item: ArticleEntity): ArticleEntity => item.repostFt ?? 
 export function repostKind(item: ArticleEntity): 0 | 1 | 2 {
   if (!item.repostFt) return 0;
   return item.repostFrContentS ? 2 : 1;
+}
+
+/**
+ * The comment of a repost as the row shows it: the comment is a body, so its
+ * text runs are decoded and a picture reads "[图片]" as in the conversation
+ * list; any other tag reads as rich content.
+ */
+export function repostCommentText(item: ArticleEntity): string {
+  const comment = item.repostFrContentS ?? '';
+  if (comment === '') return '';
+  return ContentEntity.convertArticleContent(comment)
+    .map((part) => {
+      if (part instanceof ContentTextEntity) return part.text;
+      if (part instanceof ContentImageEntity) return t('text_last_message_image');
+      if (part instanceof ContentLinkEntity) return part.rawUrl;
+      return t('content_rich_text');
+    })
+    .join('');
 }
 
 /** 1 article page, 2 stored-video page, 3 YouTube page. */

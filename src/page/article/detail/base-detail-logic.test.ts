@@ -77,15 +77,19 @@ describe('page loader', () => {
     expect(list).not.toHaveBeenCalled();
   });
 
-  it('"5000" with replies: replies only, the earlier topic and hint kept, no message', async () => {
+  it.each([
+    ['the detail answers 500', new Resp<TopicEntity>({ code: '500' }), replies('9')],
+    ['the detail answers "5000"', detail(undefined, '5000', '系统错误'), replies('9')],
+    ['the replies answer "5000"', detail(topic(OPEN)), new Resp<PageData<ReplyEntity>>({ code: '5000' })],
+  ])('page 1 fails when %s: the earlier topic, hint and permission stay, no message', async (_name, detailAnswer, replyAnswer) => {
     const logic = new ArticleDetailLogic('501');
     const first = vi.spyOn(Repository, 'getArticleDetail').mockResolvedValue(detail(topic({ ...OPEN, ftClosed: '1' })));
-    vi.spyOn(Repository, 'getReplyList').mockResolvedValue(replies('9'));
+    const list = vi.spyOn(Repository, 'getReplyList').mockResolvedValue(replies('9'));
     await logic.onLoadData(1);
     const loaded = logic.topic.value;
-    first.mockResolvedValue(detail(undefined, '5000', '系统错误'));
-    const items = await logic.onLoadData(1);
-    expect(items.map((item) => (item as ReplyEntity).frId)).toEqual(['9']);
+    first.mockResolvedValue(detailAnswer);
+    list.mockResolvedValue(replyAnswer);
+    await expect(logic.onLoadData(1)).rejects.toThrow();
     expect(logic.topic.value).toBe(loaded);
     expect([logic.inputHint, logic.canReply.value]).toEqual(['文章已关闭', false]);
     expect(logic.errorMsg.value).toBeUndefined();
@@ -101,12 +105,14 @@ describe('page loader', () => {
     expect([logic.topic.value, logic.inputHint, logic.canReply.value]).toEqual([undefined, '', false]);
   });
 
-  it('a later page asks only for replies, with the current order; a failed reply answer gives what was gathered', async () => {
+  it('a later page asks only for replies, with the current order; a failed reply answer fails the page', async () => {
     const logic = new ArticleDetailLogic('501');
     const detailCall = vi.spyOn(Repository, 'getArticleDetail');
-    const list = vi.spyOn(Repository, 'getReplyList').mockResolvedValue(new Resp({ code: '5000' }));
+    const list = vi.spyOn(Repository, 'getReplyList').mockResolvedValue(replies());
     logic.orderType.value = 3;
     expect(await logic.onLoadData(2)).toEqual([]);
+    list.mockResolvedValue(new Resp({ code: '5000' }));
+    await expect(logic.onLoadData(2)).rejects.toThrow();
     expect(detailCall).not.toHaveBeenCalled();
     expect(list).toHaveBeenCalledWith('501', '3', 2);
   });

@@ -60,33 +60,42 @@ export class BaseDetailLogic extends FunStateListRefresherController<DetailItem>
     super.onClose();
   }
 
-  // The page size is not used: the reply request always asks for 10.
+  /**
+   * The page size is not used: the reply request always asks for 10. A failed
+   * detail or reply request fails the page, so that the framework tells of it
+   * (the failure view on a first load, the old rows kept on a refresh, the
+   * footer's retry on a later page) rather than showing replies without their
+   * post, or a list that seems to end.
+   */
   override async onLoadData(pageNo: number): Promise<DetailItem[]> {
-    const items: DetailItem[] = [];
+    let topic: TopicEntity | undefined;
     if (pageNo === 1) {
       const resp = await Repository.getArticleDetail(this.ftId);
-      if (resp.code === '0000') {
-        this.inputHint = '';
-        if (!resp.data) {
-          this.canReply.value = false;
-          this.topic.value = undefined;
-          throw new Error('Network error');
-        }
-        const topic = reactive(resp.data) as TopicEntity;
-        const permission = replyPermission(topic);
-        this.inputHint = t(permission.hintKey);
-        this.canReply.value = permission.canReply;
-        this.topic.value = topic;
-        items.push(topic);
-        clearTimeout(this._recommendTimer);
-        this._recommendTimer = setTimeout(() => void this.loadRecommendList(), RECOMMEND_DELAY_MS);
-      } else if (resp.code === '0001') {
+      if (resp.code === '0001') {
         this.errorMsg.value = resp.message;
-        return items;
+        return [];
       }
+      if (resp.code !== '0000') throw new Error('Network error');
+      if (!resp.data) {
+        this.inputHint = '';
+        this.canReply.value = false;
+        this.topic.value = undefined;
+        throw new Error('Network error');
+      }
+      topic = reactive(resp.data) as TopicEntity;
     }
     const replies = await Repository.getReplyList(this.ftId, String(this.orderType.value), pageNo);
-    if (replies.code === '0000') items.push(...(replies.data?.records ?? []).map((reply) => reactive(reply) as ReplyEntity));
+    if (replies.code !== '0000') throw new Error('Network error');
+    const items: DetailItem[] = (replies.data?.records ?? []).map((reply) => reactive(reply) as ReplyEntity);
+    if (topic) {
+      const permission = replyPermission(topic);
+      this.inputHint = t(permission.hintKey);
+      this.canReply.value = permission.canReply;
+      this.topic.value = topic;
+      items.unshift(topic);
+      clearTimeout(this._recommendTimer);
+      this._recommendTimer = setTimeout(() => void this.loadRecommendList(), RECOMMEND_DELAY_MS);
+    }
     return items;
   }
 

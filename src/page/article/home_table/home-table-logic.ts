@@ -1,9 +1,10 @@
 // One home feed tab (0 followed, 1 recommended, 2 latest): pages of article
 // records with an ad slot after every non-empty page.
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { Repository } from '@/common/api/repository';
 import { StorageManager } from '@/common/storage/storage-manager';
 import type { ArticleEntity } from '@/entity/article';
+import { RowKeys } from '@/controls/scroll/row-keys';
 import { FunStateListRefresherController } from '@/fun/fun-state-controllers';
 
 /** Where a native ad goes in the list. */
@@ -50,16 +51,17 @@ export class HomeTableLogic extends FunStateListRefresherController<HomeTableIte
   }
 }
 
+/** A row's key: "type:ftId" (the ftId at that moment), an ad slot by its index. */
+export function homeRowKey(type: number): (item: HomeTableItem, index: number) => string {
+  return (shown, index) => {
+    if (isAdSlot(shown)) return `ad:${index}`;
+    // Read past the row's reactivity: the view keys every row on each page.
+    const item = toRaw(shown);
+    return `${type}:${item.ftId ?? String(item.id ?? 0)}`;
+  };
+}
+
 /** Row keys: "type:ftId", ad slots by index; a record listed twice gets its index appended. */
 export function homeRowKeys(type: number, items: readonly HomeTableItem[]): string[] {
-  const seen = new Set<string>();
-  return items.map((item, index) => {
-    if (isAdSlot(item)) return `ad:${index}`;
-    const key = `${type}:${item.ftId ?? String(item.id ?? 0)}`;
-    if (!seen.has(key)) {
-      seen.add(key);
-      return key;
-    }
-    return `${key}:${index}`;
-  });
+  return new RowKeys(homeRowKey(type)).of(items);
 }

@@ -8,7 +8,10 @@ import { ManageBoardListLogic, type ManageBoardListUi } from './manage-board-lis
 
 let api: TestApi;
 let answers: Record<string, string>;
+// Room for a request that should not be sent to show up.
 const flush = () => new Promise((done) => setTimeout(done, 20));
+// A busy machine may take longer than any fixed pause: wait for what the step must reach.
+const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 10 });
 const toasts = () => [currentToast.value?.text, ...pendingToasts()].filter((text) => text !== undefined);
 const paths = () => api.seen.map((req) => req.url.split('?')[0]);
 const LIST = 'v2/forumleveloneboard/getList';
@@ -53,8 +56,8 @@ function fakeUi(sheet: { result: unknown } = { result: 0 }, confirmed = true): F
 /** A registered, loaded list; its first page request is forgotten. */
 async function loaded(efmId: number, ui: FakeUi): Promise<ManageBoardListLogic> {
   const logic = controllers.register(ManageBoardListLogic, () => new ManageBoardListLogic('1', efmId, ui));
-  // The first page is in when its rows are: a busy machine answers late.
-  await vi.waitFor(() => expect(logic.items).toHaveLength(2));
+  // A reload asked for while the first load runs would be dropped: wait for it to end.
+  await until(() => expect([logic.items.length, logic.funStateStatus.isLoading || logic.isRefreshing]).toEqual([2, false]));
   api.seen.length = 0;
   return logic;
 }
@@ -98,8 +101,8 @@ describe('the board sheet', () => {
     const logic = await loaded(2, ui);
     await logic.create();
     await flush();
+    await until(() => expect([paths(), logic.isRefreshing]).toEqual([requests, false]));
     expect(ui.opened).toEqual([{ efmId: 2 }]);
-    expect(paths()).toEqual(requests);
   });
 
   it.each<[string, unknown, string[]]>([
@@ -111,8 +114,8 @@ describe('the board sheet', () => {
     const board = logic.items[1];
     await logic.edit(board);
     await flush();
+    await until(() => expect([paths(), logic.isRefreshing]).toEqual([requests, false]));
     expect(ui.opened).toEqual([{ board, efmId: 0 }]);
-    expect(paths()).toEqual(requests);
   });
 });
 
@@ -130,10 +133,9 @@ describe('closing a board', () => {
     const logic = await loaded(0, fakeUi());
     answers[LIST] = boards(101);
     await logic.closeBoard(logic.items[1]);
-    await flush();
+    await until(() => expect(logic.items.map((b) => b.flobId)).toEqual([101]));
     expect(paths()).toEqual([CLOSE, LIST]);
     expect(JSON.parse(api.seen[0].body)).toMatchObject({ flobId: '102' });
-    expect(logic.items.map((b) => b.flobId)).toEqual([101]);
   });
 
   it.each([
@@ -143,9 +145,9 @@ describe('closing a board', () => {
     answers[CLOSE] = reply;
     const logic = await loaded(0, fakeUi());
     await logic.closeBoard(logic.items[0]);
+    await until(() => expect(toasts()).toEqual([text]));
     await flush();
     expect(paths()).toEqual([CLOSE]);
-    expect(toasts()).toEqual([text]);
     expect(logic.items).toHaveLength(2);
   });
 });

@@ -83,7 +83,7 @@ describe('loading', () => {
     expect(logic.town?.fbId).toBe('1');
   });
 
-  it('a refusal leaves the fields empty and shows nothing; a member without a town asks with an empty id', async () => {
+  it('a refusal leaves the fields empty and says the load failed, no toast; a member without a town asks with an empty id', async () => {
     StorageManager.member = LoginMemberEntity.fromJson({ memberId: '7' });
     answer = '{"code":"0001","message":"小镇不存在或已关闭"}';
     const logic = new TownEditLogic(() => {});
@@ -91,6 +91,7 @@ describe('loading', () => {
     expect(api.seen[0].url).toMatch(/fbId=(&|$)/);
     expect(logic.nameController.text).toBe('');
     expect(logic.town).toBeUndefined();
+    expect(logic.failed.value).toBe(true);
     expect(toasts()).toEqual([]);
   });
 });

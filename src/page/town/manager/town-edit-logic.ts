@@ -1,4 +1,5 @@
 // The town editing page's work: the first values from the server and the save.
+import { ref } from 'vue';
 import { Repository } from '@/common/api/repository';
 import { t } from '@/common/i18n';
 import { TextEditingController } from '@/controls/common/text-editing';
@@ -17,14 +18,18 @@ export class TownEditLogic {
   readonly webNameController = new TextEditingController();
   readonly webLinkController = new TextEditingController();
   readonly announcementController = new TextEditingController();
+  /** The last load failed and nothing has loaded: the page tells so instead of empty fields. */
+  readonly failed = ref(false);
   private disposed = false;
 
   constructor(private readonly close: () => void) {}
 
-  /** Fills the fields from the member's town; a refusal leaves them empty and says nothing. */
+  /** Fills the fields from the member's town; also the failure view's retry. */
   async load(): Promise<void> {
     const resp = await Repository.getTown(storedTownId());
-    if (this.disposed || !resp.isSuccess || !resp.data) return;
+    if (this.disposed) return;
+    this.failed.value = !resp.isSuccess && this.town === undefined;
+    if (!resp.isSuccess || !resp.data) return;
     const town = resp.data;
     this.town = town;
     this.nameController.text = town.fbName ?? '';

@@ -5,6 +5,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import morva from './eslint/morva-plugin.js';
 
 const upperLayers = ['src/fun', 'src/controls', 'src/page', 'src/app'];
@@ -120,6 +121,17 @@ export default defineConfig(
     // The layers that wrap the host and those browser APIs; both rules hold only those names.
     files: ['src/platform/**'],
     rules: { 'no-restricted-syntax': 'off', 'no-restricted-globals': 'off' },
+  },
+  {
+    // The stand-in reads one way, seed → state → handlers → server: no module reaches back.
+    files: ['devserver/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.json'] })],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
   },
 
   prettier,

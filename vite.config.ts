@@ -2,10 +2,11 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
-import { vantStyles } from './build/vant-styles';
-import { precompress } from './build/precompress';
-import { firstFrame, pureBarrels } from './build/first-frame';
-import { startChunks } from './build/start-chunks';
+import { vantStyles } from './build/vant-styles.ts';
+import { precompress } from './build/precompress.ts';
+import { firstFrame, pureBarrels } from './build/first-frame.ts';
+import { startChunks } from './build/start-chunks.ts';
+import { vendorCycles } from './build/vendor-cycles.ts';
 
 // The entry's list of what to preload with each dynamic import costs first-route bytes for every
 // page of the route table. Only the start path (its steps and first pages) keeps its scripts there;
@@ -28,6 +29,7 @@ export default defineConfig({
       /\/src\/(app\/secure-wiring|common\/api\/api-client-manager|platform\/cloud-storage\/cloud-sdk|config\/firebase-options)\.ts$/,
       /\/src\/page\/main\/(InitialPage|WelcomePage)\.vue$/,
     ),
+    vendorCycles(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

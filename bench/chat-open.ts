@@ -9,7 +9,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { SEED_CHAT, seedSessionKey, type SeedPrivateMessage } from '../devserver/chat';
+import type { SeedPrivateMessage } from '../devserver/seed/chat';
+import { SEED_CHAT, seedSessionKey } from '../devserver/seed/chat';
 import { sealText } from '../devserver/chat-sealer';
 import { startStandIn } from '../devserver/server';
 import '../devserver/endpoints';

@@ -66,7 +66,14 @@ export function startChunks(steps: RegExp, firstPages: RegExp): Plugin {
         rolldownOptions: {
           output: {
             codeSplitting: {
-              groups: [{ name: (id, ctx) => group.name(id, ctx), test: group.test, includeDependenciesRecursively: false }],
+              groups: [
+                {
+                  name: (id, ctx) => group.name(id, ctx),
+                  debugName: 'start-steps',
+                  test: group.test,
+                  includeDependenciesRecursively: false,
+                },
+              ],
             },
           },
         },

@@ -8,7 +8,8 @@ import { StorageManager } from '@/common/storage/storage-manager';
 import { SPUtil } from '@/common/storage/sp-util';
 import { KeySystemEntity } from '@/entity/key-system';
 import { ACCOUNT_REFUSALS } from './account';
-import { keySystemOf, SEED_CHAT } from './chat';
+import { keySystemOf } from './chat';
+import { SEED_CHAT } from './seed/chat';
 import { startStandIn, type StandIn } from './server';
 import './endpoints';
 

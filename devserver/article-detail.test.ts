@@ -1,8 +1,9 @@
 // The detail page's endpoints of the stand-in, called through the module's Repository.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
-import { FIRST_POST_ID, postIdOf } from './articles';
-import { DETAIL_REFUSALS, FIRST_PAGED_REPLY_ID, PAGED_REPLIES_TITLE } from './article-detail';
+import { FIRST_POST_ID, postIdOf } from './seed/posts';
+import { DETAIL_REFUSALS } from './article-detail';
+import { FIRST_PAGED_REPLY_ID, PAGED_REPLIES_TITLE } from './seed/replies';
 import { startStandInClient, type StandInClient } from './client-kit';
 import { SEED_TOKENS } from './seed';
 import { serverPublicKeyText } from './server-key';

@@ -3,13 +3,14 @@
 // post by who may make each, and the move to another board of its town.
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
-import { isTraditional, postById, topicJson, type SeedPost } from './articles';
-import { media } from './media';
-import type { SeedReply } from './replies';
+import { isTraditional, postById, topicJson } from './articles';
+import type { SeedPost } from './seed/posts';
+import type { SeedReply } from './seed/replies';
 import { quotingReplies, replyJson, viewOf } from './reply-threads';
 import { endpoint, type RequestContext } from './routes';
 import type { StandInState } from './state';
-import { boardById, boardsOfTown, mayModerate, pageOf, townById } from './towns';
+import { pageOf } from './paging';
+import { boardById, boardsOfTown, mayModerate, townById } from './town-lookups';
 
 export const DETAIL_REFUSALS = {
   notAuthor: { code: '0003', message: '只有作者可以修改此设置' },
@@ -192,35 +193,3 @@ endpoint('forumtopic/collectForumTopic', (ctx) => {
   post.favoriteMemberIds = withMember(post.favoriteMemberIds, ctx.member.memberId, on);
   return null;
 });
-
-// --- seed: an article whose replies fill three pages ---
-
-/** The article with 25 replies, oldest first: pages of 10, 10 and 5. */
-export const PAGED_REPLIES_TITLE = '搬到晨光鎮一年了';
-export const PAGED_REPLY_COUNT = 25;
-export const FIRST_PAGED_REPLY_ID = 9601;
-
-const PAGED_MEMBERS = ['12', '13', '25', '7', '21', '42', '43', '44'];
-
-export function createPagedReplySeed(ftId: number, now = Date.now()): SeedReply[] {
-  // A picture keeps one row taller than the rest.
-  const picture = media('square-480x480.jpg');
-  return Array.from({ length: PAGED_REPLY_COUNT }, (_, i): SeedReply => {
-    const likes = PAGED_MEMBERS.slice(0, (i * 7) % 5);
-    return {
-      frId: FIRST_PAGED_REPLY_ID + i,
-      ftId,
-      memberId: PAGED_MEMBERS[i % PAGED_MEMBERS.length]!,
-      content:
-        `第${i + 1}樓：恭喜滿一年！` +
-        (i === 4 ? `<res key="${picture.key}" name="square.jpg" fileSize="${picture.fileSize}" url="@media:square-480x480.jpg" />` : ''),
-      quoteFrId: 0,
-      level: i + 1,
-      addTime: now - (PAGED_REPLY_COUNT - i) * 3_600_000,
-      underReview: false,
-      closed: false,
-      tipAmount: 0,
-      zanMemberIds: likes,
-    };
-  });
-}

@@ -1,14 +1,14 @@
 // Publishing and editing articles: the body arrives percent-encoded and is
 // stored as markup; who may post where is checked as the server does.
 import { globalConfiguration } from './account';
-import type { SeedPost } from './articles';
-import { freshPostState, nextPostId, postById } from './articles';
+import { type SeedPost, freshPostState, nextPostId } from './seed/posts';
+import { postById } from './articles';
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { isBlankBody, isBlankText } from './input-rule';
 import { endpoint, type MemberContext } from './routes';
 import { unknownTagIn } from './served-body';
-import { boardById, townById } from './towns';
+import { boardById, townById } from './town-lookups';
 
 export const PUBLISH_REFUSALS = {
   board: '版块不存在或已关闭',

@@ -11,10 +11,9 @@ import {
   ContentTextEntity,
   ContentVideoEntity,
 } from '@/entity/content';
-import { SEED_MEMBER_IDS } from './members';
-import { THREAD_FT_ID } from './replies';
-import { FIRST_PAGED_REPLY_ID } from './article-detail';
-import { ATTACH_FIRST_REPLY_ID } from './attach-lists';
+import { SEED_MEMBER_IDS } from './seed/members';
+import { THREAD_FT_ID, FIRST_PAGED_REPLY_ID } from './seed/replies';
+import { ATTACH_FIRST_REPLY_ID } from './seed/attach-lists';
 import { SEED_TOKENS, createSeed } from './seed';
 import { startStandIn, type StandIn } from './server';
 import { serverPublicKeyText } from './server-key';

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SEED_CHAT, seedSessionKey } from './chat';
+import { SEED_CHAT, seedSessionKey } from './seed/chat';
 import { sealCard, sealFile, sealText, type SealerCard } from './chat-sealer';
 import { controlAction } from './control';
 import { MEDIA_PREFIX, addMedia, media } from './media';

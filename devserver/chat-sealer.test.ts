@@ -11,7 +11,7 @@ import { chatUtilFixture, type ChatUtilFixture } from '@/page/chat/util/chat-uti
 import { cardText, openFile, openText, sealCard, sealFile, sealText } from './chat-sealer';
 import { sealedSamples } from './chat-media';
 import { addedMediaBody } from './media';
-import { seedMembers } from './members';
+import { seedMembers } from './seed/members';
 
 const key = new Uint8Array(randomBytes(32));
 const seedFile = (name: string) => new Uint8Array(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'media', name)));

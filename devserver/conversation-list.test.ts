@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
-import { SEED_CHAT, SEED_LIST, seedSessionKey, type SeedPrivateMessage } from './chat';
+import { SEED_LIST, type SeedPrivateMessage, SEED_CHAT, seedSessionKey } from './seed/chat';
 import { openText } from './chat-sealer';
 import { freshStandInClient } from './client-kit';
 import './endpoints';

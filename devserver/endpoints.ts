@@ -3,6 +3,7 @@ import './routes';
 import './account';
 import './towns';
 import './articles';
+import './replies';
 import './share';
 import './members';
 import './app-version';

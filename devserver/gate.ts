@@ -5,7 +5,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { isLosslessNumber } from 'lossless-json';
 import { fail, type Envelope } from './envelope';
 import type { Route } from './routes';
-import type { SeedMember } from './seed';
+import type { SeedMember } from './seed/members';
 import { UnsignableValue, expectedSign } from './sign-check';
 import type { StandInState } from './state';
 

@@ -6,9 +6,11 @@ import { REFUSALS } from './gate';
 import { follows } from './members';
 import { endpoint, type RequestContext } from './routes';
 import type { StandInState } from './state';
-import { POST_NOT_FOUND, freshPostState, nextPostId, isTraditional, postById, topicJson, type SeedPost } from './articles';
+import { POST_NOT_FOUND, isTraditional, postById, topicJson } from './articles';
+import { freshPostState, nextPostId, type SeedPost } from './seed/posts';
 import { articleCardJson, pageOfRows } from './search';
-import { NOT_FOUND, boardById, mayModerate, townById } from './towns';
+import { NOT_FOUND } from './towns';
+import { boardById, mayModerate, townById } from './town-lookups';
 
 export const FEED_REFUSALS = {
   mayNotPost: { code: '0003', message: '您没有在该版块发帖的权限' },

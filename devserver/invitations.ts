@@ -3,9 +3,9 @@
 // the sender, invitations received as the receiver; only the receiver answers
 // an invitation and only the sender withdraws, each only while it waits.
 import { ApiError } from './envelope';
-import { serverTime } from './articles';
+import { serverTime } from './server-time';
 import { endpoint, type MemberContext, type RequestContext } from './routes';
-import { pageOf } from './towns';
+import { pageOf } from './paging';
 import type { StandInState } from './state';
 
 /** "1" an application to open a town, "2" an invitation to follow. */

@@ -2,8 +2,8 @@
 // of their town's video boards, naming objects already stored in the S3 subset.
 import { ApiError } from './envelope';
 import { endpoint, type MemberContext } from './routes';
-import { freshPostState, nextPostId, type SeedPost } from './articles';
-import { boardById, townById } from './towns';
+import { freshPostState, nextPostId, type SeedPost } from './seed/posts';
+import { boardById, townById } from './town-lookups';
 
 export const LOCAL_VIDEO_REFUSALS = {
   notHost: '只有镇长可以上传视频',

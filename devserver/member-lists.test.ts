@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
 import type { MemberEntity } from '@/entity/member';
 import { freshStandInClient } from './client-kit';
-import { MEMBER_LIST_REFUSALS, type SeedMute } from './member-lists';
+import { MEMBER_LIST_REFUSALS } from './member-lists';
+import type { SeedMute } from './seed/member-lists';
 import { SEED_TOKENS } from './seed';
 import './endpoints';
 

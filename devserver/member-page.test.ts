@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
 import { freshStandInClient } from './client-kit';
-import { MEMBER_PAGE_REFUSALS, MUTE_HOURS, PROFILE_REFUSALS, SEED_MEMBER_IDS } from './members';
+import { MEMBER_PAGE_REFUSALS, MUTE_HOURS, PROFILE_REFUSALS } from './members';
+import { SEED_MEMBER_IDS } from './seed/members';
 import { SEED_TOKENS } from './seed';
 import './endpoints';
 

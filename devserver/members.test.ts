@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
 import { startStandInClient, type StandInClient } from './client-kit';
-import { memberDetailJson, memberRowJson, loginMemberJson, SEED_MEMBER_IDS, SEED_TOWN_NAMES } from './members';
+import { memberDetailJson, memberRowJson, loginMemberJson } from './members';
+import { SEED_MEMBER_IDS, SEED_TOWN_NAMES } from './seed/members';
 import { SEED_TOKENS } from './seed';
 import { StandInState } from './state';
 

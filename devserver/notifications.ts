@@ -3,7 +3,7 @@
 import { endpoint } from './routes';
 import { controlAction } from './control';
 import { brokerOf } from './socket';
-import { pageOf } from './towns';
+import { pageOf } from './paging';
 import type { StandInState } from './state';
 
 export const NOTICE_TYPES = ['interactive_message', 'system_message', 'broadcast_message', 'private_message'] as const;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
 import { ChatMessageDeviceEntity, ChatMessageEntity } from '@/entity/chat-message';
-import { SEED_CHAT, SEED_LIST, seedSessionKey, type SeedPrivateMessage } from './chat';
+import { SEED_LIST, type SeedPrivateMessage, SEED_CHAT, seedSessionKey } from './seed/chat';
 import { openText, sealText } from './chat-sealer';
 import { freshStandInClient } from './client-kit';
 import { SEND_REFUSALS } from './private-messages';

@@ -3,17 +3,8 @@
 // reaches only the conversations they take part in; the sealed fields are
 // stored as sent.
 import { ApiError } from './envelope';
-import {
-  CONVERSATION_REFUSALS,
-  conversations,
-  copyExpired,
-  isMember,
-  lastMessageOf,
-  privateMessages,
-  serverTime,
-  type SeedConversation,
-  type SeedPrivateMessage,
-} from './chat';
+import { CONVERSATION_REFUSALS, conversations, copyExpired, isMember, lastMessageOf, privateMessages, serverTime } from './chat';
+import type { SeedPrivateMessage, SeedConversation } from './seed/chat';
 import { controlAction } from './control';
 import { MEDIA_PREFIX } from './media';
 import { pushNotice } from './notifications';

@@ -1,16 +1,17 @@
 // Sending replies: a plain reply (optionally reposting the post with the reply
 // as its comment) and a reply that carries a tip paid from the wallet.
-import { postById, type SeedPost } from './articles';
+import { postById } from './articles';
+import type { SeedPost } from './seed/posts';
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { repostTo } from './home-feeds';
 import { isBlankBody } from './input-rule';
 import { blacklisted } from './members';
 import { replyById, replyJson, viewOf } from './reply-threads';
-import type { SeedReply } from './replies';
+import type { SeedReply } from './seed/replies';
 import { endpoint, type MemberContext } from './routes';
 import { unknownTagIn } from './served-body';
-import { townById } from './towns';
+import { townById } from './town-lookups';
 import { WALLET_REFUSALS, payFromWallet } from './wallet';
 
 export const SEND_REFUSALS = {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
 import { freshStandInClient } from './client-kit';
-import { FIRST_REPLY_ID, THREAD_FT_ID } from './replies';
+import { FIRST_REPLY_ID, THREAD_FT_ID } from './seed/replies';
 import { SEED_TOKENS } from './seed';
 import './endpoints';
 

@@ -6,11 +6,13 @@ import { REFUSALS } from './gate';
 import { blacklisted } from './members';
 import { requestOrigin, resolveMediaTokens } from './media';
 import { endpoint, type MemberContext, type RequestContext } from './routes';
-import { isTraditional, postById, relativeTime, serverTime, topicJson, type SeedPost } from './articles';
-import type { SeedReply } from './replies';
-import type { SeedMember } from './seed';
+import { isTraditional, postById, topicJson } from './articles';
+import { relativeTime, serverTime } from './server-time';
+import type { SeedPost } from './seed/posts';
+import type { SeedReply } from './seed/replies';
+import type { SeedMember } from './seed/members';
 import type { StandInState } from './state';
-import { mayModerate, townById } from './towns';
+import { mayModerate, townById } from './town-lookups';
 
 export const REPLY_REFUSALS = {
   unknownReply: { code: '0001', message: '评论不存在或已被删除' },

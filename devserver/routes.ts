@@ -1,6 +1,6 @@
 // Endpoint registry under /api/front/.
 import type { IncomingHttpHeaders } from 'node:http';
-import type { SeedMember } from './seed';
+import type { SeedMember } from './seed/members';
 import type { StandInState } from './state';
 
 /**

@@ -6,10 +6,14 @@ import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { MEMBER_REFUSALS, follows, memberRowJson } from './members';
 import { endpoint, type RequestContext } from './routes';
-import type { SeedMember } from './seed';
+import type { SeedMember } from './seed/members';
 import type { StandInState } from './state';
-import { isTraditional, postById, serverTime, topicJson, type SeedPost } from './articles';
-import { nameMatches, pageOf, seedTime, sortDesc as byDesc } from './towns';
+import { isTraditional, postById, topicJson } from './articles';
+import { serverTime } from './server-time';
+import type { SeedPost } from './seed/posts';
+import { nameMatches, sortDesc as byDesc } from './towns';
+import { pageOf } from './paging';
+import { seedTime } from './seed/towns';
 
 export const SEARCH_REFUSALS = {
   followSelf: { code: '0004', message: '不能关注自己' },

@@ -1,52 +1,17 @@
-// Seed data of the stand-in. Each collection is plain JSON-like data.
+// The stand-in's seed, put together from the domains' seed modules in seed/.
+// Each collection is plain JSON-like data.
 // The passwords and tokens below are development data for the stand-in only.
-import { createPostSeed, postIdOf, type SeedPost } from './articles';
-import { PAGED_REPLIES_TITLE, createPagedReplySeed } from './article-detail';
-import { prepareChatSeed, seedChat, seedConversationList } from './chat';
-import { createTownSeed, type SeedBoard, type SeedTown } from './towns';
-import { memberPagePosts, seedBlacks, seedFollows, seedMembers, type SeedBlack, type SeedFollow, type SeedMemberProfile } from './members';
-import { createReplySeed, withFillerReplies, type SeedReply } from './replies';
-import { prepareSeedHashes, storedMembers } from './account';
-import { seedConversationSettings } from './settings';
-import { createShortVideoPostSeed, createShortVideoSeed } from './short-videos';
-import { withMemberLists } from './member-lists';
-import { withAttachLists } from './attach-lists';
-
-export interface SeedMember {
-  memberId: string;
-  email: string;
-  /** Salted scrypt hash of the password; the typed password is never kept in the state. */
-  passwordHash: string;
-  memberName: string;
-  /** "S" or "T". */
-  memberOriginalLanguage: string;
-  memberProfilePhotoUrl: string;
-  memberInvitationCode: string;
-  /** "1" when the member hosts a town. */
-  isAnchor: string;
-  fbId: string;
-  fbName: string;
-  /** The rest of the profile; optional so a test can seed a bare member. */
-  profile?: SeedMemberProfile;
-}
-
-/** A member as the seed writes it: the password as typed, hashed when the state is built. */
-export type SeedMemberEntry = Omit<SeedMember, 'passwordHash'> & { password: string };
-
-export interface Seed {
-  members: SeedMember[];
-  /** Who follows whom, and since when. */
-  follows: SeedFollow[];
-  /** Who has blacklisted whom. */
-  blacks: SeedBlack[];
-  replies: SeedReply[];
-  /** Session token → member id. */
-  sessions: Record<string, string>;
-  towns: SeedTown[];
-  boards: SeedBoard[];
-  posts: SeedPost[];
-  [collection: string]: unknown;
-}
+import { createPostSeed, postIdOf } from './seed/posts';
+import { PAGED_REPLIES_TITLE, createPagedReplySeed, createReplySeed, withFillerReplies } from './seed/replies';
+import { seedConversationList, prepareChatSeed, seedChat } from './seed/chat';
+import { createTownSeed } from './seed/towns';
+import { memberPagePosts, seedBlacks, seedFollows, seedMembers } from './seed/members';
+import { prepareSeedHashes, storedMembers } from './passwords';
+import { seedConversationSettings } from './seed/settings';
+import { createShortVideoPostSeed, createShortVideoSeed } from './seed/short-videos';
+import { withMemberLists } from './seed/member-lists';
+import { withAttachLists } from './seed/attach-lists';
+import type { Seed } from './seed/collections';
 
 /** Tokens of sessions that exist from the start, so tests can call as a member without logging in. */
 export const SEED_TOKENS = {

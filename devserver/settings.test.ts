@@ -5,9 +5,10 @@ import { pointClientAt } from '@/common/api/api-test-kit';
 import { Repository } from '@/common/api/repository';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { ConversationSettingEntity } from '@/entity/conversation';
-import { SEED_CHAT, type SeedConversation } from './chat';
+import { SEED_CHAT, type SeedConversation } from './seed/chat';
 import { startStandIn, type StandIn } from './server';
-import { SEED_ALL_BOXES_OFF_MEMBER, SETTING_REFUSALS, mayStartConversation, type SeedConversationSetting } from './settings';
+import { SETTING_REFUSALS, mayStartConversation } from './settings';
+import { SEED_ALL_BOXES_OFF_MEMBER, type SeedConversationSetting } from './seed/settings';
 import { StandInState } from './state';
 import './endpoints';
 

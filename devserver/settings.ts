@@ -4,21 +4,13 @@ import { ApiError } from './envelope';
 import { follows } from './members';
 import { endpoint } from './routes';
 import type { StandInState } from './state';
+import type { SeedConversationSetting } from './seed/settings';
 
 export interface SeedPushSetting {
   ntMode: number;
   ntId: number;
   ntTitle: string;
   enablePush: number;
-}
-
-export interface SeedConversationSetting {
-  /** 1 anyone, 2 only the ticked groups, 3 nobody. */
-  initBy: number;
-  follower: number;
-  following: number;
-  townResident: number;
-  idVerified: number;
 }
 
 /** The types every member starts with, in the order the server lists them; one has the legacy value 2. */
@@ -34,9 +26,6 @@ const PUSH_TYPES: readonly SeedPushSetting[] = [
 
 const DEFAULT_CONVERSATION_SETTING: SeedConversationSetting = { initBy: 1, follower: 1, following: 0, townResident: 0, idVerified: 0 };
 const BOXES = ['follower', 'following', 'townResident', 'idVerified'] as const;
-
-/** A member whose four boxes are all 0 (the page ticks the followers' box on loading). */
-export const SEED_ALL_BOXES_OFF_MEMBER = '16';
 
 export const SETTING_REFUSALS = {
   badParams: { code: '1002', message: '参数错误' },
@@ -71,11 +60,6 @@ function conversationSettings(state: StandInState): Record<string, SeedConversat
 export function conversationSettingOf(state: StandInState, memberId: string): SeedConversationSetting {
   const all = conversationSettings(state);
   return Object.hasOwn(all, memberId) ? all[memberId] : { ...DEFAULT_CONVERSATION_SETTING };
-}
-
-/** The seed's "conversationSettings" collection. */
-export function seedConversationSettings(): Record<string, SeedConversationSetting> {
-  return { [SEED_ALL_BOXES_OFF_MEMBER]: { initBy: 1, follower: 0, following: 0, townResident: 0, idVerified: 0 } };
 }
 
 /** Whether `callerId` may start a new conversation with `targetId` under the target's setting. */

@@ -1,6 +1,7 @@
 // Share links of posts. Articles get a plain path, video posts a link with a
 // query, so clients meet both forms.
-import { POST_NOT_FOUND, postById, type SeedPost } from './articles';
+import { POST_NOT_FOUND, postById } from './articles';
+import type { SeedPost } from './seed/posts';
 import { ApiError } from './envelope';
 import { endpoint } from './routes';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
 import { postById } from './articles';
 import { seedMedia } from './media';
-import { SHORT_VIDEO_COUNT } from './short-videos';
+import { SHORT_VIDEO_COUNT } from './seed/short-videos';
 import { freshStandInClient } from './client-kit';
 import './endpoints';
 

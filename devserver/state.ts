@@ -1,7 +1,9 @@
 // In-memory data of the stand-in, rebuilt from the seed on reset.
 import { randomBytes } from 'node:crypto';
-import { createSeed, type Seed, type SeedMember, type SeedMemberEntry } from './seed';
-import { storedMembers } from './account';
+import { createSeed } from './seed';
+import type { Seed } from './seed/collections';
+import type { SeedMember, SeedMemberEntry } from './seed/members';
+import { storedMembers } from './passwords';
 import { ObjectStore } from './object-store';
 
 export interface LoggedRequest {

@@ -4,7 +4,8 @@
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { endpoint, type MemberContext } from './routes';
-import { boardById, townById, type BoardKind, type SeedBoard, type SeedTown } from './towns';
+import { boardById, townById } from './town-lookups';
+import type { BoardKind, SeedBoard, SeedTown } from './seed/towns';
 
 export const MANAGE_REFUSALS = {
   notHost: { code: '0003', message: '没有权限' },

@@ -8,7 +8,8 @@ import { REFUSALS } from './gate';
 import { mediaUrl, requestOrigin } from './media';
 import { endpoint, type MemberContext, type RequestContext } from './routes';
 import { boardOrder } from './town-manage';
-import { NOT_FOUND, boardById, mayModerate, townById } from './towns';
+import { NOT_FOUND } from './towns';
+import { boardById, mayModerate, townById } from './town-lookups';
 
 export const TOWN_PAGE_REFUSALS = {
   notHost: { code: '0003', message: '没有权限' },

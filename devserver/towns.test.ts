@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './server';
-import { SEED_MEMBER_IDS, townHost } from './members';
-import { mayModerate, moderatedIds } from './towns';
+import { townHost } from './members';
+import { SEED_MEMBER_IDS } from './seed/members';
+import { mayModerate, moderatedIds } from './town-lookups';
 import { SEED_TOKENS, createSeed } from './seed';
 import { expectedSign } from './sign-check';
 import './endpoints';

@@ -1,7 +1,7 @@
 // The video detail pages' endpoints of the stand-in, called through the module's Repository.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
-import { postIdOf } from './articles';
+import { postIdOf } from './seed/posts';
 import { startStandInClient, type StandInClient } from './client-kit';
 import { REFUSALS } from './gate';
 import { media } from './media';

@@ -3,11 +3,12 @@
 // another video board of its author's town.
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
-import { postById, postOfEncryptedId, versionKeys, type SeedPost } from './articles';
+import { postById, postOfEncryptedId, versionKeys } from './articles';
+import type { SeedPost } from './seed/posts';
 import { DETAIL_REFUSALS } from './article-detail';
 import { endpoint, type RequestContext } from './routes';
 import type { StandInState } from './state';
-import { boardById, boardsOfTown } from './towns';
+import { boardById, boardsOfTown } from './town-lookups';
 
 export interface WatchedRecord {
   /** As sent: the players send milliseconds. */

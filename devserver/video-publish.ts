@@ -1,11 +1,11 @@
 // Publishing a video by link (two steps: the link's data, then the post) and
 // editing a stored video's title and cover. There is no network here: a link's
 // data is made up from its YouTube id, with a seed picture as its cover.
-import { freshPostState, nextPostId, type SeedPost } from './articles';
+import { freshPostState, nextPostId, type SeedPost } from './seed/posts';
 import { ApiError } from './envelope';
 import { media, seedMedia } from './media';
 import { endpoint, type MemberContext } from './routes';
-import { boardById, townById } from './towns';
+import { boardById, townById } from './town-lookups';
 
 export const VIDEO_PUBLISH_REFUSALS = {
   link: '不支持的视频链接',

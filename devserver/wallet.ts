@@ -1,12 +1,13 @@
 // The Zucoin wallets of the stand-in: one account per member at most, read
 // and changed only by its owner. Payment passwords and security answers are
 // kept as salted hashes only; a payment password is exactly six digits.
-import { ACCOUNT_REFUSALS, hashPassword, passwordMatches, sendEmailChecks, useCode } from './account';
+import { ACCOUNT_REFUSALS, sendEmailChecks, useCode } from './account';
+import { hashPassword, passwordMatches } from './passwords';
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { memberHooks } from './members';
 import { endpoint, type MemberContext } from './routes';
-import type { SeedMember } from './seed';
+import type { SeedMember } from './seed/members';
 import type { StandInState } from './state';
 
 export interface WalletAccount {

@@ -7,7 +7,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../devserver/server';
 import { SEED_TOKENS } from '../devserver/seed';
-import { SEED_CHAT } from '../devserver/chat';
+import { SEED_CHAT } from '../devserver/seed/chat';
 import { confirmPassword } from './support/chat';
 import { expect, test } from './support/fixtures';
 import { pushRoute } from './support/session';

@@ -3,7 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../devserver/server';
-import { keySystemOf, SEED_CHAT } from '../devserver/chat';
+import { keySystemOf } from '../devserver/chat';
+import { SEED_CHAT } from '../devserver/seed/chat';
 import { expect, test } from './support/fixtures';
 import { testHooks } from './support/stand-in';
 

@@ -1,6 +1,6 @@
 // The article header's action row, its banners and the repost road, against the stand-in.
 import type { Page } from '@playwright/test';
-import { FIRST_POST_ID, postIdOf } from '../devserver/articles';
+import { FIRST_POST_ID, postIdOf } from '../devserver/seed/posts';
 import { SEED_TOKENS } from '../devserver/seed';
 import { expect, test } from './support/fixtures';
 import { standInLog } from './support/stand-in';

@@ -2,10 +2,11 @@
 // input bar; the two view records; closed, hidden and hostile articles; the
 // author's options drawer.
 import type { Page } from '@playwright/test';
-import { FIRST_POST_ID, HOSTILE_MARKER, postIdOf } from '../devserver/articles';
-import { PAGED_REPLIES_TITLE } from '../devserver/article-detail';
+import { FIRST_POST_ID, HOSTILE_MARKER, postIdOf } from '../devserver/seed/posts';
+import { PAGED_REPLIES_TITLE } from '../devserver/seed/replies';
 import { SEED_TOKENS } from '../devserver/seed';
 import { expect, test } from './support/fixtures';
+import { openRepliesAsBob } from './support/session';
 import { standInLog } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/detail30';
@@ -48,18 +49,17 @@ test('from the home feed: title, body, replies and "说点什么"; one plain vie
   await expect(detail.getByTestId('reply-pill').locator('input')).toHaveAttribute('placeholder', '说点什么');
   await expect(detail.getByTestId('view-count')).toHaveText('1k次');
   await expect(detail.getByTestId('recommend-card')).toHaveCount(6);
-  const shownAt = Date.now();
   await page.screenshot({ path: `${SHOTS}/detail.png` });
 
   const paths = async () => (await standInLog(page.request)).map((e) => e.path);
   const count = async (path: string) => (await paths()).filter((p) => p === path).length;
-  expect(await count('v2/forumtopic/viewForumTopic')).toBe(1);
-  expect(await count('forumtopic/updateViewCount')).toBe(0);
-  await expect.poll(() => count('forumtopic/updateViewCount'), { timeout: 6000 }).toBe(1);
-  expect(Date.now() - shownAt).toBeGreaterThan(1500);
-  await page.waitForTimeout(500);
-  expect(await count('forumtopic/updateViewCount')).toBe(1);
-  expect(await count('v2/forumtopic/viewForumTopic')).toBe(1);
+  await expect.poll(() => count('forumtopic/updateViewCount')).toBe(1);
+  // The counted view waits for the drawn page: it follows every load the page made (its delay
+  // is pinned by the page state's unit test; a clock in a browser test would race the machine).
+  const log = await paths();
+  const loads = ['v2/forumtopic/viewForumTopic', 'forumtopic/getTopicDetail', 'forumreply/getReplyList', 'v2/forumtopic/getRecommendTopic'];
+  for (const load of loads) expect(log.indexOf(load), load).toBeGreaterThanOrEqual(0);
+  expect(log.indexOf('forumtopic/updateViewCount')).toBeGreaterThan(Math.max(...loads.map((load) => log.indexOf(load))));
 
   // The pill opens the composer with the article's id; the page under it stays.
   await detail.getByTestId('reply-pill').click();
@@ -69,6 +69,9 @@ test('from the home feed: title, body, replies and "说点什么"; one plain vie
       name: 'dialogReply',
       arguments: { ftId: String(FIRST_POST_ID) },
     });
+  // One view of each kind, still, with the composer open.
+  expect(await count('v2/forumtopic/viewForumTopic')).toBe(1);
+  expect(await count('forumtopic/updateViewCount')).toBe(1);
 });
 
 test('the closed article reads "文章已关闭" and its bar is inert', async ({ page }) => {
@@ -176,4 +179,22 @@ test('replies page by ten; "热门评论" reloads page 1 with orderType "2"', as
   await page.getByText('热门评论').click();
   await expect(detail.getByTestId('reply-order')).toHaveText('热门评论');
   await expect.poll(async () => (await replyPages()).at(-1)).toEqual([1, '2']);
+});
+
+test('a reply scales with the screen like every other text: body against name at 320 and 430 wide', async ({ page }) => {
+  await openRepliesAsBob(page, '501');
+  const reply = detailPage(page).locator('[data-testid="reply-cell"][data-mode="0"]').first();
+  const sizes = () =>
+    reply.evaluate((cell) => {
+      const size = (testId: string) => parseFloat(getComputedStyle(cell.querySelector(`[data-testid="${testId}"]`)!).fontSize);
+      return { name: size('reply-name'), body: size('reply-text') };
+    });
+  const ratios: number[] = [];
+  for (const width of [320, 430]) {
+    await page.setViewportSize({ width, height: 812 });
+    await expect.poll(async () => (await sizes()).name).toBeCloseTo((14 * width) / 375, 0);
+    const { name, body } = await sizes();
+    ratios.push(body / name);
+  }
+  expect(ratios[1]).toBeCloseTo(ratios[0], 2);
 });

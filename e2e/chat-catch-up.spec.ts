@@ -2,7 +2,8 @@
 // chat page and the open conversation list once it is back, once each and in
 // order, without a reload.
 import type { Browser, Page } from '@playwright/test';
-import { SEED_CHAT, SEED_LIST, privateMessages } from '../devserver/chat';
+import { privateMessages } from '../devserver/chat';
+import { SEED_LIST, SEED_CHAT } from '../devserver/seed/chat';
 import type { StandIn } from '../devserver/server';
 import { confirmPassword, openChat, ownRow, signedIn, typeAndSend } from './support/chat';
 import { expect, test } from './support/fixtures';

@@ -3,7 +3,7 @@
 // history with day rows, texts, a quote and a picture going out, the reply
 // arriving live, read marks, and a refused send covering the bar.
 import type { Page } from '@playwright/test';
-import { SEED_CHAT } from '../devserver/chat';
+import { SEED_CHAT } from '../devserver/seed/chat';
 import type { StandIn } from '../devserver/server';
 import { otherRow, ownRow, openChat as openChatOf, signedIn, typeAndSend } from './support/chat';
 import { expect, test } from './support/fixtures';

@@ -2,7 +2,7 @@
 // after one extra request, and a failure shows in words and is retried by a
 // pull or a tap, the rows shown before staying.
 import type { Page } from '@playwright/test';
-import { postIdOf } from '../devserver/articles';
+import { postIdOf } from '../devserver/seed/posts';
 import { expect, test } from './support/fixtures';
 import { openMainAsBob, pushRoute } from './support/session';
 import { touchDrag } from './support/scroll-journey';

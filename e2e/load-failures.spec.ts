@@ -2,8 +2,8 @@
 // the page says "加载失败，请重试" (never an empty view, a zero or a spinner
 // that goes on turning), and a tap on it brings the content.
 import type { Locator, Page } from '@playwright/test';
-import { SEED_CHAT } from '../devserver/chat';
-import { postIdOf } from '../devserver/articles';
+import { SEED_CHAT } from '../devserver/seed/chat';
+import { postIdOf } from '../devserver/seed/posts';
 import type { StandIn } from '../devserver/server';
 import { confirmPassword, signedIn } from './support/chat';
 import { expect, test } from './support/fixtures';

@@ -1,7 +1,7 @@
 // Long lists under real scrolling: far down and back to the first row by wheel
 // and by touch on the home feed, a town's article tab and a long reply list.
 import type { Locator, Page } from '@playwright/test';
-import { postIdOf } from '../devserver/articles';
+import { postIdOf } from '../devserver/seed/posts';
 import { expect, test } from './support/fixtures';
 import { openMainAsBob, pushRoute } from './support/session';
 import { scrollJourney, type ScrollInput } from './support/scroll-journey';

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { SEED_TOKENS } from '../devserver/seed';
-import { testHooks } from './support/stand-in';
+import { holdVideoUploads, testHooks } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/main20';
 const HOST_TOKEN = 'e2e-token-shilei';
@@ -166,12 +166,13 @@ test.describe('feeds by swipe', () => {
   });
 });
 
-test('an upload under way: the menu badge shows and the card sits at the foot of the drawer', async ({ page, request }) => {
+test('an upload under way: the menu badge shows and the card sits at the foot of the drawer', async ({ page }) => {
   await page.addInitScript((token: string) => {
     localStorage.setItem('morva.sp.token', JSON.stringify({ t: 's', v: token }));
     localStorage.setItem('morva.sp.memberId', JSON.stringify({ t: 's', v: '7' }));
   }, SEED_TOKENS.alice);
-  await request.post('/__control/s3', { data: { delayMs: 300 } });
+  // The parts wait, so the upload is still under way when the cancel is tapped, however slow the machine.
+  const release = await holdVideoUploads(page);
   try {
     await page.goto('/');
     await testHooks(page);
@@ -183,12 +184,11 @@ test('an upload under way: the menu badge shows and the card sits at the foot of
     await page.getByTestId('home-menu').click();
     const foot = page.getByTestId('shortcut-drawer-foot');
     await expect(foot.getByTestId('upload-card')).toBeVisible();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/main-drawer-upload.png` });
+    await page.screenshot({ path: `${SHOTS}/main-drawer-upload.png`, animations: 'disabled' });
     await foot.getByTestId('upload-card-cancel').click();
     await expect(foot.getByTestId('upload-card')).toHaveCount(0);
     await expect(page.getByTestId('home-menu-badge')).toHaveCount(0);
   } finally {
-    await request.post('/__control/s3', { data: { delayMs: 0 } });
+    await release();
   }
 });

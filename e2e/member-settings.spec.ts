@@ -2,7 +2,8 @@
 // conversation permission, which the stand-in enforces on new conversations.
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { SEED_ALL_BOXES_OFF_MEMBER, SETTING_REFUSALS, conversationSettingOf } from '../devserver/settings';
+import { SETTING_REFUSALS, conversationSettingOf } from '../devserver/settings';
+import { SEED_ALL_BOXES_OFF_MEMBER } from '../devserver/seed/settings';
 import { expect, test } from './support/fixtures';
 import { forceAnswer, testHooks } from './support/stand-in';
 

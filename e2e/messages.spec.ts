@@ -4,7 +4,7 @@
 // viewer reads Traditional Chinese.
 import { generateKeyPairSync } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { SEED_LIST, type SeedKeySystem } from '../devserver/chat';
+import { SEED_LIST, type SeedKeySystem } from '../devserver/seed/chat';
 import type { StandIn } from '../devserver/server';
 import { expect, test } from './support/fixtures';
 import { testHooks } from './support/stand-in';

@@ -94,14 +94,14 @@ test("the grid's host pages open stand-alone with a Chinese title, a note that t
   const mine = page.getByTestId('mine-page');
   for (const [entry, name, title] of [
     ['my_article', 'MyArticle', '我的文章'],
-    ['my_video', 'MyVideo', '我的影片'],
+    ['my_video', 'MyVideo', '我的视频'],
     ['my_fav', 'MyCollectList', '我的收藏'],
     ['my_join', 'MyCollectList', '我的收藏'],
   ]) {
     await mine.getByTestId(`mine-grid-${entry}`).click();
     const hostPage = page.getByTestId(`host-page-${name}`);
     await expect(hostPage.getByTestId('host-page-title')).toHaveText(title);
-    await expect(hostPage.getByTestId('host-page-note')).toHaveText('這個頁面屬於 Morva App，只在 App 裡提供。');
+    await expect(hostPage.getByTestId('host-page-note')).toHaveText('这个页面属于 Morva App，只在 App 里提供。');
     if (entry === 'my_article') await page.screenshot({ path: `${SHOTS}/host-page-my-article.png` });
     await hostPage.getByTestId('host-page-back').click();
     await expect(hostPage).toHaveCount(0);

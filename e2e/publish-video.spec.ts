@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { signInAsAliceOnce as signInAsAlice, routeStack as stack, signInAsBob } from './support/session';
-import { testHooks } from './support/stand-in';
+import { holdVideoUploads, testHooks } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/vpub40';
 const MEDIA = fileURLToPath(new URL('../devserver/media/', import.meta.url));
@@ -69,8 +69,8 @@ test('alice publishes a local clip with a cropped cover; the background upload r
   await page.getByTestId('publish-video-original').click();
   await page.screenshot({ path: `${SHOTS}/publish-video-local.png` });
 
-  // Slow storage, so that the card can be seen rising before the post is registered.
-  await request.post('/__control/s3', { data: { delayMs: 2500 } });
+  // The video's parts wait, so that the card can be seen before the post is registered.
+  const release = await holdVideoUploads(page);
   try {
     await page.getByTestId('publish-video-send').click();
     // The cover goes up before the page hands over and closes.
@@ -78,12 +78,11 @@ test('alice publishes a local clip with a cropped cover; the background upload r
     await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(['main']);
     await page.getByTestId('home-menu').click();
     await expect(page.getByTestId('upload-card')).toBeVisible();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/publish-video-upload-card.png` });
-    await expect(page.getByTestId('upload-card')).toHaveCount(0, { timeout: 20_000 });
+    await page.screenshot({ path: `${SHOTS}/publish-video-upload-card.png`, animations: 'disabled' });
   } finally {
-    await request.post('/__control/s3', { data: { delayMs: 0 } });
+    await release();
   }
+  await expect(page.getByTestId('upload-card')).toHaveCount(0, { timeout: 20_000 });
 
   const all = await posts(request);
   expect(all).toHaveLength(before + 1);

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { SEED_CHAT, type SeedConversation } from '../devserver/chat';
+import { SEED_CHAT, type SeedConversation } from '../devserver/seed/chat';
 import { startStandIn, type StandIn } from '../devserver/server';
 import '../devserver/endpoints';
 import { testHooks } from './support/stand-in';

@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openRepliesAsBob, pushRoute, routeStack } from './support/session';
 import { testHooks } from './support/stand-in';
+import { postIdOf } from '../devserver/seed/posts';
 
 const SHOTS = '/tmp/shots/touch59';
 mkdirSync(SHOTS, { recursive: true });
@@ -125,4 +126,46 @@ test('the login page (close, password eye, remember) and the registration consen
   const consent = page.getByTestId('register-agree');
   await consent.scrollIntoViewIfNeeded();
   await expectTapBoxes(page, [['consent check box', consent]]);
+});
+
+/** Opens a route on top, checks the named controls inside it, and closes it again by the back rule. */
+async function checkRoute(page: Page, route: string, args: Record<string, unknown>, controls: [string, string][]): Promise<void> {
+  const before = await routeStack(page);
+  await pushRoute(page, route, args);
+  await expect.poll(() => routeStack(page)).toEqual([...before, route]);
+  await expectTapBoxes(
+    page,
+    controls.map(([name, testId]): [string, Locator] => [`${route} ${name}`, page.getByTestId(testId).last()]),
+  );
+  await page.screenshot({ path: `${SHOTS}/${route}.png` });
+  await page.evaluate(() => window.__morvaTest!.back());
+  await expect.poll(() => routeStack(page)).toEqual(before);
+}
+
+test('the closes of sheets, dialogs, the password prompt and the viewers take taps in 44 × 44', async ({ page, baseURL }) => {
+  test.setTimeout(90_000);
+  await openRepliesAsBob(page, '501');
+  const repost = { repostFbId: '1', repostFlobId: '103', repostFbName: '晨光鎮', repostFlobName: '晨光公告' };
+  const table: [string, Record<string, unknown>, [string, string][]][] = [
+    ['dialogInvite', { memberReferrerMemberId: 0 }, [['close', 'invite-close']]],
+    ['dialogApplyTown', { iaatId: '1' }, [['close', 'apply-town-close']]],
+    ['dialogReplyCommentList', { ftId: '501', frId: '9001', input: false }, [['close', 'reply-thread-close']]],
+    ['dialogReply', { ftId: '501', hasSupport: true }, [['tip close', 'reply-tip-close']]],
+    ['dialogReply', { ftId: '501', ...repost }, [['repost close', 'reply-repost-close']]],
+    [
+      'dialogXLink',
+      {},
+      [
+        ['help', 'x-link-help'],
+        ['close', 'x-link-close'],
+      ],
+    ],
+    ['dialogVideoEdit', { ftId: '501', video: { videoId: '1', videoTitle: '晨光' } }, [['close', 'video-edit-close']]],
+    ['dialogBoardEdit', { efmId: 2 }, [['close', 'board-edit-close']]],
+    ['dialogVerifyPassword', { isInitKeySystem: false }, [['close', 'verify-password-close']]],
+    ['showPicture', { urls: [`${baseURL}/media/landscape-640x360.jpg`], position: 0 }, [['close', 'picture-close']]],
+    ['videoDetail', { ftId: String(postIdOf('晨光鎮一日遊影片')) }, [['close', 'video-close']]],
+    ['youtubeDetail', { ftId: String(postIdOf('河堤日出縮時攝影')) }, [['close', 'video-close']]],
+  ];
+  for (const [route, args, controls] of table) await checkRoute(page, route, args, controls);
 });

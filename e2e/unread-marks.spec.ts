@@ -2,7 +2,8 @@
 // chat tells the conversation list below it that it is fully visible again, so
 // it reloads its rows and the unread flags; also after the socket was down.
 import type { Page } from '@playwright/test';
-import { SEED_LIST, privateUnreadOf } from '../devserver/chat';
+import { privateUnreadOf } from '../devserver/chat';
+import { SEED_LIST } from '../devserver/seed/chat';
 import type { StandIn } from '../devserver/server';
 import { confirmPassword, signedIn } from './support/chat';
 import { expect, test } from './support/fixtures';

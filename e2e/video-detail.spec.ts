@@ -4,7 +4,7 @@
 // a stubbed IFrame API.
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { postIdOf } from '../devserver/articles';
+import { postIdOf } from '../devserver/seed/posts';
 import { media } from '../devserver/media';
 import { SEED_TOKENS } from '../devserver/seed';
 import { expect, test } from './support/fixtures';

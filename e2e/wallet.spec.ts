@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../devserver/server';
-import { passwordMatches } from '../devserver/account';
+import { passwordMatches } from '../devserver/passwords';
 import { SEED_TOKENS } from '../devserver/seed';
 import { walletOf } from '../devserver/wallet';
 import { expect, test } from './support/fixtures';

@@ -10,6 +10,9 @@ async function openViewer(page: Page, url: string): Promise<void> {
   await expect.poll(() => stackNames(page)).toEqual(['main']);
   await page.evaluate((u) => window.__morvaTest!.pushRoute('webview', { url: u }), url);
   await expect(page.getByTestId('web-view-page')).toBeVisible();
+  // Until the viewer has slid in, the frame moves under a steady link: a tap aimed at the link
+  // while it moves lands elsewhere in the framed page. The page below is covered once it has entered.
+  await expect(page.locator('.page-layer[data-route="main"]')).toHaveClass(/\bcovered\b/);
 }
 
 test('a link of the shown page opens inside the frame, and back closes the whole page', async ({ page, baseURL }) => {

@@ -81,9 +81,11 @@ const clip =
 
 // name → [width, height in design units, svg body in that box]
 const DESIGN: SizedIcons = {
-  main_logo: [72, 20, wordMark(72, 20, 19)],
+  // Drawn at its largest showing (the login page's 96 units), smaller places scale it down.
+  main_logo: [96, 80 / 3, wordMark(96, 80 / 3, (19 * 96) / 72)],
   ic_logo_word: [160, 100, wordMark(160, 100, 46)],
-  flag_china: [18, 12, flag(china, 18)],
+  // Registration shows it at 24 × 16, beside the other flags.
+  flag_china: [24, 16, flag(china, 24)],
   flag_fan: [18, 12, traditionalPair.replace(/^/, `<g transform="scale(${18 / 30})">`) + '</g>'],
   flag_hongkong: [24, 16, flag(hongKong, 24)],
   flag_taiwan: [24, 16, flag(taiwan, 24)],

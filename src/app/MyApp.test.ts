@@ -11,7 +11,8 @@ vi.mock('@/common/storage/storage-manager', () => ({
   },
 }));
 
-import { Locale } from 'vant';
+// The toolkit's own locale module, which its components read in the build (as the app sets it).
+import { Locale } from 'vant/es/locale';
 import { currentLocale, i18nPlugin } from '@/common/i18n';
 import { appNavigator } from '@/app/navigator/app-navigator';
 import MyApp from './MyApp.vue';

@@ -80,7 +80,8 @@ async function createClient(): Promise<{ client: S3Client; bucket: string }> {
     return { client, bucket: config.bucket };
   }
   if (!config.identityPoolId) throw new Error('the cloud configuration names no identity pool');
-  const { fromCognitoIdentityPool } = await import('@aws-sdk/credential-providers');
+  // The identity pool's own provider: the bundle of all providers brings Node-only ones along.
+  const { fromCognitoIdentityPool } = await import('@aws-sdk/credential-provider-cognito-identity');
   const client = new S3Client({
     ...common,
     credentials: fromCognitoIdentityPool({

@@ -26,6 +26,7 @@ vi.mock('@/common/storage/storage-manager', () => ({
 import { ReplyEntity } from '@/entity/reply';
 import { TopicEntity } from '@/entity/topic';
 import { controllers } from '@/fun/registry';
+import { sp } from '@/util/screen';
 import { QuoteReplyListLogic } from './quote-reply-list-logic';
 import ReplyCell from './ReplyCell.vue';
 
@@ -76,7 +77,9 @@ describe('ReplyCell by mode', () => {
     expect(has(wrapper, 'reply-text')).toBe(compact);
     expect(has(wrapper, 'article-content')).toBe(full);
     expect(wrapper.get('[data-testid="reply-author"]').text()).toBe('作者');
-    expect(wrapper.get('[data-testid="reply-quote"]').attributes('style')).toContain('font-size: 14px');
+    // The chosen reading size is a design size: it scales with the screen like every other text.
+    expect(wrapper.get('[data-testid="reply-quote"]').attributes('style')).toContain(`font-size: ${sp(14)}`);
+    if (compact) expect(wrapper.get('[data-testid="reply-text"]').attributes('style')).toContain(`font-size: ${sp(14)}`);
     expect(controllers.isRegistered(QuoteReplyListLogic, undefined)).toBe(false);
     wrapper.unmount();
   });

@@ -15,8 +15,10 @@ const PC_ID = SEED_CHAT.pcId;
 const SHOTS = '/tmp/shots/chat57';
 
 async function dropSocket(standIn: StandIn, memberId: string): Promise<void> {
-  const res = await fetch(`${standIn.url}/__control/dropSocket`, { method: 'POST', body: JSON.stringify({ memberId }) });
-  expect(await res.json()).toEqual({ dropped: 1 });
+  // A socket still coming back from an earlier drop has nothing to drop yet: wait until it is up.
+  const drop = async () =>
+    (await fetch(`${standIn.url}/__control/dropSocket`, { method: 'POST', body: JSON.stringify({ memberId }) })).json();
+  await expect.poll(drop, { timeout: 20_000 }).toEqual({ dropped: 1 });
 }
 
 const STORED = /chat_message_status_(sent|delivered|read)/;

@@ -116,8 +116,9 @@ test('an answered offer is out of reach at once: a reopened editor shows one liv
   await leaveEditor(page);
   for (let round = 0; round < 3; round++) {
     await openEditor(page);
-    await expect(page.getByText(OFFER)).toBeVisible();
-    // no waiting: the card answered last round may still be fading out
+    // The card answered last round may still be fading out, drawn but out of reach:
+    // only the live card is a dialog by that name.
+    await expect(page.getByRole('dialog', { name: OFFER })).toBeVisible();
     expect(await restoreButton(page).count(), `round ${round}`).toBe(1);
     await restoreButton(page).click();
     expect(await restoreButton(page).count(), `round ${round}, just answered`).toBe(0);

@@ -6,7 +6,8 @@ const shots = process.env.MORVA_SHOTS;
 
 async function openSheet(page: Page): Promise<number> {
   await page.goto('/');
-  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  // The welcome page hands over to main by replacing the top page: open the sheet above main.
+  await expect(page.getByTestId('main-page')).toBeVisible();
   await testHooks(page);
   const id = await page.evaluate(() => window.__morvaTest!.pushRoute('dialogXLink'));
   await expect(page.getByTestId('x-link-sheet')).toBeVisible();

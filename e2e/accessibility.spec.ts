@@ -192,7 +192,10 @@ async function start(page: Page, standIn: StandIn, member: Member): Promise<void
   await expect(page.getByTestId('main-page')).toBeVisible();
 }
 
-/** Waits until nothing moves or loads: no transition running, no picture or spinner pending. */
+/**
+ * Waits until nothing moves or loads: no transition running, no picture or spinner pending, and
+ * no toast on screen (one that times out during the sweep would be measured mid-fade).
+ */
 async function settled(page: Page): Promise<void> {
   await expect
     .poll(() =>
@@ -200,7 +203,8 @@ async function settled(page: Page): Promise<void> {
         const moving = document.querySelector('[class*="-enter-active"], [class*="-leave-active"]');
         const pictures = [...document.images].filter((img) => img.checkVisibility() && !img.complete).length;
         const spinning = [...document.querySelectorAll('.van-loading, .van-list__loading')].filter((el) => el.checkVisibility()).length;
-        return !moving && pictures === 0 && spinning === 0;
+        const toast = document.querySelector('[data-testid="toast"]')?.checkVisibility() ?? false;
+        return !moving && !toast && pictures === 0 && spinning === 0;
       }),
     )
     .toBe(true);

@@ -198,3 +198,26 @@ test('a reply scales with the screen like every other text: body against name at
   }
   expect(ratios[1]).toBeCloseTo(ratios[0], 2);
 });
+
+test('the post shows while its replies are on the way, and stays in place when they arrive', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/forumreply/getReplyList', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await start(page, BOB);
+  await openDetail(page, FIRST_POST_ID);
+  const detail = detailPage(page);
+  const body = detail.getByTestId('detail-body');
+  await expect(body).toBeVisible();
+  await expect(detail.getByTestId('detail-title')).toBeVisible();
+  await expect(detail.locator('.detail-list__loading')).toBeVisible();
+  await expect(detail.getByTestId('reply-cell')).toHaveCount(0);
+  await body.evaluate((el) => ((el as unknown as { __kept: boolean }).__kept = true));
+  release();
+  await expect(detail.getByTestId('reply-cell').first()).toBeVisible();
+  await expect(detail.locator('.detail-list__loading')).toHaveCount(0);
+  // The same element: the post is patched in place, not drawn again.
+  expect(await body.evaluate((el) => (el as unknown as { __kept?: boolean }).__kept)).toBe(true);
+});

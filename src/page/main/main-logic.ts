@@ -7,6 +7,7 @@ import { appNavigator } from '@/app/navigator/app-navigator';
 import { Repository } from '@/common/api/repository';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { host, type HostPayload } from '@/platform/host';
+import { afterNextFrame } from '@/util/after-frame';
 import { isYoutubeLink } from '@/util/format/links';
 import { showArticleDetail, showLogin, showMemberDetail, showMyInvite } from '@/util/nav-util';
 import { clearUnreadFlags, setUnreadFlags, type UnreadFlags } from '@/util/unread-flags';
@@ -28,12 +29,6 @@ function targetTypeOf(value: unknown): number {
   if (value === undefined || value === null) return 0;
   const parsed = Number.parseInt(String(value).trim(), 10);
   return Number.isSafeInteger(parsed) ? parsed : 0;
-}
-
-/** Waits for the next frame to be drawn, not just scheduled. */
-function afterNextFrame(task: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
-  else setTimeout(task, 0);
 }
 
 /** The member's stored host flag: only hosts may publish videos. */

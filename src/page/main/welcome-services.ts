@@ -4,17 +4,13 @@
 import { appNavigator } from '@/app/navigator/app-navigator';
 import { routeEntry } from '@/app/routes/route-table';
 import { host } from '@/platform/host';
+import { afterNextFrame } from '@/util/after-frame';
 import type { WelcomeServices } from './welcome-logic';
 
 const repository = () => import('@/common/api/repository').then((m) => m.Repository);
 
 function logout(): void {
   void import('@/util/ui-util').then((session) => session.logout());
-}
-
-/** Waits for the next frame to be drawn, not just scheduled. */
-function afterFirstFrame(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 export function welcomeServices(): WelcomeServices {
@@ -28,7 +24,7 @@ export function welcomeServices(): WelcomeServices {
     pushReplacement: (name) => void appNavigator.pushReplacement(name),
     sendHostEvent: (name, payload) => host().sendEvent(name, payload),
     afterFirstFrame: (task) =>
-      afterFirstFrame(() => {
+      afterNextFrame(() => {
         // The main page replaces this one when the sequence ends: its code loads meanwhile.
         void routeEntry('main')
           ?.page()

@@ -14,11 +14,6 @@ import type { ZucoinAccountServices } from './zucoin-account-logic';
 import type { OpenAccountServices } from './zucoin-open-account-logic';
 import type { WalletFormServices } from './wallet-form';
 
-/** Waits for the next frame to be drawn, not just scheduled. */
-export function afterFirstFrame(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
-}
-
 function walletCode(type: '3' | '4'): EmailCodeLogic {
   return new EmailCodeLogic({ type, refusalFallback: 'Network Error', idleLabel: 'get', requireEmail: false });
 }

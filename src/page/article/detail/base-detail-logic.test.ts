@@ -29,6 +29,7 @@ beforeEach(async () => {
   StorageManager.resetMemory();
   StorageManager.memberId = '12';
   vi.spyOn(Repository, 'viewForumTopic').mockResolvedValue(new Resp({ code: '0000' }));
+  vi.spyOn(BaseDetailLogic, 'waitForFrame').mockResolvedValue();
   vi.spyOn(Repository, 'getRecommendArticleList').mockResolvedValue(new Resp({ code: '0000' }));
 });
 afterEach(() => {
@@ -112,6 +113,33 @@ describe('page loader', () => {
     answer.mockResolvedValue(detail(undefined));
     await expect(logic.onLoadData(1)).rejects.toThrow();
     expect([logic.topic.value, logic.inputHint, logic.canReply.value]).toEqual([undefined, '', false]);
+  });
+
+  it('a first load shows its post while the replies are on the way; a refresh does not', async () => {
+    const logic = new ArticleDetailLogic('501');
+    vi.spyOn(Repository, 'getArticleDetail').mockResolvedValue(detail(topic(OPEN)));
+    let answer!: (resp: Resp<PageData<ReplyEntity>>) => void;
+    const list = vi.spyOn(Repository, 'getReplyList').mockImplementation(() => new Promise((done) => (answer = done)));
+    const first = logic.onLoadData(1);
+    await vi.waitFor(() => expect(list).toHaveBeenCalled());
+    expect(logic.arrivingTopic.value?.ftId).toBe('501');
+    expect(logic.topic.value).toBeUndefined();
+    answer(new Resp({ code: '5000' }));
+    await expect(first).rejects.toThrow();
+    expect(logic.topic.value).toBeUndefined();
+
+    const retry = logic.onLoadData(1);
+    expect(logic.arrivingTopic.value).toBeUndefined();
+    await vi.waitFor(() => expect(list).toHaveBeenCalledTimes(2));
+    answer(replies('1'));
+    await retry;
+    expect(logic.topic.value?.ftId).toBe('501');
+
+    const refresh = logic.onLoadData(1);
+    await vi.waitFor(() => expect(list).toHaveBeenCalledTimes(3));
+    expect(logic.arrivingTopic.value).toBeUndefined();
+    answer(replies('1'));
+    await refresh;
   });
 
   it('a later page asks only for replies, with the current order; a failed reply answer fails the page', async () => {

@@ -8,6 +8,7 @@ import { StorageManager } from '@/common/storage/storage-manager';
 import type { RecommendTopicEntity } from '@/entity/article';
 import type { ReplyEntity } from '@/entity/reply';
 import { TopicEntity } from '@/entity/topic';
+import { nextFrameDrawn } from '@/util/after-frame';
 import { FunStateListRefresherController } from '@/fun/fun-state-controllers';
 
 export type DetailItem = TopicEntity | ReplyEntity;
@@ -43,7 +44,14 @@ export class BaseDetailLogic extends FunStateListRefresherController<DetailItem>
   inputHint = '';
   readonly canReply = ref(false);
   readonly recommendList: ShallowRef<RecommendTopicEntity[]> = shallowRef([]);
+  /**
+   * The post of a first load whose replies are still on the way: drawn at once, so the reader
+   * is not kept waiting for the replies. Shown only while that load runs; the next load of
+   * page 1 clears it.
+   */
+  readonly arrivingTopic: ShallowRef<TopicEntity | undefined> = shallowRef(undefined);
   private _recommendTimer: ReturnType<typeof setTimeout> | undefined;
+  static waitForFrame: () => Promise<void> = nextFrameDrawn;
 
   constructor(ftId: string) {
     super();
@@ -70,6 +78,7 @@ export class BaseDetailLogic extends FunStateListRefresherController<DetailItem>
   override async onLoadData(pageNo: number): Promise<DetailItem[]> {
     let topic: TopicEntity | undefined;
     if (pageNo === 1) {
+      this.arrivingTopic.value = undefined;
       const resp = await Repository.getArticleDetail(this.ftId);
       if (resp.code === '0001') {
         this.errorMsg.value = resp.message;
@@ -83,6 +92,11 @@ export class BaseDetailLogic extends FunStateListRefresherController<DetailItem>
         throw new Error('Network error');
       }
       topic = reactive(resp.data) as TopicEntity;
+      if (!this.topic.value) {
+        this.arrivingTopic.value = topic;
+        // The post goes on screen before the replies' answer can take the main thread.
+        await BaseDetailLogic.waitForFrame();
+      }
     }
     const replies = await Repository.getReplyList(this.ftId, String(this.orderType.value), pageNo);
     if (replies.code !== '0000') throw new Error('Network error');

@@ -26,7 +26,9 @@ export default defineConfig({
     pureBarrels(/\/src\/controls\/[a-z_]+\/index\.ts$/),
     firstFrame(),
     startChunks(
-      /\/src\/(app\/secure-wiring|common\/api\/api-client-manager|platform\/cloud-storage\/cloud-sdk|config\/firebase-options)\.ts$/,
+      // With the steps, the kit nearly every page is built of (the page-state framework, network
+      // pictures): fetched in the start's wave, not in a later one with each page that opens.
+      /\/src\/(app\/secure-wiring\.ts|common\/api\/api-client-manager\.ts|platform\/cloud-storage\/cloud-sdk\.ts|config\/firebase-options\.ts|fun\/index\.ts|controls\/common\/ImageNetwork\.vue)$/,
       /\/src\/page\/main\/(InitialPage|WelcomePage)\.vue$/,
     ),
     vendorCycles(),

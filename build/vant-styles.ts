@@ -1,8 +1,8 @@
 // Gives every module that imports Vant components by name the styles of just
 // those components, so each route carries only the CSS it shows. Vant's
 // functions (showToast…) have no style folder and are left alone.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 
 const VANT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g;
@@ -15,6 +15,25 @@ const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLo
  * popup of ours is. Their styles load without it, so the icon font comes only with icons shown.
  */
 const WITHOUT_ICON_FONT = new Set(['popup']);
+const ICON_CSS = /[/\\]node_modules[/\\]vant[/\\]es[/\\]icon[/\\]index\.css$/;
+const INLINE_WOFF2 = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
+
+/**
+ * The icon font comes inline in the icon styles: 25 KiB that every page showing one icon must
+ * download before it can draw anything. As a file of its own it is fetched only once a glyph is
+ * drawn, without holding up the page's first paint, and cached apart from the styles.
+ */
+function iconStylesWithFontFile(cssPath: string, cacheDir: string): string {
+  const css = readFileSync(cssPath, 'utf8');
+  const inline = INLINE_WOFF2.exec(css);
+  if (!inline) return css;
+  const font = join(cacheDir, 'vant-icon.woff2');
+  mkdirSync(cacheDir, { recursive: true });
+  writeFileSync(font, Buffer.from(inline[1], 'base64'));
+  const url = relative(dirname(cssPath), font).split('\\').join('/');
+  return css.replace(inline[0], `url(${url})`);
+}
+
 const STYLE_INDEX = /[/\\]node_modules[/\\]vant[/\\]es[/\\]([a-z-]+)[/\\]style[/\\]index\.mjs$/;
 
 export function vantStyles(root: string): Plugin {
@@ -28,6 +47,8 @@ export function vantStyles(root: string): Plugin {
   return {
     name: 'morva-vant-styles',
     load(id) {
+      if (ICON_CSS.test(id.split('?')[0]))
+        return iconStylesWithFontFile(id.split('?')[0], join(root, 'node_modules', '.cache', 'morva-icons'));
       const folder = STYLE_INDEX.exec(id.split('?')[0])?.[1];
       if (!folder || !WITHOUT_ICON_FONT.has(folder)) return undefined;
       return readFileSync(id.split('?')[0], 'utf8')

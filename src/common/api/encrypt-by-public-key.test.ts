@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { encryptByPublicKey, PublicKeyFormatError } from './encrypt-by-public-key';
 import { makeServerKeyPair } from './endpoint-table-kit';
 
@@ -35,6 +35,14 @@ describe('encrypting', () => {
     const [a, b] = [encryptByPublicKey('same', publicKeyText), encryptByPublicKey('same', publicKeyText)];
     expect(a).not.toBe(b);
     expect([decrypt(a), decrypt(b)]).toEqual(['same', 'same']);
+  });
+
+  it('zero bytes from the random source are drawn again: the padding ends only at its separator', () => {
+    const real = crypto.getRandomValues.bind(crypto);
+    const random = vi.spyOn(crypto, 'getRandomValues').mockImplementationOnce((array) => array);
+    random.mockImplementation((array) => real(array as Uint8Array));
+    expect(decrypt(encryptByPublicKey('zeros', publicKeyText))).toBe('zeros');
+    random.mockRestore();
   });
 
   it('"" gives a full-length ciphertext of 344 characters', () => {

@@ -59,5 +59,24 @@ export function encryptByPublicKey(text: string, storedKey: string = StorageMana
   const bytes = forge.util.encodeUtf8(text);
   const limit = Math.ceil(key.n.bitLength() / 8) - 11;
   if (bytes.length > limit) throw new RangeError(`the text is ${bytes.length} bytes; at most ${limit} can be encrypted`);
-  return forge.util.encode64(key.encrypt(bytes, 'RSAES-PKCS1-V1_5'));
+  return forge.util.encode64(rawRsa.encrypt(pkcs1Block(bytes, limit + 11), key, true));
+}
+
+// The public-key operation on a block padded here (`true`: no padding of node-forge's own).
+const rawRsa = forge.pki.rsa as unknown as { encrypt(block: string, key: forge.pki.rsa.PublicKey, raw: true): string };
+
+/**
+ * The PKCS#1 v1.5 encryption block of `k` bytes: 00 02, non-zero random padding, 00, the
+ * message. The padding comes from the platform's secure random source: node-forge's own
+ * generator costs several times the RSA step itself to start on a phone.
+ */
+function pkcs1Block(message: string, k: number): string {
+  const padding = new Uint8Array(k - 3 - message.length);
+  crypto.getRandomValues(padding);
+  for (let i = 0; i < padding.length; i += 1) {
+    while (padding[i] === 0) padding[i] = crypto.getRandomValues(new Uint8Array(1))[0];
+  }
+  let block = '\x00\x02';
+  for (const byte of padding) block += String.fromCharCode(byte);
+  return `${block}\x00${message}`;
 }

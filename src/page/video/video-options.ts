@@ -8,7 +8,6 @@ import { ArticleDetailChangeEvent } from '@/common/eventbus/events';
 import { t } from '@/common/i18n';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { SelectEntity } from '@/controls/dialog/select-entity';
-import { DialogMoveToBoard, DialogSelectVideoBoard } from '@/controls/dialog/town-pickers/town-pickers';
 import type { BoardEntity } from '@/entity/board';
 import type { TopicEntity } from '@/entity/topic';
 import type { VideoEntity } from '@/entity/video';
@@ -59,12 +58,16 @@ export function videoOptionRows(topic: TopicEntity): VideoOptionRow[] {
   ];
 }
 
+// The pickers come with the first move, not with the sheet.
+const pickers = () => import('@/controls/dialog/town-pickers/town-pickers');
+
 /** What the sheet's actions use; tests replace it. */
 export const videoOptionsApi = {
   editArticleProperty: (ftId: string, flags: Partial<Record<PinFlag | ReloadFlag, string>>) => Repository.editArticleProperty(ftId, flags),
   moveVideo: (ftId: string, flobId: string) => Repository.moveVideo(ftId, flobId),
-  selectVideoBoard: (onPick: (board: BoardEntity) => void) => DialogSelectVideoBoard.show(onPick),
-  confirmMove: (source: string, target: string, onConfirm: () => void) => DialogMoveToBoard.show(source, target, onConfirm),
+  selectVideoBoard: (onPick: (board: BoardEntity) => void) => pickers().then((m) => m.DialogSelectVideoBoard.show(onPick)),
+  confirmMove: (source: string, target: string, onConfirm: () => void) =>
+    pickers().then((m) => m.DialogMoveToBoard.show(source, target, onConfirm)),
   reportArticle: (topic: TopicEntity) => reportArticle(topic),
   editVideo: (video: VideoEntity | undefined, ftId: string) => appNavigator.push('dialogVideoEdit', { video, ftId }),
 };

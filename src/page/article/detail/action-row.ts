@@ -9,7 +9,6 @@ import { t } from '@/common/i18n';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { DialogSelect, Dialogs } from '@/controls/dialog/dialogs';
 import { SelectEntity } from '@/controls/dialog/select-entity';
-import { DialogSelectBoard, DialogSelectTown } from '@/controls/dialog/town-pickers/town-pickers';
 import type { BoardEntity } from '@/entity/board';
 import type { TopicEntity } from '@/entity/topic';
 import type { TownNEntity } from '@/entity/town';
@@ -32,6 +31,9 @@ export const TOGGLES: Readonly<Record<ToggleKind, ToggleSpec>> = {
   fav: { flag: 'topicFlag', count: 'favoriteForumTopicNum', countFromAnswer: false },
 };
 
+// The pickers come with the first repost, not with the page.
+const pickers = () => import('@/controls/dialog/town-pickers/town-pickers');
+
 /** What the row uses; tests replace it. */
 export const actionRowApi = {
   isLogin: (): boolean => StorageManager.isLogin,
@@ -44,9 +46,10 @@ export const actionRowApi = {
   repost: (ftId: string, fbId: string, flobId: string): Promise<Resp<string>> => Repository.repost(ftId, fbId, flobId),
   chooseType: (title: string, rows: SelectEntity[], onSelected: (row: SelectEntity) => void): unknown =>
     DialogSelect.show(title, rows, onSelected),
-  pickTown: (title: string, onSelect: (town: TownNEntity) => void): unknown => DialogSelectTown.show(title, onSelect),
+  pickTown: (title: string, onSelect: (town: TownNEntity) => void): unknown =>
+    pickers().then((m) => m.DialogSelectTown.show(title, onSelect)),
   pickBoard: (title: string, fbId: string, onSelect: (board: BoardEntity) => void): unknown =>
-    DialogSelectBoard.show(title, fbId, onSelect),
+    pickers().then((m) => m.DialogSelectBoard.show(title, fbId, onSelect)),
   confirm: (title: string, content: string, onOK: () => void): unknown => Dialogs.show(title, content, { isConfirm: true, onOK }),
   back: (): void => appNavigator.back(),
   push: (name: string, args: Record<string, unknown>): unknown => appNavigator.push(name, args),

@@ -8,7 +8,6 @@ import { ArticleDetailChangeEvent } from '@/common/eventbus/events';
 import { t } from '@/common/i18n';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { SelectEntity } from '@/controls/dialog/select-entity';
-import { DialogMoveToBoard, DialogSelectTargetBoard } from '@/controls/dialog/town-pickers/town-pickers';
 import type { TopicBoardEntity } from '@/entity/board';
 import type { TopicEntity } from '@/entity/topic';
 import { controllers } from '@/fun/registry';
@@ -64,14 +63,18 @@ export function optionRows(topic: TopicEntity | undefined): OptionRow[] {
   return rows;
 }
 
+// The pickers come with the first move, not with the page.
+const pickers = () => import('@/controls/dialog/town-pickers/town-pickers');
+
 /** What the drawer's actions use; tests replace it. */
 export const detailPageApi = {
   editArticleProperty: (ftId: string, flags: Partial<Record<TopicFlag, string>>) => Repository.editArticleProperty(ftId, flags),
   moveTopic: (ftId: string, flobId: string) => Repository.moveTopic(ftId, flobId),
   viewTopic: (ftId: string) => Repository.viewTopic(ftId),
   selectTargetBoard: (ftId: string, fbId: string, onPick: (board: TopicBoardEntity) => void) =>
-    DialogSelectTargetBoard.show(ftId, fbId, onPick),
-  confirmMove: (source: string, target: string, onConfirm: () => void) => DialogMoveToBoard.show(source, target, onConfirm),
+    pickers().then((m) => m.DialogSelectTargetBoard.show(ftId, fbId, onPick)),
+  confirmMove: (source: string, target: string, onConfirm: () => void) =>
+    pickers().then((m) => m.DialogMoveToBoard.show(source, target, onConfirm)),
   reportArticle: (topic: TopicEntity) => reportArticle(topic),
 };
 

@@ -46,6 +46,15 @@ describe('NetworkVideoPlayer', () => {
     expect(seen).toHaveBeenCalled();
   });
 
+  it.each([
+    ['a page about to show buffers ahead', {}, 'auto'],
+    ['a list row fetches only its first frame', { preload: 'metadata' as const }, 'metadata'],
+  ])('%s', (_name, options, preload) => {
+    const { video } = fakeVideo();
+    new NetworkVideoPlayer('http://m/a.mp4', options, () => video);
+    expect(video.preload).toBe(preload);
+  });
+
   it('a play the autoplay policy refuses leaves the player paused, not failed', async () => {
     const { video } = fakeVideo(() => Promise.reject(new DOMException('not allowed', 'NotAllowedError')));
     const player = new NetworkVideoPlayer('http://m/a.mp4', {}, () => video);

@@ -33,6 +33,11 @@ export interface NetworkVideoOptions {
    * on media requests; the browser's own cookie store applies instead.
    */
   httpHeaders?: Record<string, string>;
+  /**
+   * How much to fetch before playing: "auto" buffers ahead (a page about to be shown), "metadata"
+   * only the size, duration and first frame (a row of a list, which may never play). Default "auto".
+   */
+  preload?: 'auto' | 'metadata';
 }
 
 const UNINITIALIZED: VideoPlayerValue = {
@@ -70,7 +75,7 @@ export class NetworkVideoPlayer implements VideoController {
     video.playsInline = true;
     video.setAttribute('playsinline', '');
     video.setAttribute('webkit-playsinline', '');
-    video.preload = 'auto';
+    video.preload = options.preload ?? 'auto';
     video.muted = false;
     this._watch(video);
   }

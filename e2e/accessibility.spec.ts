@@ -57,7 +57,12 @@ async function tap(page: Page, testId: string): Promise<void> {
 const SCREENS: Screen[] = [
   // The host's blank first page, as the host would open it, is only ever empty; its route is swept as pushed.
   asBob('/'),
-  screen('welcome', 'none', route('welcome')),
+  // Pushed again, the welcome page runs the start once more and hands over to a new main page:
+  // the version check is never answered, so the page stays for the sweep.
+  screen('welcome', 'none', async (page, standIn) => {
+    await page.route('**/v2/apphistory/checkAppVersion', () => undefined);
+    await route('welcome')(page, standIn);
+  }),
   screen('main (signed out)', 'none', async () => undefined),
   screen('login', 'none', route('login')),
   screen('register', 'none', route('register')),

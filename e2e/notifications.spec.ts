@@ -82,13 +82,19 @@ test('alice: dots, a category list, hostile system markup as text, the broadcast
   // The broadcasts: the newest id is stored and the dot goes out.
   await page.getByTestId('message-sub-tab-3').click();
   const broadcasts = page.getByTestId('broadcast-list');
-  await expect(broadcasts.getByTestId('broadcast-cell').first()).toHaveAttribute('data-broadcast-id', String(SEED_LATEST_BROADCAST_ID));
+  const newest = broadcasts.getByTestId('broadcast-cell').first();
+  await expect(newest).toHaveAttribute('data-broadcast-id', String(SEED_LATEST_BROADCAST_ID));
   await expect(page.getByTestId('message-dot-3')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('morva.sp.latestBroadcastId'))).toContain(String(SEED_LATEST_BROADCAST_ID));
-  await page.screenshot({ path: `${SHOTS}/broadcasts.png` });
+  // The flags reload of that first load marked the list stale, so it loads page 1 again once
+  // it has slid fully into view: a broadcast sent before then is on view at the top, seen.
+  await expect(broadcasts).toBeInViewport({ ratio: 0.999 });
+  await expect(broadcasts.locator('[data-header-status]')).not.toHaveAttribute('data-header-status', 'refreshing');
+  await page.screenshot({ path: `${SHOTS}/broadcasts.png`, animations: 'disabled' });
 
-  // A new broadcast to everyone lights it again.
+  // A new broadcast to everyone lights it again; the list on view keeps its rows until shown anew.
   const sent = await control(standIn, 'broadcast', { title: '停機公告' });
   expect(sent.sent).toBeGreaterThan(0);
   await expect(page.getByTestId('message-dot-3')).toBeVisible();
+  await expect(newest).toHaveAttribute('data-broadcast-id', String(SEED_LATEST_BROADCAST_ID));
 });

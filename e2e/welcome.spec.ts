@@ -206,9 +206,11 @@ test.describe('session token', () => {
 });
 
 test('the welcome page: the logo centred on white while the start runs', async ({ page }) => {
-  // Hold the version answer back so the logo screen stays long enough to look at.
+  // Hold the version answer back until the logo screen has been looked at.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => (release = done));
   await page.route('**/v2/apphistory/checkAppVersion', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await held;
     await route.continue();
   });
   await start(page);
@@ -220,6 +222,8 @@ test('the welcome page: the logo centred on white while the start runs', async (
   expect(Math.abs(box.x + box.width / 2 - 187.5)).toBeLessThan(1);
   expect(Math.abs(box.y + box.height / 2 - 406)).toBeLessThan(2);
   await page.screenshot({ path: '/tmp/shots/welcome19/welcome.png' });
+  expect(await stackNames(page)).toEqual(['welcome']);
+  release();
   await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(['main']);
 });
 

@@ -67,15 +67,18 @@ picture chat-small-48x48.png 48x48 "rgbtestsrc="
 
 # ---- Towns: each seeded town's logo (its host's photo) and banner ----
 # The town's first character on its own colour; a gradient of it with a faint grid and the name.
+# A banner fills the width of the 375-wide screen: 1125 x 423 holds 3 pixels per CSS pixel (2.66 : 1).
 font=/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc # Debian's fonts-noto-cjk
+bw=1125
+bh=423
 town_art() { # number name colour darker
   name=$(printf 'town-%02d' "$1")
   first=$(printf '%s' "$2" | cut -c1-3) # one CJK character is three bytes of UTF-8
   ffmpeg $q -f lavfi -i "color=c=0x$3:size=240x240" -frames:v 1 \
     -vf "drawtext=fontfile=$font:text=$first:fontcolor=white:fontsize=140:x=(w-text_w)/2:y=(h-text_h)/2" \
     -q:v 4 "$name-logo.jpg"
-  ffmpeg $q -f lavfi -i "gradients=size=750x282:c0=0x$3:c1=0x$4:x0=0:y0=0:x1=750:y1=282:nb_colors=2:seed=$1" -frames:v 1 \
-    -vf "drawgrid=w=46:h=46:t=1:c=white@0.08,drawtext=fontfile=$font:text=$2:fontcolor=white@0.3:fontsize=96:x=w-text_w-40:y=(h-text_h)/2" \
+  ffmpeg $q -f lavfi -i "gradients=size=${bw}x$bh:c0=0x$3:c1=0x$4:x0=0:y0=0:x1=$bw:y1=$bh:nb_colors=2:seed=$1" -frames:v 1 \
+    -vf "drawgrid=w=69:h=69:t=1:c=white@0.08,drawtext=fontfile=$font:text=$2:fontcolor=white@0.3:fontsize=144:x=w-text_w-60:y=(h-text_h)/2" \
     -q:v 4 "$name-banner.jpg"
 }
 n=0

@@ -9,7 +9,10 @@ export function afterNextFrame(task: () => void): void {
 /** Resolves once the next frame is drawn, or after `limitMs` at the latest: a hidden page draws none. */
 export function nextFrameDrawn(limitMs = 100): Promise<void> {
   return new Promise((done) => {
-    afterNextFrame(done);
-    setTimeout(done, limitMs);
+    const limit = setTimeout(done, limitMs);
+    afterNextFrame(() => {
+      clearTimeout(limit);
+      done();
+    });
   });
 }

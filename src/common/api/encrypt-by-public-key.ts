@@ -57,9 +57,10 @@ function publicKeyOf(stored: string): forge.pki.rsa.PublicKey {
 export function encryptByPublicKey(text: string, storedKey: string = StorageManager.publicKey): string {
   const key = publicKeyOf(storedKey);
   const bytes = forge.util.encodeUtf8(text);
-  const limit = Math.ceil(key.n.bitLength() / 8) - 11;
+  const k = Math.ceil(key.n.bitLength() / 8);
+  const limit = k - 11;
   if (bytes.length > limit) throw new RangeError(`the text is ${bytes.length} bytes; at most ${limit} can be encrypted`);
-  return forge.util.encode64(rawRsa.encrypt(pkcs1Block(bytes, limit + 11), key, true));
+  return forge.util.encode64(rawRsa.encrypt(pkcs1Block(bytes, k), key, true));
 }
 
 // The public-key operation on a block padded here (`true`: no padding of node-forge's own).

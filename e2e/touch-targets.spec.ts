@@ -110,6 +110,13 @@ test("the feed tabs take taps over the whole strip, down to the list's edge and 
 });
 
 test('the login page (close, password eye, remember) and the registration consent check box take taps in 44 × 44', async ({ page }) => {
+  // The icon font comes late on a slow line: the boxes must not wait for it.
+  let releaseFont = () => {};
+  const fontHeld = new Promise<void>((resolve) => (releaseFont = resolve));
+  await page.route(/vant-icon.*\.woff2$/, async (route) => {
+    await fontHeld;
+    await route.continue();
+  });
   await page.goto('/');
   await testHooks(page);
   await expect.poll(() => routeStack(page)).toEqual(['main']);
@@ -121,6 +128,12 @@ test('the login page (close, password eye, remember) and the registration consen
     // The check box and its text are one control.
     ['remember', login.getByTestId('login-remember')],
   ]);
+  const eyeBefore = (await login.getByTestId('login-eye').boundingBox())!;
+  releaseFont();
+  await expect.poll(() => page.evaluate(() => document.fonts.check('20px vant-icon'))).toBe(true);
+  await page.evaluate(() => document.fonts.ready);
+  // Nothing moves when the font arrives.
+  expect(await login.getByTestId('login-eye').boundingBox()).toEqual(eyeBefore);
   await page.screenshot({ path: `${SHOTS}/login.png` });
   await login.getByTestId('login-register').click();
   const consent = page.getByTestId('register-agree');

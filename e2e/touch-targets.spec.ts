@@ -128,6 +128,15 @@ test('the login page (close, password eye, remember) and the registration consen
     // The check box and its text are one control.
     ['remember', login.getByTestId('login-remember')],
   ]);
+  // The page has come to rest (its slide in is over), so any later move is the font's.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
   const eyeBefore = (await login.getByTestId('login-eye').boundingBox())!;
   releaseFont();
   await expect.poll(() => page.evaluate(() => document.fonts.check('20px vant-icon'))).toBe(true);

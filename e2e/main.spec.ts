@@ -156,6 +156,8 @@ test.describe('feeds by swipe', () => {
     }
     await swipe(300, 50);
     await expect(page.getByTestId('home-tab-2')).toHaveAttribute('aria-selected', 'true');
+    // The feed shown first is built now: the same holds for its spinner.
+    await expect(page.getByTestId('home-feed-2').getByTestId('article-row').first()).toBeVisible();
     await swipe(50, 330);
     await expect(page.getByTestId('home-tab-1')).toHaveAttribute('aria-selected', 'true');
     await swipe(50, 330);

@@ -30,6 +30,8 @@ export default defineConfig({
       // pictures): fetched in the start's wave, not in a later one with each page that opens.
       /\/src\/(app\/secure-wiring\.ts|common\/api\/api-client-manager\.ts|platform\/cloud-storage\/cloud-sdk\.ts|config\/firebase-options\.ts|fun\/index\.ts|controls\/common\/ImageNetwork\.vue)$/,
       /\/src\/page\/main\/(InitialPage|WelcomePage)\.vue$/,
+      // The main page and its feed: their rows, cells and lists.
+      /\/src\/page\/(main\/MainPage|article\/home_table\/HomeTablePage)\.vue$/,
     ),
     vendorCycles(),
     precompress(),

@@ -2,7 +2,9 @@
 // (the key system's wiring with the endpoint catalogue, the HTTP client, the cloud layer, the
 // analytics options). Left to itself the bundler cuts it into one chunk per set of later importers:
 // some thirty files, most under 1 KiB, fetched over HTTP/1.1's six connections round after round,
-// though they always load together.
+// though they always load together. The main page and its first feed, which a stand-alone start
+// shows next, come the same way in some twenty more (rows, cells, the windowed list): grouped too,
+// they also reach a host-opened town or article page, which draws the same rows, in one request.
 import type { Plugin } from 'vite';
 
 interface ModuleGraph {
@@ -14,16 +16,20 @@ const OWN_CHUNKS = /node_modules\/(@aws-sdk|@smithy|@aws-crypto|hls\.js|sql\.js|
 
 /**
  * `steps`: the modules the start imports on the way; `firstPages`: the pages it may show first,
- * whose own code stays apart (the first route's size is theirs and the entry's only).
+ * whose own code stays apart (the first route's size is theirs and the entry's only);
+ * `mainPages`: the pages a stand-alone start shows next (main and its feed), whose shared rows,
+ * cells and lists are grouped too. Those pages' own modules stay in their chunks: a page split
+ * across two chunks would import itself in a cycle.
  */
 export function startStepModules(
   steps: RegExp,
   firstPages: RegExp,
+  mainPages?: RegExp,
 ): { test: (id: string) => boolean; name: (id: string, graph: ModuleGraph) => string | null } {
   const seen: string[] = [];
-  let grouped: Set<string> | undefined;
+  let groups: Map<string, string> | undefined;
 
-  function classify(graph: ModuleGraph): Set<string> {
+  function classify(graph: ModuleGraph): Map<string, string> {
     const closure = (roots: readonly string[]): Set<string> => {
       const into = new Set<string>();
       const stack = [...roots];
@@ -37,11 +43,15 @@ export function startStepModules(
     };
     const entry = closure(seen.filter((id) => graph.getModuleInfo(id)?.isEntry));
     const pages = closure(seen.filter((id) => firstPages.test(id)));
-    const group = new Set<string>();
-    for (const id of closure(seen.filter((id) => steps.test(id)))) {
-      if (!entry.has(id) && !pages.has(id) && !OWN_CHUNKS.test(id)) group.add(id);
-    }
-    return group;
+    const into = new Map<string, string>();
+    const add = (name: string, roots: RegExp, keep: (id: string) => boolean = () => true) => {
+      for (const id of closure(seen.filter((id) => roots.test(id)))) {
+        if (!into.has(id) && !entry.has(id) && !pages.has(id) && !OWN_CHUNKS.test(id) && keep(id)) into.set(id, name);
+      }
+    };
+    add('start-steps', steps);
+    if (mainPages) add('main-kit', mainPages, (id) => !mainPages.test(id.split('?')[0]));
+    return into;
   }
 
   return {
@@ -50,14 +60,14 @@ export function startStepModules(
       return true;
     },
     name: (id, graph) => {
-      grouped ??= classify(graph);
-      return grouped.has(id) ? 'start-steps' : null;
+      groups ??= classify(graph);
+      return groups.get(id) ?? null;
     },
   };
 }
 
-export function startChunks(steps: RegExp, firstPages: RegExp): Plugin {
-  const group = startStepModules(steps, firstPages);
+export function startChunks(steps: RegExp, firstPages: RegExp, mainPages?: RegExp): Plugin {
+  const group = startStepModules(steps, firstPages, mainPages);
   return {
     name: 'morva-start-chunks',
     apply: 'build',

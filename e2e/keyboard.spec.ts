@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { openMainAsBob, openRepliesAsBob, routeStack } from './support/session';
+import { openMainAsBob, openRepliesAsBob, routeStack, screenAtRest } from './support/session';
 import { testHooks } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/keyboard';
@@ -34,6 +34,8 @@ test('signs in with Tab and Enter; Tab follows the screen and the check box is o
   const login = page.getByTestId('login-page');
   await expect(login.getByTestId('login-email').locator('input')).toBeFocused();
   await expect(page).toHaveTitle('登录');
+  // Positions are compared below: the page's slide in must be over.
+  await screenAtRest(page);
 
   // From the e-mail field to the button, top to bottom and left to right, each control once.
   const order: string[] = [];

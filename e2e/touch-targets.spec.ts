@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { openRepliesAsBob, pushRoute, routeStack } from './support/session';
+import { openRepliesAsBob, pushRoute, routeStack, screenAtRest } from './support/session';
 import { testHooks } from './support/stand-in';
 import { postIdOf } from '../devserver/seed/posts';
 
@@ -128,15 +128,8 @@ test('the login page (close, password eye, remember) and the registration consen
     // The check box and its text are one control.
     ['remember', login.getByTestId('login-remember')],
   ]);
-  // The page has come to rest (its slide in is over), so any later move is the font's.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  // Any move after the slide in is the font's.
+  await screenAtRest(page);
   const eyeBefore = (await login.getByTestId('login-eye').boundingBox())!;
   releaseFont();
   await expect.poll(() => page.evaluate(() => document.fonts.check('20px vant-icon'))).toBe(true);

@@ -50,6 +50,22 @@ export async function pushRoute(page: Page, name: string, args: Record<string, u
 }
 
 /** Records the bodies of the requests sent to one endpoint. */
+/**
+ * Waits until the screen is at rest: a page pushed a moment ago has started and ended its slide
+ * in. Positions read before then belong to a moving page. Endless animations (spinners) do not count.
+ */
+export async function screenAtRest(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    );
+  });
+}
+
 export function requestsTo(page: Page, path: string): Record<string, unknown>[] {
   const seen: Record<string, unknown>[] = [];
   page.on('request', (r) => void (r.url().includes(`/api/front/${path}`) && seen.push(r.postDataJSON() as Record<string, unknown>)));

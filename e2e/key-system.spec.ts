@@ -54,6 +54,10 @@ async function openAsBob(page: Page): Promise<void> {
     return (answer.data as { publicKey: string }).publicKey;
   });
   await page.evaluate((key) => localStorage.setItem('morva.sp.publicKey', JSON.stringify({ t: 's', v: key })), publicKey);
+  await reloadToMain(page);
+}
+
+async function reloadToMain(page: Page): Promise<void> {
   await page.reload();
   // The welcome page replaces the whole stack with "main": a sheet opened before that would go with it.
   await expect(page.locator('[data-route="main"]')).toBeVisible();
@@ -117,7 +121,7 @@ test('creates the key system behind the password sheet, then unlocks with biomet
   expect(credentials).toHaveLength(1);
 
   // Same record, biometrics on: no sheet at all.
-  await page.reload();
+  await reloadToMain(page);
   await startCheck(page);
   expect(await checkResult(page)).toBe(true);
   await expect(sheet).toHaveCount(0);
@@ -125,7 +129,7 @@ test('creates the key system behind the password sheet, then unlocks with biomet
 
   // The authenticator refuses: a word of it, then the password sheet in unlock mode instead.
   await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
-  await page.reload();
+  await reloadToMain(page);
   await startCheck(page);
   await expect(page.getByTestId('toast')).toHaveText('认证失败');
   await expect(sheet).toBeVisible();
@@ -174,7 +178,7 @@ test('a key system replaced elsewhere is synchronised with the password', async 
   expect(await page.evaluate(() => window.__morvaTest!.preference('enableTouch12'))).toBeFalsy();
 
   const replaced = await (await request.post(BASE + '/__control/keySystem/replace', { data: { memberId: BOB.memberId } })).json();
-  await page.reload();
+  await reloadToMain(page);
   await startCheck(page);
   await expect(sheet).toHaveAttribute('data-mode', 'restore');
   await sheet.getByTestId('verify-password-field').locator('input').fill(BOB.password);

@@ -92,7 +92,9 @@ test('a visitor joins 晨光鎮 and leaves it; the "all" tab\'s kind "视频" se
   await expect(town.getByTestId('town-tab-short-video').getByTestId('short-video-row')).toHaveCount(5);
   await page.screenshot({ path: `${SHOTS}/town-short-videos.png` });
 
-  // Scrolled past the info block, the name stands in the top bar.
+  // Scrolled past the info block, the name stands in the top bar. Once the tab's slide has ended:
+  // then the page puts the arriving tab at its own place, which a scroll before would lose.
+  await expect(town.getByTestId('detail-page-2')).not.toHaveClass(/incoming/);
   await town.getByTestId('detail-scroller').evaluate((el) => el.scrollTo(0, 400));
   await expect(town.getByTestId('detail-title')).toHaveText('晨光鎮');
   await expect(town.getByTestId('town-floating-avatar')).toHaveCount(0);

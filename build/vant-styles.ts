@@ -47,11 +47,11 @@ export function vantStyles(root: string): Plugin {
   return {
     name: 'morva-vant-styles',
     load(id) {
-      if (ICON_CSS.test(id.split('?')[0]))
-        return iconStylesWithFontFile(id.split('?')[0], join(root, 'node_modules', '.cache', 'morva-icons'));
-      const folder = STYLE_INDEX.exec(id.split('?')[0])?.[1];
+      const path = id.split('?')[0];
+      if (ICON_CSS.test(path)) return iconStylesWithFontFile(path, join(root, 'node_modules', '.cache', 'morva-icons'));
+      const folder = STYLE_INDEX.exec(path)?.[1];
       if (!folder || !WITHOUT_ICON_FONT.has(folder)) return undefined;
-      return readFileSync(id.split('?')[0], 'utf8')
+      return readFileSync(path, 'utf8')
         .split('\n')
         .filter((line) => !/\/(icon|badge)\/index\.css/.test(line))
         .join('\n');

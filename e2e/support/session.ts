@@ -49,7 +49,6 @@ export async function pushRoute(page: Page, name: string, args: Record<string, u
   await page.evaluate(([route, values]) => window.__morvaTest!.pushRoute(route, values), [name, args] as const);
 }
 
-/** Records the bodies of the requests sent to one endpoint. */
 /**
  * Waits until the screen is at rest: a page pushed a moment ago has started and ended its slide
  * in. Positions read before then belong to a moving page. Endless animations (spinners) do not count.
@@ -70,6 +69,7 @@ export async function screenAtRest(page: Page): Promise<void> {
   });
 }
 
+/** Records the bodies of the requests sent to one endpoint. */
 export function requestsTo(page: Page, path: string): Record<string, unknown>[] {
   const seen: Record<string, unknown>[] = [];
   page.on('request', (r) => void (r.url().includes(`/api/front/${path}`) && seen.push(r.postDataJSON() as Record<string, unknown>)));

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { startStepModules } from './start-chunks';
+
+// A small module graph: the entry, a start step, the first page, the main page (whose script
+// part is a module of its own, as for every single-file component) and what they import.
+const GRAPH: Record<string, { imports: string[]; entry?: boolean }> = {
+  '/src/main.ts': { imports: ['/src/app/boot.ts'], entry: true },
+  '/src/app/boot.ts': { imports: [] },
+  '/src/app/secure-wiring.ts': { imports: ['/src/common/http.ts', '/node_modules/node-forge/lib/index.js'] },
+  '/src/common/http.ts': { imports: ['/src/app/boot.ts'] },
+  '/node_modules/node-forge/lib/index.js': { imports: [] },
+  '/src/page/main/WelcomePage.vue': { imports: ['/src/page/main/welcome-logic.ts'] },
+  '/src/page/main/welcome-logic.ts': { imports: ['/src/app/boot.ts'] },
+  '/src/page/main/MainPage.vue': { imports: ['/src/page/main/MainPage.vue?vue&type=script&setup=true&lang.ts'] },
+  '/src/page/main/MainPage.vue?vue&type=script&setup=true&lang.ts': {
+    imports: ['/src/controls/cell/ArticleCell.vue', '/src/common/http.ts', '/src/page/main/welcome-logic.ts'],
+  },
+  '/src/controls/cell/ArticleCell.vue': { imports: ['/src/controls/cell/ArticleCell.vue?vue&type=style&index=0&lang.css'] },
+  '/src/controls/cell/ArticleCell.vue?vue&type=style&index=0&lang.css': { imports: [] },
+};
+
+function grouping(withMain: boolean): Record<string, string | null> {
+  const group = startStepModules(
+    /\/src\/app\/secure-wiring\.ts$/,
+    /\/src\/page\/main\/WelcomePage\.vue$/,
+    withMain ? /\/src\/page\/main\/MainPage\.vue$/ : undefined,
+  );
+  const graph = {
+    getModuleInfo: (id: string) =>
+      GRAPH[id] ? { importedIds: GRAPH[id].imports, dynamicallyImportedIds: [], isEntry: GRAPH[id].entry === true } : null,
+  };
+  for (const id of Object.keys(GRAPH)) group.test(id);
+  return Object.fromEntries(Object.keys(GRAPH).map((id) => [id, group.name(id, graph)]));
+}
+
+describe('startStepModules', () => {
+  it('groups the steps and the main page kit, and leaves the entry, the first page, the pages themselves and large libraries alone', () => {
+    expect(grouping(true)).toEqual({
+      '/src/main.ts': null,
+      '/src/app/boot.ts': null,
+      '/src/app/secure-wiring.ts': 'start-steps',
+      // Imported by the main page too: a module joins the first group that takes it.
+      '/src/common/http.ts': 'start-steps',
+      '/node_modules/node-forge/lib/index.js': null,
+      '/src/page/main/WelcomePage.vue': null,
+      '/src/page/main/welcome-logic.ts': null,
+      // Both parts of the page stay together: split, the page would import itself in a cycle.
+      '/src/page/main/MainPage.vue': null,
+      '/src/page/main/MainPage.vue?vue&type=script&setup=true&lang.ts': null,
+      '/src/controls/cell/ArticleCell.vue': 'main-kit',
+      '/src/controls/cell/ArticleCell.vue?vue&type=style&index=0&lang.css': 'main-kit',
+    });
+  });
+
+  it('without main pages only the steps are grouped', () => {
+    expect(Object.entries(grouping(false)).filter(([, name]) => name !== null)).toEqual([
+      ['/src/app/secure-wiring.ts', 'start-steps'],
+      ['/src/common/http.ts', 'start-steps'],
+    ]);
+  });
+});

@@ -122,14 +122,14 @@ test('the login page (close, password eye, remember) and the registration consen
   await expect.poll(() => routeStack(page)).toEqual(['main']);
   await pushRoute(page, 'login');
   const login = page.getByTestId('login-page');
+  // Measured at rest, after the page's slide in; any later move is the font's.
+  await screenAtRest(page);
   await expectTapBoxes(page, [
     ['close', login.getByTestId('login-close')],
     ['eye', login.getByTestId('login-eye')],
     // The check box and its text are one control.
     ['remember', login.getByTestId('login-remember')],
   ]);
-  // Any move after the slide in is the font's.
-  await screenAtRest(page);
   const eyeBefore = (await login.getByTestId('login-eye').boundingBox())!;
   releaseFont();
   await expect.poll(() => page.evaluate(() => document.fonts.check('20px vant-icon'))).toBe(true);

@@ -7,7 +7,7 @@ import { postIdOf } from '../devserver/seed/posts';
 import type { StandIn } from '../devserver/server';
 import { confirmPassword, signedIn } from './support/chat';
 import { expect, test } from './support/fixtures';
-import { pushRoute, startAsAlice, startSimplifiedAs } from './support/session';
+import { pushRoute, screenAtRest, startAsAlice, startSimplifiedAs } from './support/session';
 import { touchDrag } from './support/scroll-journey';
 import { forceAnswer } from './support/stand-in';
 import { YT_STUB } from './support/youtube-stub';
@@ -208,6 +208,8 @@ for (const row of ROWS.filter((r) => ['article', 'member page', 'town page', 'wa
     await forceAnswer(request, row.fail.path, { ...row.fail, times: 1 });
     await pushRoute(page, row.route, row.args);
     await expect(row.failure(page)).toBeVisible({ timeout: 15_000 });
+    // A member pulls a page that has come to rest, not one still sliding in.
+    await screenAtRest(page);
     await touchDrag(page, 180, 300, 650);
     await expect(row.content(page)).toBeVisible({ timeout: 15_000 });
   });

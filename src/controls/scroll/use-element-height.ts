@@ -11,8 +11,12 @@ export function useElementHeight(element: () => HTMLElement | undefined, fallbac
       resize?.disconnect();
       if (!el) return;
       const read = () => (height.value = el.offsetHeight || height.value);
-      read();
-      if (typeof ResizeObserver === 'undefined') return;
+      // The observer's first report comes after the first layout; read here, the height would
+      // lay the page out in the middle of its first render.
+      if (typeof ResizeObserver === 'undefined') {
+        read();
+        return;
+      }
       resize = new ResizeObserver(read);
       resize.observe(el);
     },

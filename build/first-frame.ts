@@ -1,9 +1,11 @@
 // The page's own first frame (the logo screen in index.html) must not wait for the
 // module: the entry's small stylesheet is written into the page, and the module's
 // scripts are fetched at low priority so the logo comes first.
-import type { Plugin } from 'vite';
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
 
-export function firstFrame(): Plugin {
+type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+export function firstFrame(startChunkNames: readonly string[] = []): Plugin {
   return {
     name: 'morva-first-frame',
     apply: 'build',
@@ -15,6 +17,7 @@ export function firstFrame(): Plugin {
           if (!asset || asset.type !== 'asset') return link;
           return `<style>${String(asset.source)}</style>`;
         });
+        page = page.replace('</head>', () => `${startPreloadLinks(ctx.bundle, startChunkNames, page)}</head>`);
         page = page
           .replace(/<script type="module" crossorigin src=/g, '<script type="module" crossorigin fetchpriority="low" src=')
           .replace(/<link rel="modulepreload" crossorigin href=/g, '<link rel="modulepreload" crossorigin fetchpriority="low" href=');
@@ -22,6 +25,31 @@ export function firstFrame(): Plugin {
       },
     },
   };
+}
+
+/**
+ * Preloads for the chunks every start runs (its steps, the overlay layer), their static imports
+ * and their styles: fetched beside the entry, not one wave after it when the entry asks for them
+ * (a chunk's import also waits for its styles).
+ */
+export function startPreloadLinks(bundle: OutputBundle | undefined, names: readonly string[], html: string): string {
+  if (!bundle || names.length === 0) return '';
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const take = (file: string) => {
+    const chunk = bundle[file];
+    if (!chunk || chunk.type !== 'chunk' || scripts.has(file) || chunk.isEntry) return;
+    scripts.add(file);
+    chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+    chunk.imports.forEach(take);
+  };
+  for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && names.includes(chunk.name)) take(chunk.fileName);
+  const absent = (file: string) => !html.includes(`/${file}"`);
+  return [
+    ...[...scripts].filter(absent).map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+    // Not a stylesheet yet: the chunk applies it when it is imported.
+    ...[...styles].filter(absent).map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
+  ].join('');
 }
 
 /**

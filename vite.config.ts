@@ -24,14 +24,19 @@ export default defineConfig({
     vue(),
     vantStyles(fileURLToPath(new URL('.', import.meta.url))),
     pureBarrels(/\/src\/controls\/[a-z_]+\/index\.ts$/),
-    firstFrame(),
+    firstFrame(['start-steps', 'OverlayHost']),
     startChunks(
       // With the steps, the kit nearly every page is built of (the page-state framework, network
       // pictures): fetched in the start's wave, not in a later one with each page that opens.
       /\/src\/(app\/secure-wiring\.ts|common\/api\/api-client-manager\.ts|platform\/cloud-storage\/cloud-sdk\.ts|config\/firebase-options\.ts|fun\/index\.ts|controls\/common\/ImageNetwork\.vue)$/,
       /\/src\/page\/main\/(InitialPage|WelcomePage)\.vue$/,
-      // The main page and its feed: their rows, cells and lists.
-      /\/src\/page\/(main\/MainPage|article\/home_table\/HomeTablePage)\.vue$/,
+      [
+        // The main page and its feed: their rows, cells and lists.
+        { name: 'main-kit', pages: /\/src\/page\/(main\/MainPage|article\/home_table\/HomeTablePage)\.vue$/ },
+        // What a push opens most: an article, a town or a board, each in a request or two.
+        { name: 'article-kit', pages: /\/src\/page\/article\/detail\/ArticleDetailPage\.vue$/ },
+        { name: 'town-kit', pages: /\/src\/page\/town\/(town_detail\/TownDetailPage|board_detail\/BoardDetailPage)\.vue$/ },
+      ],
     ),
     vendorCycles(),
     precompress(),

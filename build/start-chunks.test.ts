@@ -17,13 +17,21 @@ const GRAPH: Record<string, { imports: string[]; entry?: boolean }> = {
   },
   '/src/controls/cell/ArticleCell.vue': { imports: ['/src/controls/cell/ArticleCell.vue?vue&type=style&index=0&lang.css'] },
   '/src/controls/cell/ArticleCell.vue?vue&type=style&index=0&lang.css': { imports: [] },
+  // A page a push opens: the cell the main page also draws, and a row of its own.
+  '/src/page/article/ArticlePage.vue': { imports: ['/src/controls/cell/ArticleCell.vue', '/src/controls/cell/ReplyCell.vue'] },
+  '/src/controls/cell/ReplyCell.vue': { imports: ['/src/common/http.ts'] },
 };
 
-function grouping(withMain: boolean): Record<string, string | null> {
+function grouping(withKits: boolean): Record<string, string | null> {
   const group = startStepModules(
     /\/src\/app\/secure-wiring\.ts$/,
     /\/src\/page\/main\/WelcomePage\.vue$/,
-    withMain ? /\/src\/page\/main\/MainPage\.vue$/ : undefined,
+    withKits
+      ? [
+          { name: 'main-kit', pages: /\/src\/page\/main\/MainPage\.vue$/ },
+          { name: 'article-kit', pages: /\/src\/page\/article\/ArticlePage\.vue$/ },
+        ]
+      : [],
   );
   const graph = {
     getModuleInfo: (id: string) =>
@@ -34,7 +42,7 @@ function grouping(withMain: boolean): Record<string, string | null> {
 }
 
 describe('startStepModules', () => {
-  it('groups the steps and the main page kit, and leaves the entry, the first page, the pages themselves and large libraries alone', () => {
+  it('groups the steps and the page kits, and leaves the entry, the first page, the pages themselves and large libraries alone', () => {
     expect(grouping(true)).toEqual({
       '/src/main.ts': null,
       '/src/app/boot.ts': null,
@@ -49,10 +57,13 @@ describe('startStepModules', () => {
       '/src/page/main/MainPage.vue?vue&type=script&setup=true&lang.ts': null,
       '/src/controls/cell/ArticleCell.vue': 'main-kit',
       '/src/controls/cell/ArticleCell.vue?vue&type=style&index=0&lang.css': 'main-kit',
+      // The main page's kit came first: the article's kit holds only what the main page lacks.
+      '/src/page/article/ArticlePage.vue': null,
+      '/src/controls/cell/ReplyCell.vue': 'article-kit',
     });
   });
 
-  it('without main pages only the steps are grouped', () => {
+  it('without kits only the steps are grouped', () => {
     expect(Object.entries(grouping(false)).filter(([, name]) => name !== null)).toEqual([
       ['/src/app/secure-wiring.ts', 'start-steps'],
       ['/src/common/http.ts', 'start-steps'],

@@ -11,20 +11,26 @@ interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[]; isEntry: boolean } | null;
 }
 
+/** The chunk `name` takes what the `pages` import and no earlier group took. */
+export interface PageKit {
+  readonly name: string;
+  readonly pages: RegExp;
+}
+
 // Libraries that stay in chunks of their own: large, and loaded only where a page uses them.
 const OWN_CHUNKS = /node_modules\/(@aws-sdk|@smithy|@aws-crypto|hls\.js|sql\.js|node-forge|qrcode|@stomp|js-md5)\//;
 
 /**
  * `steps`: the modules the start imports on the way; `firstPages`: the pages it may show first,
- * whose own code stays apart (the first route's size is theirs and the entry's only);
- * `mainPages`: the pages a stand-alone start shows next (main and its feed), whose shared rows,
- * cells and lists are grouped too. Those pages' own modules stay in their chunks: a page split
- * across two chunks would import itself in a cycle.
+ * whose own code stays apart (the first route's size is theirs and the entry's only); `kits`: for
+ * pages that come next (main and its feed; the pages a push opens most), the shared rows, cells
+ * and lists their code imports, grouped in one chunk per kit. Those pages' own modules stay in
+ * their chunks: a page split across two chunks would import itself in a cycle.
  */
 export function startStepModules(
   steps: RegExp,
   firstPages: RegExp,
-  mainPages?: RegExp,
+  kits: readonly PageKit[] = [],
 ): { test: (id: string) => boolean; name: (id: string, graph: ModuleGraph) => string | null } {
   const seen: string[] = [];
   let groups: Map<string, string> | undefined;
@@ -50,7 +56,7 @@ export function startStepModules(
       }
     };
     add('start-steps', steps);
-    if (mainPages) add('main-kit', mainPages, (id) => !mainPages.test(id.split('?')[0]));
+    for (const kit of kits) add(kit.name, kit.pages, (id) => !kit.pages.test(id.split('?')[0]));
     return into;
   }
 
@@ -66,8 +72,8 @@ export function startStepModules(
   };
 }
 
-export function startChunks(steps: RegExp, firstPages: RegExp, mainPages?: RegExp): Plugin {
-  const group = startStepModules(steps, firstPages, mainPages);
+export function startChunks(steps: RegExp, firstPages: RegExp, kits: readonly PageKit[] = []): Plugin {
+  const group = startStepModules(steps, firstPages, kits);
   return {
     name: 'morva-start-chunks',
     apply: 'build',

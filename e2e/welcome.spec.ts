@@ -251,7 +251,11 @@ test.describe('first frame', () => {
   test("embedded, the first frame stays blank, as the host's first page is", async ({ page }) => {
     await simulateHost(page, { startArguments: ['dev', '2.0.0', 'host-device-code', 'S', '', ''] });
     await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
+    const logo: string[] = [];
+    page.on('request', (request) => void (request.url().includes('ic_logo_word') && logo.push(request.url())));
     await page.goto('/');
     await expect(page.locator('.boot-splash img')).toBeHidden();
+    // Nor is the logo fetched: a host start has none of its bytes to spare.
+    expect(logo).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { startPreloadLinks } from './first-frame';
+import { hostStartPreloads, startPreloads } from './first-frame';
 
-type Bundle = Parameters<typeof startPreloadLinks>[0];
+type Bundle = Parameters<typeof startPreloads>[0];
 const chunk = (fileName: string, name: string, imports: string[], css: string[] = [], isEntry = false) => ({
   type: 'chunk',
   fileName,
@@ -25,21 +25,36 @@ const BUNDLE = Object.fromEntries(
   ].map((c) => [c.fileName, c]),
 ) as unknown as Bundle;
 
-describe('startPreloadLinks', () => {
-  it('preloads the named chunks, what they import and their styles, but not the entry nor what the page links already', () => {
+describe('startPreloads', () => {
+  it('takes the named chunks, what they import and their styles, but not the entry nor what the page links already', () => {
     const html = '<script type="module" src="/assets/index-1.js"></script><link rel="modulepreload" href="/assets/vue-1.js">';
-    expect(startPreloadLinks(BUNDLE, ['start-steps'], html).split('><').join('>\n<')).toBe(
-      [
-        '<link rel="modulepreload" crossorigin href="/assets/start-steps-1.js">',
-        '<link rel="modulepreload" crossorigin href="/assets/http-1.js">',
-        '<link rel="preload" as="style" crossorigin href="/assets/start-steps-1.css">',
-        '<link rel="preload" as="style" crossorigin href="/assets/http-1.css">',
-      ].join('\n'),
-    );
+    expect(startPreloads(BUNDLE, ['start-steps'], html)).toEqual({
+      scripts: ['assets/start-steps-1.js', 'assets/http-1.js'],
+      styles: ['assets/start-steps-1.css', 'assets/http-1.css'],
+    });
+    expect(startPreloads(undefined, ['start-steps'], html)).toEqual({ scripts: [], styles: [] });
   });
+});
 
-  it('adds nothing without names or a bundle', () => {
-    expect(startPreloadLinks(BUNDLE, [], '')).toBe('');
-    expect(startPreloadLinks(undefined, ['start-steps'], '')).toBe('');
+describe('hostStartPreloads', () => {
+  const links = (embedded: boolean) => {
+    const script = hostStartPreloads({ scripts: ['assets/a.js'], styles: ['assets/a.css'] });
+    const text = /^<script>([\s\S]*)<\/script>$/.exec(script)![1]!;
+    const added: Record<string, string>[] = [];
+    const document = {
+      createElement: () => ({}) as Record<string, string>,
+      head: { append: (link: Record<string, string>) => added.push(link) },
+    };
+    new Function('window', 'document', text)(embedded ? { MorvaHost: {} } : {}, document);
+    return added;
+  };
+
+  it('adds the preloads in a host start only', () => {
+    expect(links(true)).toEqual([
+      { rel: 'modulepreload', crossOrigin: '', href: '/assets/a.js' },
+      { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/a.css' },
+    ]);
+    expect(links(false)).toEqual([]);
+    expect(hostStartPreloads({ scripts: [], styles: [] })).toBe('');
   });
 });

@@ -248,6 +248,38 @@ test.describe('first frame', () => {
     await expect(page.locator('.boot-splash')).toHaveCount(0);
   });
 
+  test('a host start fetches the start steps beside the entry; a stand-alone start leaves them to the entry', async ({ page }) => {
+    // Stand-alone first: the host's script stays with the page once added.
+    for (const embedded of [false, true]) {
+      await page.unrouteAll({ behavior: 'wait' });
+      if (embedded) await simulateHost(page, { startArguments: ['dev', '2.0.0', 'host-device-code', 'S', '', ''] });
+      const steps: string[] = [];
+      const onRequest = (request: { url(): string }) =>
+        void (/\/assets\/start-steps-[^/]+\.(js|css)$/.test(request.url()) && steps.push(request.url()));
+      page.on('request', onRequest);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((done) => (release = done));
+      let entryAsked: () => void = () => undefined;
+      const asked = new Promise<void>((done) => (entryAsked = done));
+      await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+        entryAsked();
+        await held;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      await asked;
+      // No module code has run while the entry is held: only the page itself asks for the steps.
+      if (embedded) await expect.poll(() => steps.length).toBe(2);
+      else {
+        // The logo is asked for by the page's last script: the whole page has been read.
+        await expect(page.locator('.boot-splash img')).toBeVisible();
+        expect(steps).toEqual([]);
+      }
+      release();
+      page.off('request', onRequest);
+    }
+  });
+
   test("embedded, the first frame stays blank, as the host's first page is", async ({ page }) => {
     await simulateHost(page, { startArguments: ['dev', '2.0.0', 'host-device-code', 'S', '', ''] });
     await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());

@@ -227,15 +227,26 @@ test('the welcome page: the logo centred on white while the start runs', async (
   await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(['main']);
 });
 
+/** Holds the entry script's answer until `release`; `asked` settles once the page has asked for it. */
+async function holdEntry(page: Page): Promise<{ asked: Promise<void>; release: () => void }> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  let entryAsked: () => void = () => undefined;
+  const asked = new Promise<void>((done) => (entryAsked = done));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    entryAsked();
+    await held;
+    await route.continue();
+  });
+  return { asked, release };
+}
+
+const HOST_START = ['dev', '2.0.0', 'host-device-code', 'S', '', ''];
+
 test.describe('first frame', () => {
   test('the logo screen is drawn before the module has loaded, and the welcome page takes its place', async ({ page }) => {
     await page.setViewportSize({ width: 375, height: 812 });
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((done) => (release = done));
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const { release } = await holdEntry(page);
     await page.goto('/', { waitUntil: 'commit' });
     const splash = page.locator('.boot-splash img');
     await expect(splash).toBeVisible();
@@ -252,20 +263,12 @@ test.describe('first frame', () => {
     // Stand-alone first: the host's script stays with the page once added.
     for (const embedded of [false, true]) {
       await page.unrouteAll({ behavior: 'wait' });
-      if (embedded) await simulateHost(page, { startArguments: ['dev', '2.0.0', 'host-device-code', 'S', '', ''] });
+      if (embedded) await simulateHost(page, { startArguments: HOST_START });
       const steps: string[] = [];
       const onRequest = (request: { url(): string }) =>
         void (/\/assets\/start-steps-[^/]+\.(js|css)$/.test(request.url()) && steps.push(request.url()));
       page.on('request', onRequest);
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((done) => (release = done));
-      let entryAsked: () => void = () => undefined;
-      const asked = new Promise<void>((done) => (entryAsked = done));
-      await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-        entryAsked();
-        await held;
-        await route.continue();
-      });
+      const { asked, release } = await holdEntry(page);
       await page.goto('/', { waitUntil: 'commit' });
       await asked;
       // No module code has run while the entry is held: only the page itself asks for the steps.
@@ -281,7 +284,7 @@ test.describe('first frame', () => {
   });
 
   test("embedded, the first frame stays blank, as the host's first page is", async ({ page }) => {
-    await simulateHost(page, { startArguments: ['dev', '2.0.0', 'host-device-code', 'S', '', ''] });
+    await simulateHost(page, { startArguments: HOST_START });
     await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
     const logo: string[] = [];
     page.on('request', (request) => void (request.url().includes('ic_logo_word') && logo.push(request.url())));

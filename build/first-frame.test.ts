@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hostStartPreloads, startPreloads } from './first-frame';
+import { firstFrame, startPreloads, startScript } from './first-frame';
 
 type Bundle = Parameters<typeof startPreloads>[0];
 const chunk = (fileName: string, name: string, imports: string[], css: string[] = [], isEntry = false) => ({
@@ -26,35 +26,63 @@ const BUNDLE = Object.fromEntries(
 ) as unknown as Bundle;
 
 describe('startPreloads', () => {
-  it('takes the named chunks, what they import and their styles, but not the entry nor what the page links already', () => {
-    const html = '<script type="module" src="/assets/index-1.js"></script><link rel="modulepreload" href="/assets/vue-1.js">';
-    expect(startPreloads(BUNDLE, ['start-steps'], html)).toEqual({
+  it('takes the named chunks, what they import and their styles, but not the entry nor what the page loads already', () => {
+    const loaded = ['assets/index-1.js', 'assets/vue-1.js'];
+    expect(startPreloads(BUNDLE, ['start-steps'], loaded)).toEqual({
       scripts: ['assets/start-steps-1.js', 'assets/http-1.js'],
       styles: ['assets/start-steps-1.css', 'assets/http-1.css'],
     });
-    expect(startPreloads(undefined, ['start-steps'], html)).toEqual({ scripts: [], styles: [] });
+    expect(startPreloads(undefined, ['start-steps'], loaded)).toEqual({ scripts: [], styles: [] });
   });
 });
 
-describe('hostStartPreloads', () => {
-  const links = (embedded: boolean) => {
-    const script = hostStartPreloads({ scripts: ['assets/a.js'], styles: ['assets/a.css'] });
+describe('startScript', () => {
+  const added = (embedded: boolean) => {
+    const script = startScript({
+      entries: ['assets/index-1.js'],
+      modules: ['assets/vue-1.js'],
+      host: { scripts: ['assets/a.js'], styles: ['assets/a.css'] },
+    });
     const text = /^<script>([\s\S]*)<\/script>$/.exec(script)![1]!;
-    const added: Record<string, string>[] = [];
+    const tags: Record<string, string>[] = [];
     const document = {
-      createElement: () => ({}) as Record<string, string>,
-      head: { append: (link: Record<string, string>) => added.push(link) },
+      createElement: (name: string) => ({ tag: name }) as Record<string, string>,
+      head: { append: (tag: Record<string, string>) => tags.push(tag) },
     };
     new Function('window', 'document', text)(embedded ? { MorvaHost: {} } : {}, document);
-    return added;
+    return tags;
   };
 
-  it('adds the preloads in a host start only', () => {
-    expect(links(true)).toEqual([
-      { rel: 'modulepreload', crossOrigin: '', href: '/assets/a.js' },
-      { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/a.css' },
+  it('a host start fetches the entry at high priority and the start beside it', () => {
+    expect(added(true)).toEqual([
+      { tag: 'script', type: 'module', crossOrigin: '', src: '/assets/index-1.js', fetchPriority: 'high' },
+      { tag: 'link', rel: 'modulepreload', crossOrigin: '', href: '/assets/vue-1.js', fetchPriority: 'high' },
+      { tag: 'link', rel: 'modulepreload', crossOrigin: '', href: '/assets/a.js' },
+      { tag: 'link', rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/a.css' },
     ]);
-    expect(links(false)).toEqual([]);
-    expect(hostStartPreloads({ scripts: [], styles: [] })).toBe('');
+  });
+
+  it('a stand-alone start fetches the entry only, at low priority', () => {
+    expect(added(false)).toEqual([
+      { tag: 'script', type: 'module', crossOrigin: '', src: '/assets/index-1.js', fetchPriority: 'low' },
+      { tag: 'link', rel: 'modulepreload', crossOrigin: '', href: '/assets/vue-1.js', fetchPriority: 'low' },
+    ]);
+    expect(startScript({ entries: [], modules: [], host: { scripts: [], styles: [] } })).toBe('');
+  });
+});
+
+describe('firstFrame', () => {
+  it("moves the entry's tags from the head into the page's last script, with the start's preloads", () => {
+    const html =
+      '<head>\n<script type="module" crossorigin src="/assets/index-1.js"></script>\n' +
+      '<link rel="modulepreload" crossorigin href="/assets/vue-1.js">\n</head><body><div id="app"></div></body>';
+    const { handler } = firstFrame(['start-steps']).transformIndexHtml as {
+      handler: (html: string, ctx: { bundle: unknown }) => string;
+    };
+    const page = handler(html, { bundle: BUNDLE });
+    expect(page.startsWith('<head>\n</head><body><div id="app"></div><script>')).toBe(true);
+    expect(page.endsWith('</script></body>')).toBe(true);
+    for (const file of ['index-1.js', 'vue-1.js', 'start-steps-1.js', 'http-1.js', 'start-steps-1.css'])
+      expect(page).toContain(`/assets/${file}`);
   });
 });

@@ -1,9 +1,13 @@
 // The page's own first frame (the logo screen in index.html) must not wait for the
 // module: the entry's small stylesheet is written into the page, and the module's
-// scripts are fetched at low priority so the logo comes first.
+// scripts are added by the page's last script, at low priority in a stand-alone start so
+// the logo comes first, and at high priority in a host start, which has no logo to show.
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="\/([^"]+)"><\/script>\s*/g;
+const ENTRY_PRELOAD = /<link rel="modulepreload" crossorigin href="\/([^"]+)">\s*/g;
 
 export function firstFrame(startChunkNames: readonly string[] = []): Plugin {
   return {
@@ -12,16 +16,19 @@ export function firstFrame(startChunkNames: readonly string[] = []): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        let page = html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (link, file: string) => {
+        const page = html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (link, file: string) => {
           const asset = ctx.bundle?.[file];
           if (!asset || asset.type !== 'asset') return link;
           return `<style>${String(asset.source)}</style>`;
         });
-        page = page.replace('</body>', () => `${hostStartPreloads(startPreloads(ctx.bundle, startChunkNames, page))}</body>`);
-        page = page
-          .replace(/<script type="module" crossorigin src=/g, '<script type="module" crossorigin fetchpriority="low" src=')
-          .replace(/<link rel="modulepreload" crossorigin href=/g, '<link rel="modulepreload" crossorigin fetchpriority="low" href=');
-        return page;
+        const entries = [...page.matchAll(ENTRY_SCRIPT)].map((tag) => tag[1]);
+        const modules = [...page.matchAll(ENTRY_PRELOAD)].map((tag) => tag[1]);
+        const host = startPreloads(ctx.bundle, startChunkNames, [...entries, ...modules]);
+        const script = startScript({ entries, modules, host });
+        return page
+          .replace(ENTRY_SCRIPT, '')
+          .replace(ENTRY_PRELOAD, '')
+          .replace('</body>', () => `${script}</body>`);
       },
     },
   };
@@ -29,12 +36,12 @@ export function firstFrame(startChunkNames: readonly string[] = []): Plugin {
 
 /**
  * The chunks every start runs (its steps, the overlay layer), their static imports and their
- * styles, less what the page links already.
+ * styles, less what the page loads already.
  */
 export function startPreloads(
   bundle: OutputBundle | undefined,
   names: readonly string[],
-  html: string,
+  loaded: readonly string[],
 ): { scripts: string[]; styles: string[] } {
   const scripts = new Set<string>();
   const styles = new Set<string>();
@@ -46,23 +53,40 @@ export function startPreloads(
     chunk.imports.forEach(take);
   };
   for (const chunk of Object.values(bundle ?? {})) if (chunk.type === 'chunk' && names.includes(chunk.name)) take(chunk.fileName);
-  const absent = (file: string) => !html.includes(`/${file}"`);
+  const absent = (file: string) => !loaded.includes(file);
   return { scripts: [...scripts].filter(absent), styles: [...styles].filter(absent) };
 }
 
 /**
- * A host start fetches them beside the entry, not one wave after it when the entry asks for them
- * (a chunk's import also waits for its styles): the page the host opens comes a wave sooner. A
- * stand-alone start leaves them to the entry, so that they do not take the line from the logo of
- * its first frame.
+ * The page's last script: it adds the entry and its preloads, and in a host start the start's
+ * chunks beside them, not one wave after it when the entry asks for them (a chunk's import also
+ * waits for its styles), so the page the host opens comes sooner. A stand-alone start leaves
+ * those to the entry and fetches its own scripts at low priority, so that they do not take the
+ * line from the logo of its first frame.
  */
-export function hostStartPreloads({ scripts, styles }: { scripts: string[]; styles: string[] }): string {
-  if (scripts.length + styles.length === 0) return '';
-  const links = [...scripts.map((file) => [0, `/${file}`]), ...styles.map((file) => [1, `/${file}`])];
+export function startScript({
+  entries,
+  modules,
+  host,
+}: {
+  entries: readonly string[];
+  modules: readonly string[];
+  host: { scripts: readonly string[]; styles: readonly string[] };
+}): string {
+  if (entries.length + modules.length + host.scripts.length + host.styles.length === 0) return '';
+  const links = [
+    ...entries.map((file) => [0, `/${file}`]),
+    ...modules.map((file) => [1, `/${file}`]),
+    ...host.scripts.map((file) => [2, `/${file}`]),
+    ...host.styles.map((file) => [3, `/${file}`]),
+  ];
   return (
-    `<script>if (window.MorvaHost) for (const [style, href] of ${JSON.stringify(links)}) {` +
-    `const link = document.createElement('link'); link.rel = style ? 'preload' : 'modulepreload'; if (style) link.as = 'style';` +
-    `link.crossOrigin = ''; link.href = href; document.head.append(link); }</script>`
+    `<script>{const hosted = !!window.MorvaHost;` +
+    `for (const [kind, href] of ${JSON.stringify(links)}) { if (kind > 1 && !hosted) continue;` +
+    `const tag = document.createElement(kind ? 'link' : 'script'); tag.crossOrigin = '';` +
+    `if (kind) { tag.rel = kind === 3 ? 'preload' : 'modulepreload'; if (kind === 3) tag.as = 'style'; tag.href = href; }` +
+    `else { tag.type = 'module'; tag.src = href; }` +
+    `if (kind < 2) tag.fetchPriority = hosted ? 'high' : 'low'; document.head.append(tag); }}</script>`
   );
 }
 

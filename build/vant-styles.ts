@@ -1,11 +1,14 @@
 // Gives every module that imports Vant components by name the styles of just
 // those components, so each route carries only the CSS it shows. Vant's
-// functions (showToast…) have no style folder and are left alone.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// functions (showToast…) have no style folder and are left alone. In a build the
+// imports also name each component's own module in place of Vant's index: through
+// the index, every component any page uses would be grouped with the start's code.
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 
 const VANT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g;
+const VANT_IMPORT_STATEMENT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g;
 
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 
@@ -34,11 +37,54 @@ function iconStylesWithFontFile(cssPath: string, cacheDir: string): string {
   return css.replace(inline[0], `url(${url})`);
 }
 
+/** Each name Vant's index exports, with the folder whose own index exports it. */
+export function vantExportFolders(vantEs: string): Map<string, string> {
+  const folders = new Map<string, string>();
+  for (const folder of readdirSync(vantEs, { withFileTypes: true })) {
+    const index = join(vantEs, folder.name, 'index.mjs');
+    if (!folder.isDirectory() || !existsSync(index)) continue;
+    // The folder's own exports: `export { A, b as c };`, without a `from`.
+    for (const list of readFileSync(index, 'utf8').matchAll(/export\s*\{([^}]*)\}\s*(?!\s*from)/g)) {
+      for (const part of list[1].split(',')) {
+        const name = part
+          .trim()
+          .split(/\s+as\s+/)
+          .pop();
+        if (name && name !== 'default' && !folders.has(name)) folders.set(name, folder.name);
+      }
+    }
+  }
+  return folders;
+}
+
+/**
+ * `import { A, B as C, type D } from 'vant'` as one import per folder; types and names the map
+ * does not know stay with Vant's index.
+ */
+export function directVantImports(code: string, folders: ReadonlyMap<string, string>): string {
+  return code.replace(VANT_IMPORT_STATEMENT, (whole, list: string) => {
+    const byFolder = new Map<string, string[]>();
+    const rest: string[] = [];
+    for (const part of list.split(',').map((p) => p.trim())) {
+      if (!part) continue;
+      const folder = part.startsWith('type ') ? undefined : folders.get(part.split(/\s+as\s+/)[0]);
+      if (folder) byFolder.set(folder, [...(byFolder.get(folder) ?? []), part]);
+      else rest.push(part);
+    }
+    if (byFolder.size === 0) return whole;
+    const direct = [...byFolder].map(([folder, parts]) => `import { ${parts.join(', ')} } from 'vant/es/${folder}/index.mjs';`);
+    if (rest.length > 0) direct.push(`import { ${rest.join(', ')} } from 'vant';`);
+    return direct.join(' ');
+  });
+}
+
 const STYLE_INDEX = /[/\\]node_modules[/\\]vant[/\\]es[/\\]([a-z-]+)[/\\]style[/\\]index\.mjs$/;
 
 export function vantStyles(root: string): Plugin {
   const styleDir = join(root, 'node_modules', 'vant', 'es');
   const known = new Map<string, boolean>();
+  let exportFolders: Map<string, string> | undefined;
+  let building = false;
   const hasStyle = (folder: string) => {
     let found = known.get(folder);
     if (found === undefined) known.set(folder, (found = existsSync(join(styleDir, folder, 'style', 'index.mjs'))));
@@ -46,6 +92,9 @@ export function vantStyles(root: string): Plugin {
   };
   return {
     name: 'morva-vant-styles',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
     load(id) {
       const path = id.split('?')[0];
       if (ICON_CSS.test(path)) return iconStylesWithFontFile(path, join(root, 'node_modules', '.cache', 'morva-icons'));
@@ -71,9 +120,10 @@ export function vantStyles(root: string): Plugin {
           if (name && !part.trim().startsWith('type ') && hasStyle(kebab(name))) folders.add(kebab(name));
         }
       }
-      if (folders.size === 0) return undefined;
-      const styles = [...folders].map((folder) => `import 'vant/es/${folder}/style/index';`).join('\n');
-      return { code: `${styles}\n${code}`, map: null };
+      const direct = building ? directVantImports(code, (exportFolders ??= vantExportFolders(styleDir))) : code;
+      if (folders.size === 0 && direct === code) return undefined;
+      const styles = [...folders].map((folder) => `import 'vant/es/${folder}/style/index';\n`).join('');
+      return { code: `${styles}${direct}`, map: null };
     },
   };
 }

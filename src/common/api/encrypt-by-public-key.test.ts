@@ -1,9 +1,15 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { encryptByPublicKey, PublicKeyFormatError } from './encrypt-by-public-key';
 import { makeServerKeyPair } from './endpoint-table-kit';
 
 const { publicKeyText, decrypt } = makeServerKeyPair();
 const body = publicKeyText.trim().split('\n');
+const spkiBase64 = (pem: string) => pem.replace(/-----[^-]+-----|\s/g, '');
+const ecKey = spkiBase64(
+  generateKeyPairSync('ec', { namedCurve: 'prime256v1' }).publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+);
+const cutShort = btoa(atob(body.join('')).slice(0, 200));
 
 describe('reading the stored key', () => {
   it.each([
@@ -25,6 +31,8 @@ describe('reading the stored key', () => {
     ['not base64', 'not a key!'],
     ['base64 that is no key', 'bm90IGEga2V5'],
     ['only marker lines', '-----BEGIN PUBLIC KEY-----\n-----END PUBLIC KEY-----'],
+    ['a key that is not RSA', ecKey],
+    ['a key cut short', cutShort],
   ])('%s raises a format error', (_label, stored) => {
     expect(() => encryptByPublicKey('x', stored)).toThrow(PublicKeyFormatError);
   });

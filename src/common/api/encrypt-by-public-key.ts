@@ -1,11 +1,13 @@
 // Values that travel encrypted for the server (login password, the key-system
 // prompt's password, some article ids): RSAES-PKCS1-v1_5 under the server's
 // public key from the global configuration. WebCrypto has no PKCS#1 v1.5
-// encryption, so node-forge does the RSA step; the key text is read here.
-// Only the parts of node-forge this needs: the whole library is several times their size.
+// encryption, so node-forge's big integers do the RSA step; the key is read here.
+// Only node-forge's DER reader and big integers: its RSA module brings its prime
+// search, random generator and ciphers, more than half of this chunk, for a
+// public-key step of one line.
 import forge from 'node-forge/lib/forge';
 import 'node-forge/lib/asn1';
-import 'node-forge/lib/rsa';
+import 'node-forge/lib/jsbn';
 import 'node-forge/lib/util';
 import { StorageManager } from '@/common/storage/storage-manager';
 
@@ -37,16 +39,54 @@ export function readPublicKeyDer(stored: string): string {
   return atob(base64);
 }
 
-function publicKeyOf(stored: string): forge.pki.rsa.PublicKey {
+interface RsaPublicKey {
+  readonly n: forge.jsbn.BigInteger;
+  readonly e: forge.jsbn.BigInteger;
+}
+
+const RSA_ENCRYPTION_OID = '1.2.840.113549.1.1.1';
+const { Class, Type } = forge.asn1;
+
+function isUniversal(node: forge.asn1.Asn1 | undefined, type: forge.asn1.Type): node is forge.asn1.Asn1 {
+  return node !== undefined && node.tagClass === Class.UNIVERSAL && node.type === type;
+}
+
+function childrenOf(node: forge.asn1.Asn1 | undefined): forge.asn1.Asn1[] {
+  return node && Array.isArray(node.value) ? node.value : [];
+}
+
+function integerOf(node: forge.asn1.Asn1 | undefined): forge.jsbn.BigInteger {
+  if (!isUniversal(node, Type.INTEGER) || typeof node.value !== 'string' || node.value === '')
+    throw new PublicKeyFormatError('the key is not a SubjectPublicKeyInfo');
+  return new forge.jsbn.BigInteger(forge.util.bytesToHex(node.value), 16);
+}
+
+/** SubjectPublicKeyInfo { AlgorithmIdentifier { rsaEncryption, NULL }, BIT STRING { RSAPublicKey { n, e } } }. */
+function publicKeyOf(stored: string): RsaPublicKey {
   const der = readPublicKeyDer(stored);
+  let info: forge.asn1.Asn1;
   try {
-    const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(forge.util.createBuffer(der)));
-    if (!('n' in key) || !('e' in key)) throw new PublicKeyFormatError('the key is not an RSA key');
-    return key as forge.pki.rsa.PublicKey;
-  } catch (error) {
-    if (error instanceof PublicKeyFormatError) throw error;
+    info = forge.asn1.fromDer(forge.util.createBuffer(der));
+  } catch {
     throw new PublicKeyFormatError('the key is not a SubjectPublicKeyInfo');
   }
+  const [algorithm, bits] = isUniversal(info, Type.SEQUENCE) ? childrenOf(info) : [];
+  const oid = isUniversal(algorithm, Type.SEQUENCE) ? childrenOf(algorithm)[0] : undefined;
+  if (!isUniversal(oid, Type.OID) || !isUniversal(bits, Type.BITSTRING))
+    throw new PublicKeyFormatError('the key is not a SubjectPublicKeyInfo');
+  if (typeof oid.value !== 'string' || forge.asn1.derToOid(oid.value) !== RSA_ENCRYPTION_OID)
+    throw new PublicKeyFormatError('the key is not an RSA key');
+  // The reader opens a bit string that holds DER itself; otherwise its bytes follow the unused-bits count.
+  let rsaKey: forge.asn1.Asn1 | undefined = childrenOf(bits)[0];
+  if (typeof bits.value === 'string') {
+    try {
+      rsaKey = forge.asn1.fromDer(forge.util.createBuffer(bits.value.slice(1)));
+    } catch {
+      rsaKey = undefined;
+    }
+  }
+  const [n, e] = isUniversal(rsaKey, Type.SEQUENCE) ? childrenOf(rsaKey) : [];
+  return { n: integerOf(n), e: integerOf(e) };
 }
 
 /**
@@ -60,11 +100,13 @@ export function encryptByPublicKey(text: string, storedKey: string = StorageMana
   const k = Math.ceil(key.n.bitLength() / 8);
   const limit = k - 11;
   if (bytes.length > limit) throw new RangeError(`the text is ${bytes.length} bytes; at most ${limit} can be encrypted`);
-  return forge.util.encode64(rawRsa.encrypt(pkcs1Block(bytes, k), key, true));
+  const block = new forge.jsbn.BigInteger(forge.util.bytesToHex(pkcs1Block(bytes, k)), 16);
+  const sealed = block
+    .modPow(key.e, key.n)
+    .toString(16)
+    .padStart(2 * k, '0');
+  return forge.util.encode64(forge.util.hexToBytes(sealed));
 }
-
-// The public-key operation on a block padded here (`true`: no padding of node-forge's own).
-const rawRsa = forge.pki.rsa as unknown as { encrypt(block: string, key: forge.pki.rsa.PublicKey, raw: true): string };
 
 /**
  * The PKCS#1 v1.5 encryption block of `k` bytes: 00 02, non-zero random padding, 00, the

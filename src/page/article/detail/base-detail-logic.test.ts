@@ -30,6 +30,7 @@ beforeEach(async () => {
   StorageManager.memberId = '12';
   vi.spyOn(Repository, 'viewForumTopic').mockResolvedValue(new Resp({ code: '0000' }));
   vi.spyOn(BaseDetailLogic, 'waitForFrame').mockResolvedValue();
+  vi.spyOn(BaseDetailLogic, 'waitForTask').mockResolvedValue();
   vi.spyOn(Repository, 'getRecommendArticleList').mockResolvedValue(new Resp({ code: '0000' }));
 });
 afterEach(() => {
@@ -113,6 +114,20 @@ describe('page loader', () => {
     answer.mockResolvedValue(detail(undefined));
     await expect(logic.onLoadData(1)).rejects.toThrow();
     expect([logic.topic.value, logic.inputHint, logic.canReply.value]).toEqual([undefined, '', false]);
+  });
+
+  it('a first load asks for the replies before it draws its post, so that they travel while it renders', async () => {
+    const logic = new ArticleDetailLogic('501');
+    vi.spyOn(Repository, 'getArticleDetail').mockResolvedValue(detail(topic(OPEN)));
+    let nextTask!: () => void;
+    vi.spyOn(BaseDetailLogic, 'waitForTask').mockImplementation(() => new Promise((done) => (nextTask = done)));
+    const list = vi.spyOn(Repository, 'getReplyList').mockResolvedValue(replies('1'));
+    const first = logic.onLoadData(1);
+    await vi.waitFor(() => expect(list).toHaveBeenCalled());
+    expect(logic.arrivingTopic.value).toBeUndefined();
+    nextTask();
+    await vi.waitFor(() => expect(logic.arrivingTopic.value?.ftId).toBe('501'));
+    expect((await first).length).toBe(2);
   });
 
   it('a first load shows its post while the replies are on the way; a refresh does not', async () => {

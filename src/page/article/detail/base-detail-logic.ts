@@ -52,6 +52,7 @@ export class BaseDetailLogic extends FunStateListRefresherController<DetailItem>
   readonly arrivingTopic: ShallowRef<TopicEntity | undefined> = shallowRef(undefined);
   private _recommendTimer: ReturnType<typeof setTimeout> | undefined;
   static waitForFrame: () => Promise<void> = nextFrameDrawn;
+  static waitForTask: () => Promise<void> = () => new Promise((done) => setTimeout(done, 0));
 
   constructor(ftId: string) {
     super();
@@ -92,13 +93,17 @@ export class BaseDetailLogic extends FunStateListRefresherController<DetailItem>
         throw new Error('Network error');
       }
       topic = reactive(resp.data) as TopicEntity;
-      if (!this.topic.value) {
-        this.arrivingTopic.value = topic;
-        // The post goes on screen before the replies' answer can take the main thread.
-        await BaseDetailLogic.waitForFrame();
-      }
     }
-    const replies = await Repository.getReplyList(this.ftId, String(this.orderType.value), pageNo);
+    // Asked for before the post is drawn, which then renders in a task of its own: the answer
+    // travels while the post renders.
+    const asked = Repository.getReplyList(this.ftId, String(this.orderType.value), pageNo);
+    if (topic && !this.topic.value) {
+      await BaseDetailLogic.waitForTask();
+      this.arrivingTopic.value = topic;
+      // The post goes on screen before the replies' answer can take the main thread.
+      await BaseDetailLogic.waitForFrame();
+    }
+    const replies = await asked;
     if (replies.code !== '0000') throw new Error('Network error');
     const items: DetailItem[] = (replies.data?.records ?? []).map((reply) => reactive(reply) as ReplyEntity);
     if (topic) {

@@ -42,7 +42,7 @@ function grouping(withKits: boolean): Record<string, string | null> {
 }
 
 describe('startStepModules', () => {
-  it('groups the steps and the page kits, and leaves the entry, the first page, the pages themselves and large libraries alone', () => {
+  it("groups the steps, the first page's imports and the page kits, and leaves the entry, the pages themselves and large libraries alone", () => {
     expect(grouping(true)).toEqual({
       '/src/main.ts': null,
       '/src/app/boot.ts': null,
@@ -51,7 +51,8 @@ describe('startStepModules', () => {
       '/src/common/http.ts': 'start-steps',
       '/node_modules/node-forge/lib/index.js': null,
       '/src/page/main/WelcomePage.vue': null,
-      '/src/page/main/welcome-logic.ts': null,
+      // What the first page imports, in one chunk beside it (the main page imports it too).
+      '/src/page/main/welcome-logic.ts': 'first-kit',
       // Both parts of the page stay together: split, the page would import itself in a cycle.
       '/src/page/main/MainPage.vue': null,
       '/src/page/main/MainPage.vue?vue&type=script&setup=true&lang.ts': null,
@@ -63,10 +64,11 @@ describe('startStepModules', () => {
     });
   });
 
-  it('without kits only the steps are grouped', () => {
+  it('without kits only the steps and what the first page imports are grouped', () => {
     expect(Object.entries(grouping(false)).filter(([, name]) => name !== null)).toEqual([
       ['/src/app/secure-wiring.ts', 'start-steps'],
       ['/src/common/http.ts', 'start-steps'],
+      ['/src/page/main/welcome-logic.ts', 'first-kit'],
     ]);
   });
 });

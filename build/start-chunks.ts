@@ -22,7 +22,8 @@ const OWN_CHUNKS = /node_modules\/(@aws-sdk|@smithy|@aws-crypto|hls\.js|sql\.js|
 
 /**
  * `steps`: the modules the start imports on the way; `firstPages`: the pages it may show first,
- * whose own code stays apart (the first route's size is theirs and the entry's only); `kits`: for
+ * whose own code stays apart and whose imports form a `first-kit` of their own (the first route's
+ * size is theirs and the entry's only); `kits`: for
  * pages that come next (main and its feed; the pages a push opens most), the shared rows, cells
  * and lists their code imports, grouped in one chunk per kit. Those pages' own modules stay in
  * their chunks: a page split across two chunks would import itself in a cycle.
@@ -50,13 +51,17 @@ export function startStepModules(
     const entry = closure(seen.filter((id) => graph.getModuleInfo(id)?.isEntry));
     const pages = closure(seen.filter((id) => firstPages.test(id)));
     const into = new Map<string, string>();
-    const add = (name: string, roots: RegExp, keep: (id: string) => boolean = () => true) => {
+    const add = (name: string, roots: RegExp, keep: (id: string) => boolean) => {
       for (const id of closure(seen.filter((id) => roots.test(id)))) {
-        if (!into.has(id) && !entry.has(id) && !pages.has(id) && !OWN_CHUNKS.test(id) && keep(id)) into.set(id, name);
+        if (!into.has(id) && !entry.has(id) && !OWN_CHUNKS.test(id) && keep(id)) into.set(id, name);
       }
     };
-    add('start-steps', steps);
-    for (const kit of kits) add(kit.name, kit.pages, (id) => !kit.pages.test(id.split('?')[0]));
+    const ownPage = (pattern: RegExp) => (id: string) => !pattern.test(id.split('?')[0]);
+    add('start-steps', steps, (id) => !pages.has(id));
+    // What the first pages import, which the steps mostly share (pictures, the page framework's
+    // registry, screen sizes): one request, not one per small module.
+    add('first-kit', firstPages, ownPage(firstPages));
+    for (const kit of kits) add(kit.name, kit.pages, (id) => !pages.has(id) && ownPage(kit.pages)(id));
     return into;
   }
 

@@ -4,7 +4,8 @@ import { Repository } from '@/common/api/repository';
 import { Resp } from '@/common/api/resp';
 import { SPUtil } from '@/common/storage/sp-util';
 import { StorageManager } from '@/common/storage/storage-manager';
-import { chooseEnvironment, resetEnvironmentForTests } from '@/config/constants';
+import { chooseEnvironment, env, resetEnvironmentForTests } from '@/config/constants';
+import { imageCache } from '@/controls/common/image-network';
 import { Flavor } from '@/config/flavor';
 import { RecommendTopicEntity } from '@/entity/article';
 import { PageData } from '@/entity/page-data';
@@ -128,6 +129,24 @@ describe('page loader', () => {
     nextTask();
     await vi.waitFor(() => expect(logic.arrivingTopic.value?.ftId).toBe('501'));
     expect((await first).length).toBe(2);
+  });
+
+  it("asks for the author's picture with the post's answer, before the post is drawn; none without one", async () => {
+    const logic = new ArticleDetailLogic('501');
+    const answer = vi
+      .spyOn(Repository, 'getArticleDetail')
+      .mockResolvedValue(detail(topic({ ...OPEN, memberProfilePhotoUrl: 'public/a.jpg' })));
+    vi.spyOn(Repository, 'getReplyList').mockResolvedValue(replies('1'));
+    const load = vi.spyOn(imageCache, 'load').mockResolvedValue(true);
+    let drawnBefore = false;
+    vi.spyOn(BaseDetailLogic, 'waitForTask').mockImplementation(async () => void (drawnBefore = load.mock.calls.length > 0));
+    await logic.onLoadData(1);
+    expect(load.mock.calls).toEqual([[`${env.resourceBaseUrl}public/a.jpg`]]);
+    expect(drawnBefore).toBe(true);
+
+    answer.mockResolvedValue(detail(topic(OPEN)));
+    await new ArticleDetailLogic('502').onLoadData(1);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('a first load shows its post while the replies are on the way; a refresh does not', async () => {

@@ -274,13 +274,28 @@ test.describe('first frame', () => {
       // No module code has run while the entry is held: only the page itself asks for the steps.
       if (embedded) await expect.poll(() => steps.length).toBe(2);
       else {
-        // The logo is asked for by the page's last script: the whole page has been read.
+        // The entry is asked for by the page's last script: the whole page has been read.
         await expect(page.locator('.boot-splash img')).toBeVisible();
         expect(steps).toEqual([]);
       }
       release();
       page.off('request', onRequest);
     }
+  });
+
+  test("the entry's priority: high in a host start, which has no logo to show first; low in a stand-alone start", async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const priorities: string[] = [];
+    cdp.on('Network.requestWillBeSent', ({ request }) => {
+      if (/\/assets\/index-[^/]+\.js$/.test(request.url)) priorities.push(request.initialPriority);
+    });
+    await page.goto('/');
+    await expect.poll(() => priorities).toEqual(['Low']);
+    await simulateHost(page, { startArguments: HOST_START });
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.goto('/');
+    await expect.poll(() => priorities).toEqual(['Low', 'High']);
   });
 
   test("embedded, the first frame stays blank, as the host's first page is", async ({ page }) => {

@@ -23,9 +23,9 @@ const OWN_CHUNKS = /node_modules\/(@aws-sdk|@smithy|@aws-crypto|hls\.js|sql\.js|
 /**
  * `steps`: the modules the start imports on the way; `firstPages`: the pages it may show first,
  * whose own code stays apart and whose imports form a `first-kit` of their own (the first route's
- * size is theirs and the entry's only); `kits`: for
- * pages that come next (main and its feed; the pages a push opens most), the shared rows, cells
- * and lists their code imports, grouped in one chunk per kit. Those pages' own modules stay in
+ * size is theirs and the entry's only); `kits`: for pages that come next (main and its feed; the
+ * pages a push opens most), the shared rows, cells and lists their code imports, grouped in one
+ * chunk per kit. Those pages' own modules stay in
  * their chunks: a page split across two chunks would import itself in a cycle.
  */
 export function startStepModules(

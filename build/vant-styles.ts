@@ -7,8 +7,16 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 
-const VANT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g;
-const VANT_IMPORT_STATEMENT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g;
+const VANT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g;
+
+/** The parts of an import's braces: `A`, `B as C`, `type D`, with the imported name and whether it is a type. */
+function specifiers(list: string): { part: string; name: string; isType: boolean }[] {
+  return list
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .map((part) => ({ part, name: part.split(/\s+as\s+/)[0].replace(/^type\s+/, ''), isType: part.startsWith('type ') }));
+}
 
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 
@@ -62,12 +70,11 @@ export function vantExportFolders(vantEs: string): Map<string, string> {
  * does not know stay with Vant's index.
  */
 export function directVantImports(code: string, folders: ReadonlyMap<string, string>): string {
-  return code.replace(VANT_IMPORT_STATEMENT, (whole, list: string) => {
+  return code.replace(VANT_IMPORT, (whole, list: string) => {
     const byFolder = new Map<string, string[]>();
     const rest: string[] = [];
-    for (const part of list.split(',').map((p) => p.trim())) {
-      if (!part) continue;
-      const folder = part.startsWith('type ') ? undefined : folders.get(part.split(/\s+as\s+/)[0]);
+    for (const { part, name, isType } of specifiers(list)) {
+      const folder = isType ? undefined : folders.get(name);
       if (folder) byFolder.set(folder, [...(byFolder.get(folder) ?? []), part]);
       else rest.push(part);
     }
@@ -112,13 +119,7 @@ export function vantStyles(root: string): Plugin {
       if (!code.includes('vant')) return undefined;
       const folders = new Set<string>();
       for (const match of code.matchAll(VANT_IMPORT)) {
-        for (const part of match[1].split(',')) {
-          const name = part
-            .trim()
-            .split(/\s+as\s+/)[0]
-            .replace(/^type\s+/, '');
-          if (name && !part.trim().startsWith('type ') && hasStyle(kebab(name))) folders.add(kebab(name));
-        }
+        for (const { name, isType } of specifiers(match[1])) if (!isType && hasStyle(kebab(name))) folders.add(kebab(name));
       }
       const direct = building ? directVantImports(code, (exportFolders ??= vantExportFolders(styleDir))) : code;
       if (folders.size === 0 && direct === code) return undefined;

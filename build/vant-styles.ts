@@ -6,6 +6,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
+import { iconGlyphs, splitFontFace, subsetIconFont, usedIconNames } from './icon-font.ts';
 
 const VANT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g;
 
@@ -31,18 +32,35 @@ const INLINE_WOFF2 = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]
 
 /**
  * The icon font comes inline in the icon styles: 25 KiB that every page showing one icon must
- * download before it can draw anything. As a file of its own it is fetched only once a glyph is
- * drawn, without holding up the page's first paint, and cached apart from the styles.
+ * download before it can draw anything. As files of their own (the glyphs the module names, and
+ * the full font for the rest) it is fetched only once a glyph is drawn, without holding up the
+ * page's first paint, and cached apart from the styles.
  */
-function iconStylesWithFontFile(cssPath: string, cacheDir: string): string {
+async function iconStylesWithFontFiles(
+  cssPath: string,
+  cacheDir: string,
+  srcDir: string,
+  folderOf: () => Map<string, string>,
+): Promise<string> {
   const css = readFileSync(cssPath, 'utf8');
   const inline = INLINE_WOFF2.exec(css);
   if (!inline) return css;
-  const font = join(cacheDir, 'vant-icon.woff2');
   mkdirSync(cacheDir, { recursive: true });
-  writeFileSync(font, Buffer.from(inline[1], 'base64'));
-  const url = relative(dirname(cssPath), font).split('\\').join('/');
-  return css.replace(inline[0], `url(${url})`);
+  const full = Buffer.from(inline[1], 'base64');
+  const glyphs = iconGlyphs(css);
+  const names = usedIconNames(srcDir, dirname(dirname(cssPath)), folderOf(), new Set(glyphs.keys()));
+  const used = new Set([...names].map((name) => glyphs.get(name)!));
+  const url = (file: string, source: Buffer) => {
+    writeFileSync(join(cacheDir, file), source);
+    return relative(dirname(cssPath), join(cacheDir, file)).split('\\').join('/');
+  };
+  if (used.size === 0) return css.replace(inline[0], `url(${url('vant-icon.woff2', full)})`);
+  return splitFontFace(
+    css,
+    inline[0],
+    { full: url('vant-icon.woff2', full), used: url('vant-icon-used.woff2', await subsetIconFont(full, used)) },
+    used,
+  );
 }
 
 /** Each name Vant's index exports, with the folder whose own index exports it. */
@@ -104,7 +122,13 @@ export function vantStyles(root: string): Plugin {
     },
     load(id) {
       const path = id.split('?')[0];
-      if (ICON_CSS.test(path)) return iconStylesWithFontFile(path, join(root, 'node_modules', '.cache', 'morva-icons'));
+      if (ICON_CSS.test(path))
+        return iconStylesWithFontFiles(
+          path,
+          join(root, 'node_modules', '.cache', 'morva-icons'),
+          join(root, 'src'),
+          () => (exportFolders ??= vantExportFolders(styleDir)),
+        );
       const folder = STYLE_INDEX.exec(path)?.[1];
       if (!folder || !WITHOUT_ICON_FONT.has(folder)) return undefined;
       return readFileSync(path, 'utf8')

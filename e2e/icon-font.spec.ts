@@ -1,0 +1,46 @@
+// The icons come from a small font of the glyphs the module names; the full font stays beside it
+// for any other glyph, fetched only when one is drawn.
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { BOB, startHosted } from './support/host-simulator';
+
+/** The icon fonts asked for so far: "used" (the small font) or "full". */
+function iconFontRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const file = /\/assets\/(vant-icon-[^/]+)\.woff2$/.exec(request.url())?.[1];
+    if (file) asked.push(file.startsWith('vant-icon-used-') ? 'used' : 'full');
+  });
+  return asked;
+}
+
+test('a page draws its icons from the small font; an icon outside it still draws, from the full font', async ({ page }) => {
+  const asked = iconFontRequests(page);
+  await startHosted(page, { member: BOB, storedKey: true, open: { name: 'articleDetail', arguments: { ftId: '501' } } });
+  const layer = page.locator('.page-layer[data-route="articleDetail"]');
+  await expect(layer.getByTestId('detail-title')).toBeVisible();
+  const glyphOf = (selector: string) =>
+    layer
+      .locator(selector)
+      .first()
+      .evaluate((icon) => getComputedStyle(icon, '::before').content.replace(/"/g, ''));
+  const back = await glyphOf('.van-icon-arrow-left');
+  await expect.poll(() => page.evaluate((glyph) => document.fonts.check('16px vant-icon', glyph), back)).toBe(true);
+  expect(asked).toEqual(['used']);
+
+  // A glyph of the full font's range, drawn as a page would.
+  const outside = await page.evaluate(() => {
+    const faces = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]).filter((rule) => rule instanceof CSSFontFaceRule);
+    const full = faces.find(
+      (face) => face.style.getPropertyValue('font-family').includes('vant-icon') && !face.cssText.includes('vant-icon-used'),
+    );
+    const first = /U\+([0-9A-F]+)/i.exec(full!.style.getPropertyValue('unicode-range'))![1];
+    const icon = document.createElement('i');
+    icon.className = 'van-icon';
+    icon.textContent = String.fromCodePoint(Number.parseInt(first, 16));
+    document.querySelector('.page-layer[data-route="articleDetail"]')!.append(icon);
+    return icon.textContent;
+  });
+  await expect.poll(() => page.evaluate((glyph) => document.fonts.check('16px vant-icon', glyph), outside)).toBe(true);
+  expect(asked).toEqual(['used', 'full']);
+});

@@ -13,9 +13,16 @@ const GRAPH: Record<string, { imports: string[]; entry?: boolean }> = {
   '/src/page/main/welcome-logic.ts': { imports: ['/src/app/boot.ts'] },
   '/src/page/main/MainPage.vue': { imports: ['/src/page/main/MainPage.vue?vue&type=script&setup=true&lang.ts'] },
   '/src/page/main/MainPage.vue?vue&type=script&setup=true&lang.ts': {
-    imports: ['/src/controls/cell/ArticleCell.vue', '/src/common/http.ts', '/src/page/main/welcome-logic.ts'],
+    imports: [
+      '/src/controls/cell/ArticleCell.vue',
+      '/src/controls/cell/BannerCell.vue',
+      '/src/common/http.ts',
+      '/src/page/main/welcome-logic.ts',
+    ],
   },
   '/src/controls/cell/ArticleCell.vue': { imports: ['/src/controls/cell/ArticleCell.vue?vue&type=style&index=0&lang.css'] },
+  // A row only the main page draws.
+  '/src/controls/cell/BannerCell.vue': { imports: [] },
   '/src/controls/cell/ArticleCell.vue?vue&type=style&index=0&lang.css': { imports: [] },
   // A page a push opens: the cell the main page also draws, and a row of its own.
   '/src/page/article/ArticlePage.vue': { imports: ['/src/controls/cell/ArticleCell.vue', '/src/controls/cell/ReplyCell.vue'] },
@@ -53,13 +60,15 @@ describe('startStepModules', () => {
       '/src/page/main/WelcomePage.vue': null,
       // What the first page imports, in one chunk beside it (the main page imports it too).
       '/src/page/main/welcome-logic.ts': 'first-kit',
-      // Both parts of the page stay together: split, the page would import itself in a cycle.
-      '/src/page/main/MainPage.vue': null,
-      '/src/page/main/MainPage.vue?vue&type=script&setup=true&lang.ts': null,
-      '/src/controls/cell/ArticleCell.vue': 'main-kit',
-      '/src/controls/cell/ArticleCell.vue?vue&type=style&index=0&lang.css': 'main-kit',
-      // The main page's kit came first: the article's kit holds only what the main page lacks.
-      '/src/page/article/ArticlePage.vue': null,
+      // A kit's page joins its kit, both parts of it (split, the page would import itself in a cycle).
+      '/src/page/main/MainPage.vue': 'main-kit',
+      '/src/page/main/MainPage.vue?vue&type=script&setup=true&lang.ts': 'main-kit',
+      '/src/controls/cell/BannerCell.vue': 'main-kit',
+      // Drawn by the main page and the article: shared, so an article opened first does not
+      // fetch the main page's own rows.
+      '/src/controls/cell/ArticleCell.vue': 'shared-kit',
+      '/src/controls/cell/ArticleCell.vue?vue&type=style&index=0&lang.css': 'shared-kit',
+      '/src/page/article/ArticlePage.vue': 'article-kit',
       '/src/controls/cell/ReplyCell.vue': 'article-kit',
     });
   });

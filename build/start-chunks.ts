@@ -4,18 +4,21 @@
 // some thirty files, most under 1 KiB, fetched over HTTP/1.1's six connections round after round,
 // though they always load together. The main page and its first feed, which a stand-alone start
 // shows next, come the same way in some twenty more (rows, cells, the windowed list): grouped too,
-// they also reach a host-opened town or article page, which draws the same rows, in one request.
+// they also reach a host-opened town or article page, which draws the same rows: what two of
+// those pages share is one chunk, what each draws alone another, with the page itself.
 import type { Plugin } from 'vite';
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[]; isEntry: boolean } | null;
 }
 
-/** The chunk `name` takes what the `pages` import and no earlier group took. */
+/** The chunk `name` takes the `pages` and what they import that no earlier group took. */
 export interface PageKit {
   readonly name: string;
   readonly pages: RegExp;
 }
+
+const SHARED_KIT = 'shared-kit';
 
 // Libraries that stay in chunks of their own: large, and loaded only where a page uses them.
 const OWN_CHUNKS = /node_modules\/(@aws-sdk|@smithy|@aws-crypto|hls\.js|sql\.js|node-forge|qrcode|@stomp|js-md5)\//;
@@ -24,9 +27,9 @@ const OWN_CHUNKS = /node_modules\/(@aws-sdk|@smithy|@aws-crypto|hls\.js|sql\.js|
  * `steps`: the modules the start imports on the way; `firstPages`: the pages it may show first,
  * whose own code stays apart and whose imports form a `first-kit` of their own (the first route's
  * size is theirs and the entry's only); `kits`: for pages that come next (main and its feed; the
- * pages a push opens most), the shared rows, cells and lists their code imports, grouped in one
- * chunk per kit. Those pages' own modules stay in
- * their chunks: a page split across two chunks would import itself in a cycle.
+ * pages a push opens most), each kit's pages with the rows, cells and lists they alone import,
+ * in one chunk per kit, and what two kits' pages import in a `shared-kit`. A kit's page goes whole
+ * to its kit: a page split across two chunks would import itself in a cycle.
  */
 export function startStepModules(
   steps: RegExp,
@@ -51,17 +54,23 @@ export function startStepModules(
     const entry = closure(seen.filter((id) => graph.getModuleInfo(id)?.isEntry));
     const pages = closure(seen.filter((id) => firstPages.test(id)));
     const into = new Map<string, string>();
-    const add = (name: string, roots: RegExp, keep: (id: string) => boolean) => {
-      for (const id of closure(seen.filter((id) => roots.test(id)))) {
-        if (!into.has(id) && !entry.has(id) && !OWN_CHUNKS.test(id) && keep(id)) into.set(id, name);
-      }
+    const claim = (name: string, ids: Iterable<string>, keep: (id: string) => boolean) => {
+      for (const id of ids) if (!into.has(id) && !entry.has(id) && !OWN_CHUNKS.test(id) && keep(id)) into.set(id, name);
     };
+    const add = (name: string, roots: RegExp, keep: (id: string) => boolean) =>
+      claim(name, closure(seen.filter((id) => roots.test(id))), keep);
     const ownPage = (pattern: RegExp) => (id: string) => !pattern.test(id.split('?')[0]);
     add('start-steps', steps, (id) => !pages.has(id));
     // What the first pages import, which the steps mostly share (pictures, the page framework's
     // registry, screen sizes): one request, not one per small module.
     add('first-kit', firstPages, ownPage(firstPages));
-    for (const kit of kits) add(kit.name, kit.pages, (id) => !pages.has(id) && ownPage(kit.pages)(id));
+    // A module that two kits' pages import goes to a chunk they share: left with the first kit, a
+    // push-opened article would fetch the whole main page's kit for the few rows it draws too.
+    const kitModules = kits.map((kit) => closure(seen.filter((id) => kit.pages.test(id))));
+    const notAPage = (id: string) => kits.every((kit) => ownPage(kit.pages)(id));
+    const shared = (id: string) => kitModules.filter((modules) => modules.has(id)).length > 1;
+    claim(SHARED_KIT, new Set(kitModules.flatMap((modules) => [...modules])), (id) => shared(id) && !pages.has(id) && notAPage(id));
+    for (const kit of kits) add(kit.name, kit.pages, (id) => !pages.has(id));
     return into;
   }
 

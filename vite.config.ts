@@ -24,11 +24,13 @@ export default defineConfig({
     vue(),
     vantStyles(fileURLToPath(new URL('.', import.meta.url))),
     pureBarrels(/\/src\/controls\/[a-z_]+\/index\.ts$/),
-    firstFrame(['start-steps', 'OverlayHost']),
+    // A host start runs its steps, shows its blank first page (with the route table's page loaders
+    // and Vant's texts) and then the page the host opens, in the language the host names.
+    firstFrame(['start-steps', 'page-imports', 'InitialPage', 'en-US'], { T: 'zh_TW', '': 'zh_CN' }),
     startChunks(
       // With the steps, the kit nearly every page is built of (the page-state framework, network
       // pictures): fetched in the start's wave, not in a later one with each page that opens.
-      /\/src\/(app\/secure-wiring\.ts|common\/api\/api-client-manager\.ts|platform\/cloud-storage\/cloud-sdk\.ts|config\/firebase-options\.ts|fun\/index\.ts|controls\/common\/ImageNetwork\.vue)$/,
+      /\/src\/(app\/secure-wiring\.ts|controls\/OverlayHost\.vue|common\/api\/api-client-manager\.ts|platform\/cloud-storage\/cloud-sdk\.ts|config\/firebase-options\.ts|fun\/index\.ts|controls\/common\/ImageNetwork\.vue)$/,
       /\/src\/page\/main\/(InitialPage|WelcomePage)\.vue$/,
       [
         // The main page and its feed: their rows, cells and lists.

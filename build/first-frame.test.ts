@@ -22,6 +22,8 @@ const BUNDLE = Object.fromEntries(
     ),
     chunk('assets/http-1.js', 'http', [], ['assets/http-1.css']),
     chunk('assets/LoginPage-1.js', 'LoginPage', ['assets/http-1.js'], ['assets/LoginPage-1.css']),
+    chunk('assets/zh_CN-1.js', 'zh_CN', []),
+    chunk('assets/zh_TW-1.js', 'zh_TW', []),
   ].map((c) => [c.fileName, c]),
 ) as unknown as Bundle;
 
@@ -34,14 +36,29 @@ describe('startPreloads', () => {
     });
     expect(startPreloads(undefined, ['start-steps'], loaded)).toEqual({ scripts: [], styles: [] });
   });
+
+  it('lists the chunks in the order named, whatever the order of the bundle', () => {
+    expect(startPreloads(BUNDLE, ['LoginPage', 'start-steps'], ['assets/index-1.js']).scripts).toEqual([
+      'assets/LoginPage-1.js',
+      'assets/http-1.js',
+      'assets/start-steps-1.js',
+      'assets/vue-1.js',
+    ]);
+  });
 });
 
 describe('startScript', () => {
-  const added = (embedded: boolean) => {
+  const TEXTS = [
+    { language: 'T', file: 'assets/zh_TW-1.js' },
+    { language: '', file: 'assets/zh_CN-1.js' },
+  ];
+  /** The tags the script adds; `host` is the host's start arguments (a host start) or none. */
+  const added = (host?: string, texts: typeof TEXTS = []) => {
     const script = startScript({
       entries: ['assets/index-1.js'],
       modules: ['assets/vue-1.js'],
       host: { scripts: ['assets/a.js'], styles: ['assets/a.css'] },
+      texts,
     });
     const text = /^<script>([\s\S]*)<\/script>$/.exec(script)![1]!;
     const tags: Record<string, string>[] = [];
@@ -49,12 +66,13 @@ describe('startScript', () => {
       createElement: (name: string) => ({ tag: name }) as Record<string, string>,
       head: { append: (tag: Record<string, string>) => tags.push(tag) },
     };
-    new Function('window', 'document', text)(embedded ? { MorvaHost: {} } : {}, document);
+    new Function('window', 'document', text)(host === undefined ? {} : { MorvaHost: { getStartArguments: () => host } }, document);
     return tags;
   };
+  const HOST = JSON.stringify(['prod', '1.0', 'device', 'S', 'm', 't']);
 
   it('a host start fetches the entry at high priority and the start beside it', () => {
-    expect(added(true)).toEqual([
+    expect(added(HOST)).toEqual([
       { tag: 'script', type: 'module', crossOrigin: '', src: '/assets/index-1.js', fetchPriority: 'high' },
       { tag: 'link', rel: 'modulepreload', crossOrigin: '', href: '/assets/vue-1.js', fetchPriority: 'high' },
       { tag: 'link', rel: 'modulepreload', crossOrigin: '', href: '/assets/a.js' },
@@ -63,11 +81,21 @@ describe('startScript', () => {
   });
 
   it('a stand-alone start fetches the entry only, at low priority', () => {
-    expect(added(false)).toEqual([
+    expect(added()).toEqual([
       { tag: 'script', type: 'module', crossOrigin: '', src: '/assets/index-1.js', fetchPriority: 'low' },
       { tag: 'link', rel: 'modulepreload', crossOrigin: '', href: '/assets/vue-1.js', fetchPriority: 'low' },
     ]);
+    expect(added(undefined, TEXTS).map((tag) => tag.src ?? tag.href)).toEqual(['/assets/index-1.js', '/assets/vue-1.js']);
     expect(startScript({ entries: [], modules: [], host: { scripts: [], styles: [] } })).toBe('');
+  });
+
+  it("a host start also fetches the texts of the host's language, and those of the other languages' chunk otherwise", () => {
+    const texts = (host: string) => added(host, TEXTS).filter((tag) => /zh_/.test(tag.href ?? ''));
+    const link = (file: string) => ({ tag: 'link', rel: 'modulepreload', crossOrigin: '', href: `/assets/${file}` });
+    expect(texts(JSON.stringify(['prod', '1.0', 'device', 'T', 'm', 't']))).toEqual([link('zh_TW-1.js')]);
+    // Simplified, a language the list does not name, none at all, or arguments that are not a list.
+    for (const host of [HOST, JSON.stringify(['prod', '1.0', 'device', 'X']), '[]', 'not json'])
+      expect(texts(host), host).toEqual([link('zh_CN-1.js')]);
   });
 });
 
@@ -76,13 +104,13 @@ describe('firstFrame', () => {
     const html =
       '<head>\n<script type="module" crossorigin src="/assets/index-1.js"></script>\n' +
       '<link rel="modulepreload" crossorigin href="/assets/vue-1.js">\n</head><body><div id="app"></div></body>';
-    const { handler } = firstFrame(['start-steps']).transformIndexHtml as {
+    const { handler } = firstFrame(['start-steps'], { T: 'zh_TW', '': 'zh_CN' }).transformIndexHtml as {
       handler: (html: string, ctx: { bundle: unknown }) => string;
     };
     const page = handler(html, { bundle: BUNDLE });
     expect(page.startsWith('<head>\n</head><body><div id="app"></div><script>')).toBe(true);
     expect(page.endsWith('</script></body>')).toBe(true);
-    for (const file of ['index-1.js', 'vue-1.js', 'start-steps-1.js', 'http-1.js', 'start-steps-1.css'])
+    for (const file of ['index-1.js', 'vue-1.js', 'start-steps-1.js', 'http-1.js', 'start-steps-1.css', 'zh_TW-1.js', 'zh_CN-1.js'])
       expect(page).toContain(`/assets/${file}`);
   });
 });

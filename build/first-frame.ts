@@ -9,7 +9,12 @@ type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="\/([^"]+)"><\/script>\s*/g;
 const ENTRY_PRELOAD = /<link rel="modulepreload" crossorigin href="\/([^"]+)">\s*/g;
 
-export function firstFrame(startChunkNames: readonly string[] = []): Plugin {
+/**
+ * `startChunkNames`: the chunks every host start runs before the page the host opens;
+ * `hostTexts`: the chunk of the texts for each language the host may name (its fourth start
+ * argument, as the start reads it), with '' for any other.
+ */
+export function firstFrame(startChunkNames: readonly string[] = [], hostTexts: Readonly<Record<string, string>> = {}): Plugin {
   return {
     name: 'morva-first-frame',
     apply: 'build',
@@ -23,8 +28,12 @@ export function firstFrame(startChunkNames: readonly string[] = []): Plugin {
         });
         const entries = [...page.matchAll(ENTRY_SCRIPT)].map((tag) => tag[1]);
         const modules = [...page.matchAll(ENTRY_PRELOAD)].map((tag) => tag[1]);
-        const host = startPreloads(ctx.bundle, startChunkNames, [...entries, ...modules]);
-        const script = startScript({ entries, modules, host });
+        const loaded = [...entries, ...modules];
+        const host = startPreloads(ctx.bundle, startChunkNames, loaded);
+        const texts = Object.entries(hostTexts).flatMap(([language, name]) =>
+          startPreloads(ctx.bundle, [name], loaded).scripts.map((file) => ({ language, file })),
+        );
+        const script = startScript({ entries, modules, host, texts });
         return page
           .replace(ENTRY_SCRIPT, '')
           .replace(ENTRY_PRELOAD, '')
@@ -52,37 +61,47 @@ export function startPreloads(
     chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
     chunk.imports.forEach(take);
   };
-  for (const chunk of Object.values(bundle ?? {})) if (chunk.type === 'chunk' && names.includes(chunk.name)) take(chunk.fileName);
+  const chunks = Object.values(bundle ?? {});
+  // In the order named: the longest first, so it is not the one left waiting for a connection.
+  for (const name of names) for (const chunk of chunks) if (chunk.type === 'chunk' && chunk.name === name) take(chunk.fileName);
   const absent = (file: string) => !loaded.includes(file);
   return { scripts: [...scripts].filter(absent), styles: [...styles].filter(absent) };
 }
 
 /**
  * The page's last script: it adds the entry and its preloads, and in a host start the start's
- * chunks beside them, not one wave after it when the entry asks for them (a chunk's import also
- * waits for its styles), so the page the host opens comes sooner. A stand-alone start leaves
- * those to the entry and fetches its own scripts at low priority, so that they do not take the
- * line from the logo of its first frame.
+ * chunks and the texts of the host's language beside them, not one wave after it when the entry
+ * asks for them (a chunk's import also waits for its styles), so the page the host opens comes
+ * sooner. A stand-alone start leaves those to the entry and fetches its own scripts at low
+ * priority, so that they do not take the line from the logo of its first frame.
  */
 export function startScript({
   entries,
   modules,
   host,
+  texts = [],
 }: {
   entries: readonly string[];
   modules: readonly string[];
   host: { scripts: readonly string[]; styles: readonly string[] };
+  texts?: readonly { language: string; file: string }[];
 }): string {
-  if (entries.length + modules.length + host.scripts.length + host.styles.length === 0) return '';
+  if (entries.length + modules.length + host.scripts.length + host.styles.length + texts.length === 0) return '';
+  // Kinds: 0 the entry, 1 its preloads, 2 and 3 a host start's scripts and styles, 4 a host
+  // start's texts for the language beside it ('' for any language not listed).
   const links = [
     ...entries.map((file) => [0, `/${file}`]),
     ...modules.map((file) => [1, `/${file}`]),
     ...host.scripts.map((file) => [2, `/${file}`]),
     ...host.styles.map((file) => [3, `/${file}`]),
+    ...texts.map(({ language, file }) => [4, `/${file}`, language]),
   ];
+  const languages = texts.map(({ language }) => language).filter((language) => language !== '');
   return (
-    `<script>{const hosted = !!window.MorvaHost;` +
-    `for (const [kind, href] of ${JSON.stringify(links)}) { if (kind > 1 && !hosted) continue;` +
+    `<script>{const hosted = !!window.MorvaHost; let language = '';` +
+    `if (hosted) try { language = String(JSON.parse(window.MorvaHost.getStartArguments())[3]); } catch {}` +
+    `if (!${JSON.stringify(languages)}.includes(language)) language = '';` +
+    `for (const [kind, href, when] of ${JSON.stringify(links)}) { if (kind > 1 && !hosted || kind === 4 && when !== language) continue;` +
     `const tag = document.createElement(kind ? 'link' : 'script'); tag.crossOrigin = '';` +
     `if (kind) { tag.rel = kind === 3 ? 'preload' : 'modulepreload'; if (kind === 3) tag.as = 'style'; tag.href = href; }` +
     `else { tag.type = 'module'; tag.src = href; }` +

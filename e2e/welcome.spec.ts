@@ -259,20 +259,26 @@ test.describe('first frame', () => {
     await expect(page.locator('.boot-splash')).toHaveCount(0);
   });
 
-  test('a host start fetches the start steps beside the entry; a stand-alone start leaves them to the entry', async ({ page }) => {
+  test('a host start fetches the start steps and its language’s texts beside the entry; a stand-alone start leaves them to the entry', async ({
+    page,
+  }) => {
     // Stand-alone first: the host's script stays with the page once added.
     for (const embedded of [false, true]) {
       await page.unrouteAll({ behavior: 'wait' });
       if (embedded) await simulateHost(page, { startArguments: HOST_START });
       const steps: string[] = [];
       const onRequest = (request: { url(): string }) =>
-        void (/\/assets\/start-steps-[^/]+\.(js|css)$/.test(request.url()) && steps.push(request.url()));
+        void (/\/assets\/(start-steps-[^/]+\.(js|css)|zh_(CN|TW)-[^/]+\.js)$/.test(request.url()) && steps.push(request.url()));
       page.on('request', onRequest);
       const { asked, release } = await holdEntry(page);
       await page.goto('/', { waitUntil: 'commit' });
       await asked;
       // No module code has run while the entry is held: only the page itself asks for the steps.
-      if (embedded) await expect.poll(() => steps.length).toBe(2);
+      // The host named simplified Chinese ("S"): its texts only.
+      if (embedded)
+        await expect
+          .poll(() => steps.map((url) => /(start-steps|zh_CN|zh_TW)-[^/]+\.(js|css)$/.exec(url)!.slice(1, 3).join('.')).sort())
+          .toEqual(['start-steps.css', 'start-steps.js', 'zh_CN.js']);
       else {
         // The entry is asked for by the page's last script: the whole page has been read.
         await expect(page.locator('.boot-splash img')).toBeVisible();

@@ -1,5 +1,6 @@
 // Network pictures: where a stored key points, and how a picture is fetched
 // (a refused connection is tried again; a wrong answer fails at once).
+import { env } from '@/config/constants';
 
 /** A stored key is appended to the media base; an address starting with "http" is used as it is. */
 export function resolveImageAddress(url: string, resourceBaseUrl: string): string {
@@ -103,3 +104,11 @@ export class ImageCache {
 }
 
 export const imageCache = new ImageCache();
+
+/**
+ * Asks for a picture a page is about to draw as soon as its address is known, before the page
+ * renders, through the same cache (nothing for an empty address).
+ */
+export function prefetchImage(url: string | undefined): void {
+  if (url) void imageCache.load(resolveImageAddress(url, env.resourceBaseUrl));
+}

@@ -1,12 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Repository } from '@/common/api/repository';
 import { Resp } from '@/common/api/resp';
 import { BoardEntity } from '@/entity/board';
 import { LoginMemberEntity } from '@/entity/login-member';
 import { TownNEntity } from '@/entity/town';
+import { chooseEnvironment, env, resetEnvironmentForTests } from '@/config/constants';
+import { Flavor } from '@/config/flavor';
+import { imageCache } from '@/controls/common/image-network';
 import { controllers } from '@/fun/registry';
 import { cropAnswerPath } from '@/platform/host/crop-picture';
 import { saveBannerPhoto, type BannerPhotoServices } from './detail-page-logic';
+import { BoardDetailLogic } from './board_detail/board-detail-logic';
 import { TownDetailLogic, isTownHost, joinLabel, toggleJoin, townMoreRows, townPublishArguments } from './town_detail/town-detail-logic';
 import {
   boardPublishArguments,
@@ -63,6 +67,37 @@ describe('the town loader', () => {
     answerOld(new Resp({ code: '0000', data: TownNEntity.fromJson({ fbName: 'old' }) }));
     await old;
     expect(logic.data.value?.fbName).toBe('new');
+  });
+});
+
+describe('the pictures at the top of the town and board pages', () => {
+  it('are asked for with the answer, before the page draws them; none that are absent, none for a refusal', async () => {
+    chooseEnvironment(Flavor.dev);
+    onTestFinished(resetEnvironmentForTests);
+    const load = vi.spyOn(imageCache, 'load').mockResolvedValue(true);
+    const getTown = vi
+      .spyOn(Repository, 'getTown')
+      .mockResolvedValueOnce(
+        new Resp({
+          code: '0000',
+          data: TownNEntity.fromJson({ fbBannerUrl: 'public/b.jpg', fbMayor: { memberProfilePhotoUrl: 'public/m.jpg' } }),
+        }),
+      )
+      .mockResolvedValueOnce(new Resp({ code: '0000', data: TownNEntity.fromJson({ fbMayor: {} }) }))
+      .mockResolvedValueOnce(new Resp({ code: '0001', message: '小镇不存在或已关闭' }));
+    const town = new TownDetailLogic('1');
+    await town.onLoadData();
+    expect(load.mock.calls).toEqual([[`${env.resourceBaseUrl}public/b.jpg`], [`${env.resourceBaseUrl}public/m.jpg`]]);
+    await town.onLoadData();
+    await town.onLoadData();
+    expect(getTown).toHaveBeenCalledTimes(3);
+    expect(load).toHaveBeenCalledTimes(2);
+
+    vi.spyOn(Repository, 'getBoard').mockResolvedValueOnce(
+      new Resp({ code: '0000', data: BoardEntity.fromJson({ flobBannerUrl: 'public/f.jpg' }) }),
+    );
+    await new BoardDetailLogic('102').onLoadData();
+    expect(load).toHaveBeenLastCalledWith(`${env.resourceBaseUrl}public/f.jpg`);
   });
 });
 

@@ -3,6 +3,7 @@
 // save → reload) and the one-flip-then-roll-back toggle.
 import { shallowRef } from 'vue';
 import type { Resp } from '@/common/api/resp';
+import { prefetchImage } from '@/controls/common/image-network';
 import { FunStateRefresherController } from '@/fun/fun-state-controllers';
 
 /** Banners are 2.66 : 1. */
@@ -16,6 +17,11 @@ export abstract class DetailLoadLogic<T> extends FunStateRefresherController<T> 
 
   protected abstract request(): Promise<Resp<T>>;
 
+  /** The pictures at the page's top: asked for with the answer, not once the page has drawn them. */
+  protected topPictures(_data: T): (string | undefined)[] {
+    return [];
+  }
+
   async onLoadData(): Promise<T | undefined> {
     const mine = ++this.generation;
     const resp = await this.request();
@@ -27,6 +33,7 @@ export abstract class DetailLoadLogic<T> extends FunStateRefresherController<T> 
     }
     this.failure.value = undefined;
     this.data.value = resp.data;
+    for (const url of this.topPictures(resp.data)) prefetchImage(url);
     return resp.data;
   }
 

@@ -5,8 +5,7 @@ import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { Repository } from '@/common/api/repository';
 import { t } from '@/common/i18n';
 import { StorageManager } from '@/common/storage/storage-manager';
-import { env } from '@/config/constants';
-import { imageCache, resolveImageAddress } from '@/controls/common/image-network';
+import { prefetchImage } from '@/controls/common/image-network';
 import type { RecommendTopicEntity } from '@/entity/article';
 import type { ReplyEntity } from '@/entity/reply';
 import { TopicEntity } from '@/entity/topic';
@@ -96,7 +95,7 @@ export class BaseDetailLogic extends FunStateListRefresherController<DetailItem>
       }
       topic = reactive(resp.data) as TopicEntity;
       // The author's picture, at the post's top, is asked for now too, not once the post has rendered.
-      if (topic.memberProfilePhotoUrl) void imageCache.load(resolveImageAddress(topic.memberProfilePhotoUrl, env.resourceBaseUrl));
+      prefetchImage(topic.memberProfilePhotoUrl);
     }
     // Asked for before the post is drawn, which then renders in a task of its own: the answer
     // travels while the post renders.

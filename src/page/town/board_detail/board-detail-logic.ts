@@ -15,6 +15,10 @@ export class BoardDetailLogic extends DetailLoadLogic<BoardEntity> {
   protected request(): Promise<Resp<BoardEntity>> {
     return Repository.getBoard(this.flobId);
   }
+
+  protected override topPictures(board: BoardEntity): (string | undefined)[] {
+    return [board.flobBannerUrl];
+  }
 }
 
 /** The stored member moderates the board's town or the board itself; the board's own flag is not asked. */

@@ -13,6 +13,10 @@ export class TownDetailLogic extends DetailLoadLogic<TownNEntity> {
   protected request(): Promise<Resp<TownNEntity>> {
     return Repository.getTown(this.fbId);
   }
+
+  protected override topPictures(town: TownNEntity): (string | undefined)[] {
+    return [town.fbBannerUrl, town.fbMayor?.memberProfilePhotoUrl];
+  }
 }
 
 /** Signed in and named as the town's host; a town without a host has none. */

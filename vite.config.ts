@@ -28,8 +28,9 @@ export default defineConfig({
     // and Vant's texts) and then the page the host opens, in the language the host names.
     firstFrame(['start-steps', 'page-imports', 'InitialPage', 'en-US'], { T: 'zh_TW', '': 'zh_CN' }),
     startChunks(
-      // With the steps, the kit nearly every page is built of (the page-state framework, network
-      // pictures): fetched in the start's wave, not in a later one with each page that opens.
+      // With the steps, the overlay layer every start mounts and the kit nearly every page is built
+      // of (the page-state framework, network pictures): fetched in the start's wave, not in a later
+      // one with each page that opens.
       /\/src\/(app\/secure-wiring\.ts|controls\/OverlayHost\.vue|common\/api\/api-client-manager\.ts|platform\/cloud-storage\/cloud-sdk\.ts|config\/firebase-options\.ts|fun\/index\.ts|controls\/common\/ImageNetwork\.vue)$/,
       /\/src\/page\/main\/(InitialPage|WelcomePage)\.vue$/,
       [

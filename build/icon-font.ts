@@ -5,6 +5,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
+import { specifiers, VANT_IMPORT } from './vant-imports.ts';
 
 const GLYPH = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g;
 const FONT_FACE = /@font-face\{[^}]*\}/;
@@ -39,9 +40,9 @@ export function usedIconNames(
   const folders = new Set<string>();
   const pending: string[] = [];
   for (const file of sources) {
-    for (const list of readFileSync(file, 'utf8').matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
-      for (const part of list[1].split(',')) {
-        const folder = folderOf.get(part.trim().split(/\s+as\s+/)[0]);
+    for (const list of readFileSync(file, 'utf8').matchAll(VANT_IMPORT)) {
+      for (const { name, isType } of specifiers(list[1])) {
+        const folder = isType ? undefined : folderOf.get(name);
         if (folder) pending.push(folder);
       }
     }

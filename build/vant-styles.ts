@@ -7,17 +7,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { iconGlyphs, splitFontFace, subsetIconFont, usedIconNames } from './icon-font.ts';
-
-const VANT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g;
-
-/** The parts of an import's braces: `A`, `B as C`, `type D`, with the imported name and whether it is a type. */
-function specifiers(list: string): { part: string; name: string; isType: boolean }[] {
-  return list
-    .split(',')
-    .map((part) => part.trim())
-    .filter((part) => part !== '')
-    .map((part) => ({ part, name: part.split(/\s+as\s+/)[0].replace(/^type\s+/, ''), isType: part.startsWith('type ') }));
-}
+import { specifiers, VANT_IMPORT } from './vant-imports.ts';
 
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 

@@ -286,6 +286,8 @@ test.describe('first frame', () => {
       }
       release();
       page.off('request', onRequest);
+      // The stand-alone start goes on to fetch its steps: done before the host start is counted.
+      if (!embedded) await expect(page.getByTestId('welcome-page').or(page.getByTestId('main-page')).first()).toBeVisible();
     }
   });
 

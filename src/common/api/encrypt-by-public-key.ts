@@ -1,14 +1,15 @@
 // Values that travel encrypted for the server (login password, the key-system
 // prompt's password, some article ids): RSAES-PKCS1-v1_5 under the server's
 // public key from the global configuration. WebCrypto has no PKCS#1 v1.5
-// encryption, so node-forge's big integers do the RSA step; the key is read here.
-// Only node-forge's DER reader and big integers: its RSA module brings its prime
-// search, random generator and ciphers, more than half of this chunk, for a
-// public-key step of one line.
+// encryption, so node-forge's big integers do the RSA step; the key is read with
+// the key system's DER reader. Only node-forge's big integers: its RSA module
+// brings its prime search, random generator and ciphers, more than half of this
+// chunk, for a public-key step of one line.
 import forge from 'node-forge/lib/forge';
-import 'node-forge/lib/asn1';
 import 'node-forge/lib/jsbn';
 import 'node-forge/lib/util';
+import { base64Decode, toHex } from '@/common/secure_storage/bytes';
+import { derBitStringBytes, derChildren, derDecode, derEncode, derIntegerValue, derOid, TAG_OID } from '@/common/secure_storage/der';
 import { StorageManager } from '@/common/storage/storage-manager';
 
 export class PublicKeyFormatError extends Error {
@@ -18,11 +19,11 @@ export class PublicKeyFormatError extends Error {
 const BEGIN_LINE = '-----BEGIN PUBLIC KEY-----';
 
 /**
- * The DER bytes (as a binary string) of a stored key: lines split at CR LF, CR
+ * The DER bytes of a stored key: lines split at CR LF, CR
  * or LF; leading begin-marker lines skipped; read up to the first end marker;
  * each line trimmed.
  */
-export function readPublicKeyDer(stored: string): string {
+export function readPublicKeyDer(stored: string): Uint8Array {
   const lines = `${BEGIN_LINE}\n${stored}`.split(/\r\n|\r|\n/);
   if (lines[0].trim() !== BEGIN_LINE) throw new PublicKeyFormatError('the key is not a public key');
   let start = 0;
@@ -36,7 +37,7 @@ export function readPublicKeyDer(stored: string): string {
   const base64 = body.join('');
   if (base64 === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64) || base64.length % 4 !== 0)
     throw new PublicKeyFormatError('the key is not base64');
-  return atob(base64);
+  return base64Decode(base64);
 }
 
 interface RsaPublicKey {
@@ -44,49 +45,29 @@ interface RsaPublicKey {
   readonly e: forge.jsbn.BigInteger;
 }
 
-const RSA_ENCRYPTION_OID = '1.2.840.113549.1.1.1';
-const { Class, Type } = forge.asn1;
+const RSA_ENCRYPTION = toHex(derOid('1.2.840.113549.1.1.1'));
 
-function isUniversal(node: forge.asn1.Asn1 | undefined, type: forge.asn1.Type): node is forge.asn1.Asn1 {
-  return node !== undefined && node.tagClass === Class.UNIVERSAL && node.type === type;
-}
-
-function childrenOf(node: forge.asn1.Asn1 | undefined): forge.asn1.Asn1[] {
-  return node && Array.isArray(node.value) ? node.value : [];
-}
-
-function integerOf(node: forge.asn1.Asn1 | undefined): forge.jsbn.BigInteger {
-  if (!isUniversal(node, Type.INTEGER) || typeof node.value !== 'string' || node.value === '')
-    throw new PublicKeyFormatError('the key is not a SubjectPublicKeyInfo');
-  return new forge.jsbn.BigInteger(forge.util.bytesToHex(node.value), 16);
-}
-
-/** SubjectPublicKeyInfo { AlgorithmIdentifier { rsaEncryption, NULL }, BIT STRING { RSAPublicKey { n, e } } }. */
-function publicKeyOf(stored: string): RsaPublicKey {
-  const der = readPublicKeyDer(stored);
-  let info: forge.asn1.Asn1;
+/** A reading of the key's structure; any failure of it is a key that is not a SubjectPublicKeyInfo. */
+function spkiPart<T>(read: () => T): T {
   try {
-    info = forge.asn1.fromDer(forge.util.createBuffer(der));
+    return read();
   } catch {
     throw new PublicKeyFormatError('the key is not a SubjectPublicKeyInfo');
   }
-  const [algorithm, bits] = isUniversal(info, Type.SEQUENCE) ? childrenOf(info) : [];
-  const oid = isUniversal(algorithm, Type.SEQUENCE) ? childrenOf(algorithm)[0] : undefined;
-  if (!isUniversal(oid, Type.OID) || !isUniversal(bits, Type.BITSTRING))
-    throw new PublicKeyFormatError('the key is not a SubjectPublicKeyInfo');
-  if (typeof oid.value !== 'string' || forge.asn1.derToOid(oid.value) !== RSA_ENCRYPTION_OID)
-    throw new PublicKeyFormatError('the key is not an RSA key');
-  // The reader opens a bit string that holds DER itself; otherwise its bytes follow the unused-bits count.
-  let rsaKey: forge.asn1.Asn1 | undefined = childrenOf(bits)[0];
-  if (typeof bits.value === 'string') {
-    try {
-      rsaKey = forge.asn1.fromDer(forge.util.createBuffer(bits.value.slice(1)));
-    } catch {
-      rsaKey = undefined;
-    }
-  }
-  const [n, e] = isUniversal(rsaKey, Type.SEQUENCE) ? childrenOf(rsaKey) : [];
-  return { n: integerOf(n), e: integerOf(e) };
+}
+
+const bigInteger = (value: bigint) => new forge.jsbn.BigInteger(value.toString(16), 16);
+
+/** SubjectPublicKeyInfo { AlgorithmIdentifier { rsaEncryption, NULL }, BIT STRING { RSAPublicKey { n, e } } }. */
+function publicKeyOf(stored: string): RsaPublicKey {
+  const [algorithm, bits] = spkiPart(() => derChildren(derDecode(readPublicKeyDer(stored))));
+  const [oid] = spkiPart(() => derChildren(algorithm));
+  if (oid?.tag !== TAG_OID || bits === undefined) throw new PublicKeyFormatError('the key is not a SubjectPublicKeyInfo');
+  if (toHex(derEncode(oid.tag, oid.content)) !== RSA_ENCRYPTION) throw new PublicKeyFormatError('the key is not an RSA key');
+  return spkiPart(() => {
+    const [n, e] = derChildren(derDecode(derBitStringBytes(bits)));
+    return { n: bigInteger(derIntegerValue(n)), e: bigInteger(derIntegerValue(e)) };
+  });
 }
 
 /**

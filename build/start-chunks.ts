@@ -70,7 +70,7 @@ export function startStepModules(
     const notAPage = (id: string) => kits.every((kit) => ownPage(kit.pages)(id));
     const shared = (id: string) => kitModules.filter((modules) => modules.has(id)).length > 1;
     claim(SHARED_KIT, new Set(kitModules.flatMap((modules) => [...modules])), (id) => shared(id) && !pages.has(id) && notAPage(id));
-    for (const kit of kits) add(kit.name, kit.pages, (id) => !pages.has(id));
+    kits.forEach((kit, index) => claim(kit.name, kitModules[index], (id) => !pages.has(id)));
     return into;
   }
 

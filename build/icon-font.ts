@@ -78,8 +78,9 @@ export function unicodeRange(codePoints: Iterable<number>): string {
 }
 
 /**
- * The icon styles with two faces of the one family: the small font for `used` code points, the
- * full font (its `src` as Vant gives it, the inline font replaced by `fullUrl`) for the others.
+ * The icon styles with two faces of the one family: the small font (`urls.used`) for `used` code
+ * points, the full font (its `src` as Vant gives it, the inline font replaced by `urls.full`) for
+ * the others.
  */
 export function splitFontFace(css: string, inlineFont: string, urls: { full: string; used: string }, used: ReadonlySet<number>): string {
   const face = FONT_FACE.exec(css)?.[0];

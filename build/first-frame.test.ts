@@ -113,4 +113,16 @@ describe('firstFrame', () => {
     for (const file of ['index-1.js', 'vue-1.js', 'start-steps-1.js', 'http-1.js', 'start-steps-1.css', 'zh_TW-1.js', 'zh_CN-1.js'])
       expect(page).toContain(`/assets/${file}`);
   });
+
+  it("writes the entry's stylesheet into the page, with a disabled link the import helper finds it by", () => {
+    const html = '<head>\n<link rel="stylesheet" crossorigin href="/assets/index-1.css">\n</head><body></body>';
+    const bundle = {
+      ...(BUNDLE as object),
+      'assets/index-1.css': { type: 'asset', fileName: 'assets/index-1.css', source: 'body{margin:0}' },
+    };
+    const { handler } = firstFrame().transformIndexHtml as { handler: (html: string, ctx: { bundle: unknown }) => string };
+    const page = handler(html, { bundle });
+    expect(page).toContain('<style>body{margin:0}</style><link rel="stylesheet" href="/assets/index-1.css" disabled>');
+    expect(page).not.toContain('crossorigin href="/assets/index-1.css"');
+  });
 });

@@ -24,7 +24,9 @@ export function firstFrame(startChunkNames: readonly string[] = [], hostTexts: R
         const page = html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (link, file: string) => {
           const asset = ctx.bundle?.[file];
           if (!asset || asset.type !== 'asset') return link;
-          return `<style>${String(asset.source)}</style>`;
+          // The import helper looks for a stylesheet among the page's links before it fetches one
+          // that a chunk lists: a disabled link (never fetched) tells it this one is written in.
+          return `<style>${String(asset.source)}</style><link rel="stylesheet" href="/${file}" disabled>`;
         });
         const entries = [...page.matchAll(ENTRY_SCRIPT)].map((tag) => tag[1]);
         const modules = [...page.matchAll(ENTRY_PRELOAD)].map((tag) => tag[1]);

@@ -3,7 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { standInLog, testHooks } from './support/stand-in';
-import { simulateHost } from './support/host-simulator';
+import { BOB, simulateHost, startHosted } from './support/host-simulator';
 
 const STORE_URL = 'https://download.morva.test/android/morva-1.5.0.apk';
 const stackNames = (page: Page) => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name));
@@ -304,6 +304,19 @@ test.describe('first frame', () => {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await page.goto('/');
     await expect.poll(() => priorities).toEqual(['Low', 'High']);
+  });
+
+  test("the page's own stylesheet is written in: neither a start nor the page the host opens fetches it", async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => void (/\/assets\/index-[^/]+\.css$/.test(request.url()) && fetched.push(request.url())));
+    const applied = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--mv-blue').trim());
+    await page.goto('/');
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    expect(await applied()).toBe('#1b73ad');
+    await startHosted(page, { member: BOB, storedKey: true, open: { name: 'articleDetail', arguments: { ftId: '501' } } });
+    await expect(page.getByTestId('reply-cell').first()).toBeVisible();
+    expect(await applied()).toBe('#1b73ad');
+    expect(fetched).toEqual([]);
   });
 
   test("embedded, the first frame stays blank, as the host's first page is", async ({ page }) => {

@@ -64,3 +64,29 @@ test.describe('a host start with empty storage', () => {
     await expectArticleShown(page);
   });
 });
+
+test('the page the host opens asks for its content first: its own icons and marks come at low priority', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  // Keyed by kind and address: a picture is fetched (the page's picture cache), then drawn.
+  const priority = new Map<string, string>();
+  const keys = new Map<string, string>();
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, type }) => {
+    const key = `${type} ${new URL(request.url).pathname}`;
+    keys.set(requestId, key);
+    priority.set(key, request.initialPriority);
+  });
+  // The browser raises a picture it finds in view unless the page asked for low.
+  cdp.on('Network.resourceChangedPriority', ({ requestId, newPriority }) => {
+    const key = keys.get(requestId);
+    if (key) priority.set(key, newPriority);
+  });
+  await startHosted(page, { member: BOB, storedKey: true, open: ARTICLE });
+  await expectArticleShown(page);
+  const author = new URL((await article(page).locator('.image-network__img').first().getAttribute('src'))!, page.url()).pathname;
+  await expect
+    .poll(() => [priority.get('Image /assets/images/article_share.png'), priority.get('Image /assets/images/main_logo.png')])
+    .toEqual(['Low', 'Low']);
+  expect(priority.get(`Fetch ${author}`)).toBe('High');
+  expect([...priority].find(([key]) => key.startsWith('XHR /api/front/forumtopic/getTopicDetail'))?.[1]).toBe('High');
+});

@@ -7,6 +7,7 @@ import { precompress } from './build/precompress.ts';
 import { firstFrame, pureBarrels } from './build/first-frame.ts';
 import { startChunks } from './build/start-chunks.ts';
 import { vendorCycles } from './build/vendor-cycles.ts';
+import { axiosWithoutFetch } from './build/axios-without-fetch.ts';
 
 // The entry's list of what to preload with each dynamic import costs first-route bytes for every
 // page of the route table. Only the start path (its steps and first pages) keeps its scripts there;
@@ -42,6 +43,7 @@ export default defineConfig({
       ],
     ),
     vendorCycles(),
+    axiosWithoutFetch(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -31,8 +31,11 @@ export default defineConfig({
     startChunks(
       // With the steps, the overlay layer every start mounts and the kit nearly every page is built
       // of (the page-state framework, network pictures): fetched in the start's wave, not in a later
-      // one with each page that opens.
-      /\/src\/(app\/secure-wiring\.ts|controls\/OverlayHost\.vue|common\/api\/api-client-manager\.ts|platform\/cloud-storage\/cloud-sdk\.ts|config\/firebase-options\.ts|fun\/index\.ts|controls\/common\/ImageNetwork\.vue)$/,
+      // one with each page that opens. The key reader and its bytes helpers too, which the
+      // server-key encryption of a page's first request shares with the key system, and the file
+      // system, which the start, the key system and several pages use: neither a request of its
+      // own nor claimed by the one kit whose pages import it.
+      /\/src\/(app\/secure-wiring\.ts|controls\/OverlayHost\.vue|common\/api\/api-client-manager\.ts|platform\/cloud-storage\/cloud-sdk\.ts|config\/firebase-options\.ts|fun\/index\.ts|controls\/common\/ImageNetwork\.vue|common\/secure_storage\/(der|bytes)\.ts|platform\/fs\/[a-z-]+\.ts)$/,
       /\/src\/page\/main\/(InitialPage|WelcomePage)\.vue$/,
       [
         // The main page and its feed: their rows, cells and lists.

@@ -4,8 +4,7 @@
 import { appNavigator } from '@/app/navigator/app-navigator';
 import { Repository } from '@/common/api/repository';
 import { Resp } from '@/common/api/resp';
-import { SecureKeySystem } from '@/common/secure_storage/secure-key-system';
-import { SecureSessionKey } from '@/common/secure_storage/secure-session-key';
+import { setKeySystemServer, setSessionKeyWiring } from '@/common/secure_storage/secure-calls';
 import { setSecureUi, type PasswordPromptResult } from '@/common/secure_storage/secure-ui';
 import { Dialogs } from '@/controls/dialog';
 import { showLogin } from '@/util/nav-util';
@@ -27,14 +26,14 @@ export function installSecureWiring(): void {
     verifyPassword: async (isInitKeySystem) => promptResult(await appNavigator.push('dialogVerifyPassword', { isInitKeySystem })),
     showLogin,
   });
-  SecureKeySystem.useServer({
+  setKeySystemServer({
     getKeySystem: () => Repository.getKeySystem(),
     addKeySystem: async (record) => {
       const resp = await Repository.addKeySystem(record);
       return new Resp<number>({ code: resp.code, message: resp.message, data: resp.data });
     },
   });
-  SecureSessionKey.useWiring({
+  setSessionKeyWiring({
     initPrivateConversation: (targetMemberId) => Repository.initPrivateConversation(targetMemberId),
     getMemberInfo: (targetMemberId) => Repository.getMemberInfo(targetMemberId),
     addPrivateConversation: async (targetMemberId, targetKey, creatorKey) => {

@@ -10,15 +10,10 @@ import { KeySystemEntity } from '@/entity/key-system';
 import { secureStore } from '@/platform/secure-store/secure-store';
 import { base64Decode, base64Encode } from './bytes';
 import { SecureUtil } from './secure-util';
+import { keySystemServer, setKeySystemServer, type KeySystemServer } from './secure-calls';
 import { secureUi } from './secure-ui';
 
-/** The two server calls of the key system. */
-export interface KeySystemServer {
-  /** The member's record; data absent when the member has none. */
-  getKeySystem(): Promise<Resp<KeySystemEntity>>;
-  /** Stores a new record; data is its new `mksId`. */
-  addKeySystem(record: KeySystemEntity): Promise<Resp<number>>;
-}
+export type { KeySystemServer } from './secure-calls';
 
 /** Secure-store entry of the biometric copy of a member's private key. */
 export function privateKeyEntry(memberId: string): string {
@@ -56,16 +51,13 @@ function wipe(...values: (Uint8Array | undefined)[]): void {
 export class SecureKeySystem {
   static _memoryPrivateKey: Uint8Array | undefined;
 
-  private static _server: KeySystemServer | undefined;
-
-  /** Sets the server calls (the app at start-up, tests with fakes). */
+  /** Sets the server calls (tests with fakes; the app through its wiring at start-up). */
   static useServer(server: KeySystemServer): void {
-    SecureKeySystem._server = server;
+    setKeySystemServer(server);
   }
 
   private static get server(): KeySystemServer {
-    if (!SecureKeySystem._server) throw new Error('the key-system server calls are not installed');
-    return SecureKeySystem._server;
+    return keySystemServer();
   }
 
   static async checkKeySystem(): Promise<boolean> {

@@ -2,28 +2,14 @@
 // with RSA-OAEP for each participant's public key and registered with the
 // server; each participant unwraps its own copy with its private key.
 import { t } from '@/common/i18n';
-import type { Resp } from '@/common/api/resp';
 import { StorageManager } from '@/common/storage/storage-manager';
-import type { PrivateConversationEntity } from '@/entity/conversation';
-import type { MemberDetailEntity } from '@/entity/member';
 import { base64Encode } from './bytes';
 import { SecureKeySystem } from './secure-key-system';
 import { SecureUtil } from './secure-util';
+import { sessionKeyWiring, setSessionKeyWiring, type SessionKeyWiring } from './secure-calls';
 import { secureUi } from './secure-ui';
 
-/** The server calls of the set-up and the opening of the chat page. */
-export interface SessionKeyWiring {
-  initPrivateConversation(targetMemberId: string): Promise<Resp<PrivateConversationEntity>>;
-  getMemberInfo(targetMemberId: string): Promise<Resp<MemberDetailEntity>>;
-  /** Data: the conversation's id, absent when the server gave none. */
-  addPrivateConversation(
-    targetMemberId: string,
-    targetMemberSessionKey: string,
-    creatorMemberSessionKey: string,
-  ): Promise<Resp<number>>;
-  /** Opens the route "chat" with {pcId}; not awaited. */
-  openChat(pcId: number): void;
-}
+export type { SessionKeyWiring } from './secure-calls';
 
 const SESSION_KEY_LENGTH = 32;
 const IV_LENGTH = 12;
@@ -40,16 +26,13 @@ function describeError(error: unknown): string {
 }
 
 export class SecureSessionKey {
-  private static _wiring: SessionKeyWiring | undefined;
-
-  /** Sets the server calls and the chat opener (the app at start-up, tests with fakes). */
+  /** Sets the server calls and the chat opener (tests with fakes; the app through its wiring). */
   static useWiring(wiring: SessionKeyWiring): void {
-    SecureSessionKey._wiring = wiring;
+    setSessionKeyWiring(wiring);
   }
 
   private static get wiring(): SessionKeyWiring {
-    if (!SecureSessionKey._wiring) throw new Error('the session-key wiring is not installed');
-    return SecureSessionKey._wiring;
+    return sessionKeyWiring();
   }
 
   /** One server call under the loading overlay. */

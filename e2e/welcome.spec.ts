@@ -309,13 +309,19 @@ test.describe('first frame', () => {
   test("the page's own stylesheet is written in: neither a start nor the page the host opens fetches it", async ({ page }) => {
     const fetched: string[] = [];
     page.on('request', (request) => void (/\/assets\/index-[^/]+\.css$/.test(request.url()) && fetched.push(request.url())));
-    const applied = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--mv-blue').trim());
+    // Its colours, and the body's font, which Vant's base styles (a later sheet) also set.
+    const applied = () =>
+      page.evaluate(() => [
+        getComputedStyle(document.documentElement).getPropertyValue('--mv-blue').trim(),
+        getComputedStyle(document.body).fontFamily,
+      ]);
+    const house = ['#1b73ad', '"PingFang SC", PingFang, "Noto Sans CJK SC", "Noto Sans CJK TC", sans-serif'];
     await page.goto('/');
     await expect(page.getByTestId('main-page')).toBeVisible();
-    expect(await applied()).toBe('#1b73ad');
+    expect(await applied()).toEqual(house);
     await startHosted(page, { member: BOB, storedKey: true, open: { name: 'articleDetail', arguments: { ftId: '501' } } });
     await expect(page.getByTestId('reply-cell').first()).toBeVisible();
-    expect(await applied()).toBe('#1b73ad');
+    expect(await applied()).toEqual(house);
     expect(fetched).toEqual([]);
   });
 

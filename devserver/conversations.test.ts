@@ -5,6 +5,7 @@ import { Resp } from '@/common/api/resp';
 import { setLocale, t } from '@/common/i18n';
 import { SPUtil } from '@/common/storage/sp-util';
 import { StorageManager } from '@/common/storage/storage-manager';
+import { setKeySystemServer, setSessionKeyWiring } from '@/common/secure_storage/secure-calls';
 import { SecureKeySystem } from '@/common/secure_storage/secure-key-system';
 import { SecureSessionKey } from '@/common/secure_storage/secure-session-key';
 import { setSecureUi } from '@/common/secure_storage/secure-ui';
@@ -218,11 +219,11 @@ describe('the module session keys against the stand-in', () => {
       showLogin: () => events.push('login'),
     });
     vi.spyOn(SecureKeySystem, '_showLoadingEx').mockResolvedValue();
-    SecureKeySystem.useServer({
+    setKeySystemServer({
       getKeySystem: () => Repository.getKeySystem(),
       addKeySystem: async (record) => new Resp<number>({ ...(await Repository.addKeySystem(record)) }),
     });
-    SecureSessionKey.useWiring({
+    setSessionKeyWiring({
       initPrivateConversation: (id) => Repository.initPrivateConversation(id),
       getMemberInfo: (id) => Repository.getMemberInfo(id),
       addPrivateConversation: async (id, a, b) => {

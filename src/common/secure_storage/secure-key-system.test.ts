@@ -9,7 +9,8 @@ import { setBiometric } from '@/platform/biometric/biometric';
 import { MemorySecureStore, setSecureStore } from '@/platform/secure-store/secure-store';
 import { MemoryStorage } from '@/test-support/memory-storage';
 import { base64Decode, base64Encode } from './bytes';
-import { SecureKeySystem, disableBiometricUnlock, privateKeyEntry, type KeySystemServer } from './secure-key-system';
+import { setKeySystemServer, type KeySystemServer } from './secure-calls';
+import { SecureKeySystem, disableBiometricUnlock, privateKeyEntry } from './secure-key-system';
 import { setSecureUi, type PasswordPromptResult } from './secure-ui';
 import { SecureUtil, type RsaKeyPair } from './secure-util';
 
@@ -91,7 +92,7 @@ beforeEach(async () => {
       return world.addAnswer;
     },
   };
-  SecureKeySystem.useServer(server);
+  setKeySystemServer(server);
   vi.spyOn(SecureKeySystem, '_showLoadingEx').mockImplementation(async () => void world.events.push('loadingEx'));
   vi.spyOn(SecureUtil, 'generateRsaKeyPair').mockImplementation(async () => ({
     privateKey: { pem: pair.privateKey.pem, bytes: pair.privateKey.bytes.slice() },

@@ -10,10 +10,8 @@ import { KeySystemEntity } from '@/entity/key-system';
 import { secureStore } from '@/platform/secure-store/secure-store';
 import { base64Decode, base64Encode } from './bytes';
 import { SecureUtil } from './secure-util';
-import { keySystemServer, setKeySystemServer, type KeySystemServer } from './secure-calls';
+import { keySystemServer } from './secure-calls';
 import { secureUi } from './secure-ui';
-
-export type { KeySystemServer } from './secure-calls';
 
 /** Secure-store entry of the biometric copy of a member's private key. */
 export function privateKeyEntry(memberId: string): string {
@@ -51,15 +49,6 @@ function wipe(...values: (Uint8Array | undefined)[]): void {
 export class SecureKeySystem {
   static _memoryPrivateKey: Uint8Array | undefined;
 
-  /** Sets the server calls (tests with fakes; the app through its wiring at start-up). */
-  static useServer(server: KeySystemServer): void {
-    setKeySystemServer(server);
-  }
-
-  private static get server(): KeySystemServer {
-    return keySystemServer();
-  }
-
   static async checkKeySystem(): Promise<boolean> {
     const ui = secureUi();
     if (!StorageManager.isLogin) {
@@ -72,7 +61,7 @@ export class SecureKeySystem {
       ui.showLoading();
       let resp: Resp<KeySystemEntity>;
       try {
-        resp = await SecureKeySystem.server.getKeySystem();
+        resp = await keySystemServer().getKeySystem();
       } finally {
         ui.dismissLoading();
       }
@@ -243,7 +232,7 @@ export class SecureKeySystem {
       const record = await SecureKeySystem.updateKeySystem(password, pair.publicKey.pem, { privateKey });
       if (!record) return false;
       record.mksAction = 'Init';
-      const resp = await SecureKeySystem.server.addKeySystem(record);
+      const resp = await keySystemServer().addKeySystem(record);
       if (!resp.isSuccess || resp.data === undefined) return false;
       record.mksId = resp.data;
       StorageManager.setKeySystem(StorageManager.memberId, record);

@@ -8,6 +8,7 @@ import { KeySystemEntity } from '@/entity/key-system';
 import { MemberDetailEntity } from '@/entity/member';
 import { MemoryStorage } from '@/test-support/memory-storage';
 import { base64Decode } from './bytes';
+import { setKeySystemServer, setSessionKeyWiring } from './secure-calls';
 import { SecureKeySystem } from './secure-key-system';
 import { SecureSessionKey } from './secure-session-key';
 import { setSecureUi } from './secure-ui';
@@ -77,14 +78,14 @@ beforeEach(async () => {
     verifyPassword: async () => undefined,
     showLogin: () => world.events.push('login'),
   });
-  SecureKeySystem.useServer({
+  setKeySystemServer({
     getKeySystem: async () => {
       world.events.push('getKeySystem');
       return new Resp({ code: '5000', message: '系统错误' });
     },
     addKeySystem: async () => new Resp({ code: '5000' }),
   });
-  SecureSessionKey.useWiring({
+  setSessionKeyWiring({
     initPrivateConversation: async (targetMemberId) => {
       world.events.push(`init ${targetMemberId}`);
       return world.init;

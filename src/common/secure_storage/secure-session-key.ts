@@ -6,10 +6,8 @@ import { StorageManager } from '@/common/storage/storage-manager';
 import { base64Encode } from './bytes';
 import { SecureKeySystem } from './secure-key-system';
 import { SecureUtil } from './secure-util';
-import { sessionKeyWiring, setSessionKeyWiring, type SessionKeyWiring } from './secure-calls';
+import { sessionKeyWiring } from './secure-calls';
 import { secureUi } from './secure-ui';
-
-export type { SessionKeyWiring } from './secure-calls';
 
 const SESSION_KEY_LENGTH = 32;
 const IV_LENGTH = 12;
@@ -26,15 +24,6 @@ function describeError(error: unknown): string {
 }
 
 export class SecureSessionKey {
-  /** Sets the server calls and the chat opener (tests with fakes; the app through its wiring). */
-  static useWiring(wiring: SessionKeyWiring): void {
-    setSessionKeyWiring(wiring);
-  }
-
-  private static get wiring(): SessionKeyWiring {
-    return sessionKeyWiring();
-  }
-
   /** One server call under the loading overlay. */
   private static async _loading<T>(call: () => Promise<T>): Promise<T> {
     const ui = secureUi();
@@ -57,7 +46,7 @@ export class SecureSessionKey {
       return false;
     }
     if (!(await SecureKeySystem.checkKeySystem())) return false;
-    const wiring = SecureSessionKey.wiring;
+    const wiring = sessionKeyWiring();
 
     const conversation = await SecureSessionKey._loading(() => wiring.initPrivateConversation(targetMemberId));
     if (!conversation.isSuccess) {
@@ -120,7 +109,7 @@ export class SecureSessionKey {
     try {
       const forTarget = base64Encode(await SecureUtil.rsaOaepEncrypt(sessionKey, targetPublicKey));
       const forMe = base64Encode(await SecureUtil.rsaOaepEncrypt(sessionKey, ownPublicKey));
-      const resp = await SecureSessionKey.wiring.addPrivateConversation(targetMemberId, forTarget, forMe);
+      const resp = await sessionKeyWiring().addPrivateConversation(targetMemberId, forTarget, forMe);
       if (resp.isSuccess) return resp.data ?? 0;
       secureUi().toast(resp.message || 'Network Error');
       return 0;

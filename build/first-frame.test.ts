@@ -125,4 +125,25 @@ describe('firstFrame', () => {
     expect(page).toContain('<style>body{margin:0}</style><link rel="stylesheet" href="/assets/index-1.css" disabled>');
     expect(page).not.toContain('crossorigin href="/assets/index-1.css"');
   });
+
+  it("writes the start's stylesheets in after the entry's, in their chunks' order, and preloads none of them", () => {
+    const html = '<head>\n<link rel="stylesheet" crossorigin href="/assets/index-1.css">\n</head><body></body>';
+    const sheets = { 'index-1.css': 'a{}', 'start-steps-1.css': 'b{}', 'http-1.css': 'c{}' };
+    const bundle = {
+      ...(BUNDLE as object),
+      ...Object.fromEntries(
+        Object.entries(sheets).map(([file, source]) => [`assets/${file}`, { type: 'asset', fileName: `assets/${file}`, source }]),
+      ),
+    };
+    const { handler } = firstFrame(['start-steps']).transformIndexHtml as { handler: (html: string, ctx: { bundle: unknown }) => string };
+    const page = handler(html, { bundle });
+    const written = Object.entries(sheets).map(
+      ([file, source]) => `<style>${source}</style><link rel="stylesheet" href="/assets/${file}" disabled>`,
+    );
+    expect(page).toContain(`<head>\n${written[0]}\n${written[1]}${written[2]}</head>`);
+    // The page's last script no longer asks for them.
+    const script = page.slice(page.indexOf('<script>'));
+    expect(script).not.toContain('.css');
+    expect(script).toContain('/assets/start-steps-1.js');
+  });
 });

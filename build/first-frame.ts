@@ -1,5 +1,5 @@
 // The page's own first frame (the logo screen in index.html) must not wait for the
-// module: the entry's small stylesheet is written into the page, and the module's
+// module: the entry's and the start's small stylesheets are written into the page, and the module's
 // scripts are added by the page's last script, at low priority in a stand-alone start so
 // the logo comes first, and at high priority in a host start, which has no logo to show.
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
@@ -21,28 +21,42 @@ export function firstFrame(startChunkNames: readonly string[] = [], hostTexts: R
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const page = html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (link, file: string) => {
-          const asset = ctx.bundle?.[file];
-          if (!asset || asset.type !== 'asset') return link;
-          // The import helper looks for a stylesheet among the page's links before it fetches one
-          // that a chunk lists: a disabled link (never fetched) tells it this one is written in.
-          return `<style>${String(asset.source)}</style><link rel="stylesheet" href="/${file}" disabled>`;
-        });
+        const page = html.replace(
+          /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g,
+          (link, file: string) => writtenIn(ctx.bundle, file) ?? link,
+        );
         const entries = [...page.matchAll(ENTRY_SCRIPT)].map((tag) => tag[1]);
         const modules = [...page.matchAll(ENTRY_PRELOAD)].map((tag) => tag[1]);
         const loaded = [...entries, ...modules];
-        const host = startPreloads(ctx.bundle, startChunkNames, loaded);
+        const start = startPreloads(ctx.bundle, startChunkNames, loaded);
+        // The start's own styles are written in too (after the entry's, in the order its chunks
+        // list them), so that they take none of the six connections the start's scripts need.
+        const styles = start.styles.map((file) => ({ file, written: writtenIn(ctx.bundle, file) }));
+        const host = { scripts: start.scripts, styles: styles.filter((style) => !style.written).map((style) => style.file) };
         const texts = Object.entries(hostTexts).flatMap(([language, name]) =>
           startPreloads(ctx.bundle, [name], loaded).scripts.map((file) => ({ language, file })),
         );
         const script = startScript({ entries, modules, host, texts });
+        const written = styles.map((style) => style.written ?? '').join('');
         return page
           .replace(ENTRY_SCRIPT, '')
           .replace(ENTRY_PRELOAD, '')
+          .replace('</head>', () => `${written}</head>`)
           .replace('</body>', () => `${script}</body>`);
       },
     },
   };
+}
+
+/**
+ * A stylesheet of the bundle as a style element of the page. The import helper looks for a
+ * stylesheet among the page's links before it fetches one that a chunk lists: the disabled link
+ * beside it (never fetched) tells it this one is written in.
+ */
+function writtenIn(bundle: OutputBundle | undefined, file: string): string | undefined {
+  const asset = bundle?.[file];
+  if (!asset || asset.type !== 'asset') return undefined;
+  return `<style>${String(asset.source)}</style><link rel="stylesheet" href="/${file}" disabled>`;
 }
 
 /**

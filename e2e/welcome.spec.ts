@@ -274,11 +274,11 @@ test.describe('first frame', () => {
       await page.goto('/', { waitUntil: 'commit' });
       await asked;
       // No module code has run while the entry is held: only the page itself asks for the steps.
-      // The host named simplified Chinese ("S"): its texts only.
+      // The host named simplified Chinese ("S"): its texts only. The steps' styles are written in.
       if (embedded)
         await expect
           .poll(() => steps.map((url) => /(start-steps|zh_CN|zh_TW)-[^/]+\.(js|css)$/.exec(url)!.slice(1, 3).join('.')).sort())
-          .toEqual(['start-steps.css', 'start-steps.js', 'zh_CN.js']);
+          .toEqual(['start-steps.js', 'zh_CN.js']);
       else {
         // The entry is asked for by the page's last script: the whole page has been read.
         await expect(page.locator('.boot-splash img')).toBeVisible();
@@ -306,9 +306,12 @@ test.describe('first frame', () => {
     await expect.poll(() => priorities).toEqual(['Low', 'High']);
   });
 
-  test("the page's own stylesheet is written in: neither a start nor the page the host opens fetches it", async ({ page }) => {
+  test("the page's own and the start's stylesheets are written in: neither a start nor the page the host opens fetches them", async ({
+    page,
+  }) => {
     const fetched: string[] = [];
-    page.on('request', (request) => void (/\/assets\/index-[^/]+\.css$/.test(request.url()) && fetched.push(request.url())));
+    const own = /\/assets\/(index|start-steps|first-kit|InitialPage)-[^/]+\.css$/;
+    page.on('request', (request) => void (own.test(request.url()) && fetched.push(request.url())));
     // Its colours, and the body's font, which Vant's base styles (a later sheet) also set.
     const applied = () =>
       page.evaluate(() => [

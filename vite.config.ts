@@ -34,8 +34,10 @@ export default defineConfig({
       // one with each page that opens. The key reader and its bytes helpers too, which the
       // server-key encryption of a page's first request shares with the key system, and the file
       // system, which the start, the key system and several pages use: neither a request of its
-      // own nor claimed by the one kit whose pages import it.
-      /\/src\/(app\/secure-wiring\.ts|controls\/OverlayHost\.vue|common\/api\/api-client-manager\.ts|platform\/cloud-storage\/cloud-sdk\.ts|config\/firebase-options\.ts|fun\/index\.ts|controls\/common\/ImageNetwork\.vue|common\/secure_storage\/(der|bytes)\.ts|platform\/fs\/[a-z-]+\.ts)$/,
+      // own nor claimed by the one kit whose pages import it. And the first answers an article or
+      // a town asks for when its route is built, with the picture cache they fill: they run
+      // before the page's kit has come.
+      /\/src\/(app\/secure-wiring\.ts|controls\/OverlayHost\.vue|common\/api\/api-client-manager\.ts|page\/common\/first-answers\.ts|platform\/cloud-storage\/cloud-sdk\.ts|config\/firebase-options\.ts|fun\/index\.ts|controls\/common\/(ImageNetwork\.vue|image-network\.ts)|common\/secure_storage\/(der|bytes)\.ts|platform\/fs\/[a-z-]+\.ts)$/,
       /\/src\/page\/main\/(InitialPage|WelcomePage)\.vue$/,
       [
         // The main page and its feed: their rows, cells and lists.

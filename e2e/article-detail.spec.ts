@@ -7,7 +7,7 @@ import { PAGED_REPLIES_TITLE } from '../devserver/seed/replies';
 import { SEED_TOKENS } from '../devserver/seed';
 import { expect, test } from './support/fixtures';
 import { openRepliesAsBob } from './support/session';
-import { standInLog } from './support/stand-in';
+import { forceAnswer, standInLog } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/detail30';
 
@@ -220,4 +220,36 @@ test('the post shows while its replies are on the way, and stays in place when t
   await expect(detail.locator('.detail-list__loading')).toHaveCount(0);
   // The same element: the post is patched in place, not drawn again.
   expect(await body.evaluate((el) => (el as unknown as { __kept?: boolean }).__kept)).toBe(true);
+});
+
+test('each opening asks for the post and its first replies once: open, back, open again, and a failed reopening retried', async ({
+  page,
+}) => {
+  await start(page, BOB);
+  const asked = async () => {
+    const log = await standInLog(page.request);
+    return [
+      log.filter((entry) => entry.path === 'forumtopic/getTopicDetail').length,
+      log.filter((entry) => entry.path === 'forumreply/getReplyList' && Number(entry.params.pageNo) === 1).length,
+    ];
+  };
+  const shown = async () => {
+    await expect(detailPage(page).getByTestId('detail-title')).toContainText('晨光鎮新手指南');
+    await expect(detailPage(page).locator('[data-testid="reply-cell"][data-mode="0"]').first()).toBeVisible();
+  };
+  await openDetail(page, FIRST_POST_ID);
+  await shown();
+  expect(await asked()).toEqual([1, 1]);
+  await detailPage(page).getByTestId('detail-back').click();
+  await expect(page.getByTestId('article-detail-page')).toHaveCount(0);
+
+  // The second opening's post fails: its own request, not the first opening's answer again.
+  await forceAnswer(page.request, 'forumtopic/getTopicDetail', { status: 500, body: 'down', times: 1 });
+  await openDetail(page, FIRST_POST_ID);
+  const failed = detailPage(page).getByRole('button', { name: '加载失败，请重试' });
+  await expect(failed).toBeVisible();
+  expect(await asked()).toEqual([2, 2]);
+  await failed.click();
+  await shown();
+  expect(await asked()).toEqual([3, 3]);
 });

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { forceAnswer, standInLog } from './support/stand-in';
-import { BOB, hostBack, hostEventNames, startHosted } from './support/host-simulator';
+import { BOB, hostBack, hostEventNames, simulateHost, startHosted } from './support/host-simulator';
 
 const ARTICLE = { name: 'articleDetail', arguments: { ftId: '501' } };
 const CONFIGURATION = 'v2/configuration/global-configuration';
@@ -89,4 +89,33 @@ test('the page the host opens asks for its content first: its own icons and mark
     .toEqual(['Low', 'Low']);
   expect(priority.get(`Fetch ${author}`)).toBe('High');
   expect([...priority].find(([key]) => key.startsWith('XHR /api/front/forumtopic/getTopicDetail'))?.[1]).toBe('High');
+});
+
+test("the town the host opens is asked for, with its banner and host, while the page's kit is still held; once", async ({
+  page,
+  request,
+}) => {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  // The page is drawn once its kit's styles are in: held, they hold the page (the kit's scripts
+  // would too, but the test build's hooks load them with the start).
+  await page.route(/\/assets\/town-kit-[^/]+\.css$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  const pictures: string[] = [];
+  page.on('request', (asked) => void (asked.url().includes('/media/') && pictures.push(new URL(asked.url()).pathname)));
+  await page.setViewportSize({ width: 375, height: 812 });
+  await simulateHost(page, { member: BOB, storedKey: true, open: { name: 'townDetail', arguments: { fbId: '1' } } });
+  // The held sheet holds the page's load event too.
+  await page.goto('/', { waitUntil: 'commit' });
+  const towns = async () => (await standInLog(request)).filter((entry) => entry.path === 'v2/forumboard/getForumBoardDetail').length;
+  await expect.poll(towns).toBe(1);
+  // The answer named the banner and the host's picture: both asked for before the page is drawn.
+  await expect.poll(() => pictures.length).toBe(2);
+  await expect(page.getByTestId('town-name')).toHaveCount(0);
+  release();
+  await expect(page.getByTestId('town-name')).toHaveText('晨光鎮');
+  await expect(page.locator('.detail-frame__banner img')).toBeVisible();
+  expect(await towns()).toBe(1);
 });

@@ -3,6 +3,8 @@
 import { defineComponent, h, type Component } from 'vue';
 import type { PageLoader } from './route-table';
 
+export { askFirstAnswers } from '@/page/common/first-answers';
+
 /**
  * A page whose controller is made for it each time it is built and handed in as `logic`; the
  * controller's module loads with the page rather than with the route table.

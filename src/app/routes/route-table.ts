@@ -57,7 +57,9 @@ function showPictureProps(args: Record<string, unknown>): Record<string, unknown
 
 // Every page but those of the start has its loader in a chunk of its own: each loader there
 // preloads its page's whole import graph at once, and the entry does not carry those lists.
-const pageImports = () => import('./page-imports');
+type PageImports = typeof import('./page-imports');
+let pageImportsLoaded: PageImports | undefined;
+const pageImports = () => import('./page-imports').then((loaded) => (pageImportsLoaded = loaded));
 
 /** Fetches the other pages' loaders ahead, so that the first page opened waits for its own code only. */
 export function preparePages(): void {
@@ -176,10 +178,28 @@ export function pageProps(item: RouteEntry, args: unknown): Record<string, unkno
   return item.build ? item.build(argumentMap(args)) : readArguments(item.rules, args);
 }
 
+// Pages that ask for their first answers when their route is built, beside their scripts.
+const ASKS_AHEAD = new Set(['articleDetail', 'townDetail']);
+
+/**
+ * At once once the loaders are in, as the page may then be drawn in this very tick; before that,
+ * as soon as they come, ahead of the page's own loader, which waits for them too.
+ */
+function askFirstAnswers(name: string, props: Record<string, unknown>): void {
+  if (pageImportsLoaded) pageImportsLoaded.askFirstAnswers(name, props);
+  else
+    void pageImports().then(
+      (loaded) => loaded.askFirstAnswers(name, props),
+      () => undefined,
+    );
+}
+
 /** Builds the route of a name; a name the table lacks gives none. */
 export function routeFactory(settings: RouteSettings): PageRoute | undefined {
   const item = byName.get(settings.name);
   if (!item) return undefined;
   const args = argumentMap(settings.arguments);
-  return new item.kind({ name: settings.name, arguments: args }, { component: componentOf(item.page), props: pageProps(item, args) });
+  const props = pageProps(item, args);
+  if (ASKS_AHEAD.has(item.name)) askFirstAnswers(item.name, props);
+  return new item.kind({ name: settings.name, arguments: args }, { component: componentOf(item.page), props });
 }

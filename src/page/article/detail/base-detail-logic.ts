@@ -2,11 +2,14 @@
 // YouTube video): page 1 is the post followed by its replies, later pages
 // replies only. It also decides whether the viewer may reply.
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { firstAnswer, takeFirstAnswer, topicTopPictures } from '@/page/common/first-answers';
 import { Repository } from '@/common/api/repository';
+import type { Resp } from '@/common/api/resp';
 import { t } from '@/common/i18n';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { prefetchImage } from '@/controls/common/image-network';
 import type { RecommendTopicEntity } from '@/entity/article';
+import type { PageData } from '@/entity/page-data';
 import type { ReplyEntity } from '@/entity/reply';
 import { TopicEntity } from '@/entity/topic';
 import { nextFrameDrawn } from '@/util/after-frame';
@@ -79,9 +82,13 @@ export class BaseDetailLogic extends FunStateListRefresherController<DetailItem>
    */
   override async onLoadData(pageNo: number): Promise<DetailItem[]> {
     let topic: TopicEntity | undefined;
+    const order = String(this.orderType.value);
+    // Replies asked ahead belong to this load alone: taken now, a failed post drops them with it.
+    const repliesAhead =
+      pageNo === 1 ? takeFirstAnswer<Resp<PageData<ReplyEntity>>>('getReplyList', [this.ftId, order, pageNo]) : undefined;
     if (pageNo === 1) {
       this.arrivingTopic.value = undefined;
-      const resp = await Repository.getArticleDetail(this.ftId);
+      const resp = await firstAnswer('getArticleDetail', [this.ftId], () => Repository.getArticleDetail(this.ftId));
       if (resp.code === '0001') {
         this.errorMsg.value = resp.message;
         return [];
@@ -95,11 +102,11 @@ export class BaseDetailLogic extends FunStateListRefresherController<DetailItem>
       }
       topic = reactive(resp.data) as TopicEntity;
       // The author's picture, at the post's top, is asked for now too, not once the post has rendered.
-      prefetchImage(topic.memberProfilePhotoUrl);
+      for (const url of topicTopPictures(topic)) prefetchImage(url);
     }
     // Asked for before the post is drawn, which then renders in a task of its own: the answer
     // travels while the post renders.
-    const asked = Repository.getReplyList(this.ftId, String(this.orderType.value), pageNo);
+    const asked = repliesAhead ?? Repository.getReplyList(this.ftId, order, pageNo);
     if (topic && !this.topic.value) {
       await BaseDetailLogic.waitForTask();
       this.arrivingTopic.value = topic;

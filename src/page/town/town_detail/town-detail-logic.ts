@@ -1,5 +1,6 @@
 // The town page's controller and the rules of its buttons: who hosts the
 // town, what "publish_topic" and the more menu offer, joining and leaving.
+import { firstAnswer, townTopPictures } from '@/page/common/first-answers';
 import { Repository } from '@/common/api/repository';
 import type { Resp } from '@/common/api/resp';
 import type { TownNEntity } from '@/entity/town';
@@ -11,11 +12,11 @@ export class TownDetailLogic extends DetailLoadLogic<TownNEntity> {
   }
 
   protected request(): Promise<Resp<TownNEntity>> {
-    return Repository.getTown(this.fbId);
+    return firstAnswer('getTown', [this.fbId], () => Repository.getTown(this.fbId));
   }
 
   protected override topPictures(town: TownNEntity): (string | undefined)[] {
-    return [town.fbBannerUrl, town.fbMayor?.memberProfilePhotoUrl];
+    return townTopPictures(town);
   }
 }
 

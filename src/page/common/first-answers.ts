@@ -11,7 +11,7 @@ import type { Resp } from '@/common/api/resp';
 /** An answer its page has not taken by then (the page never opened) is not shown as fresh later. */
 export const FIRST_ANSWER_EXPIRY_MS = 30_000;
 
-/** The reply order a detail page opens with, and its first page. */
+/** The reply order a detail page opens with (its `orderType` before the reader picks one). */
 export const FIRST_REPLY_ORDER = '1';
 
 const asked = new Map<string, { answer: Promise<unknown>; at: number }>();
@@ -31,8 +31,11 @@ function askAhead<T>(
     return resp;
   });
   // Nothing goes unhandled when the page never takes it; the page that does sees the failure.
+  // Answers never taken (their page never opened) go once they are stale.
   answer.catch(() => undefined);
-  asked.set(keyOf(operation, args), { answer, at: Date.now() });
+  const now = Date.now();
+  for (const [key, ahead] of asked) if (now - ahead.at >= FIRST_ANSWER_EXPIRY_MS) asked.delete(key);
+  asked.set(keyOf(operation, args), { answer, at: now });
 }
 
 /** The answer asked ahead for this operation and these arguments, taken once; none if it was not. */

@@ -182,8 +182,8 @@ export function pageProps(item: RouteEntry, args: unknown): Record<string, unkno
 const ASKS_AHEAD = new Set(['articleDetail', 'townDetail']);
 
 /**
- * At once once the loaders are in, as the page may then be drawn in this very tick; before that,
- * as soon as they come, ahead of the page's own loader, which waits for them too.
+ * Right away when the loaders are in, as the page may then be drawn in this very tick; else as
+ * soon as they come, ahead of the page's own loader, which waits for them too.
  */
 function askFirstAnswers(name: string, props: Record<string, unknown>): void {
   if (pageImportsLoaded) pageImportsLoaded.askFirstAnswers(name, props);

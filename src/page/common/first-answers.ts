@@ -12,7 +12,7 @@ import type { Resp } from '@/common/api/resp';
 export const FIRST_ANSWER_EXPIRY_MS = 30_000;
 
 /** The reply order a detail page opens with (its `orderType` before the reader picks one). */
-export const FIRST_REPLY_ORDER = '1';
+export const OPENING_REPLY_ORDER = 1;
 
 const asked = new Map<string, { answer: Promise<unknown>; at: number }>();
 
@@ -69,8 +69,8 @@ export function askFirstAnswers(route: string, args: Readonly<Record<string, unk
     askAhead('getArticleDetail', [ftId], () => Repository.getArticleDetail(ftId), topicTopPictures);
     askAhead(
       'getReplyList',
-      [ftId, FIRST_REPLY_ORDER, 1],
-      () => Repository.getReplyList(ftId, FIRST_REPLY_ORDER, 1),
+      [ftId, String(OPENING_REPLY_ORDER), 1],
+      () => Repository.getReplyList(ftId, String(OPENING_REPLY_ORDER), 1),
       () => [],
     );
   } else if (route === 'townDetail' && typeof args.fbId === 'string' && args.fbId !== '') {

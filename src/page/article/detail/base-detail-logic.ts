@@ -2,7 +2,7 @@
 // YouTube video): page 1 is the post followed by its replies, later pages
 // replies only. It also decides whether the viewer may reply.
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
-import { firstAnswer, takeFirstAnswer, topicTopPictures } from '@/page/common/first-answers';
+import { OPENING_REPLY_ORDER, firstAnswer, takeFirstAnswer, topicTopPictures } from '@/page/common/first-answers';
 import { Repository } from '@/common/api/repository';
 import type { Resp } from '@/common/api/resp';
 import { t } from '@/common/i18n';
@@ -40,7 +40,7 @@ export const RECOMMEND_DELAY_MS = 0.2;
 
 export class BaseDetailLogic extends FunStateListRefresherController<DetailItem> {
   readonly ftId: string;
-  readonly orderType: Ref<number> = ref(1);
+  readonly orderType: Ref<number> = ref(OPENING_REPLY_ORDER);
   /** The loaded post; a reactive record, so flags changed in place redraw. */
   readonly topic: ShallowRef<TopicEntity | undefined> = shallowRef(undefined);
   /** The server's message when the post may not be shown; never cleared. */

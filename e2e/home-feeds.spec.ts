@@ -73,6 +73,48 @@ test('recommended: ten rows and an ad square; page 2 carries the largest id of p
   await expect(rows.first()).toBeAttached();
 });
 
+interface FirstDraw {
+  /** The feeds' pager is in the page. */
+  readonly pager: boolean;
+  readonly rows: number;
+  /** Rows drawn wholly below the viewport. */
+  readonly below: number;
+}
+
+declare global {
+  interface Window {
+    __homeDraws?: FirstDraw[];
+  }
+}
+
+test("the main page's first render holds neither the feeds' pager nor rows out of view; both follow", async ({ page }) => {
+  // Each change of the home page's DOM, as the render that made it left it.
+  await page.addInitScript(() => {
+    const draws: FirstDraw[] = (window.__homeDraws = []);
+    new MutationObserver(() => {
+      const home = document.querySelector('[data-testid="home-page"]');
+      if (!home) return;
+      const rows = [...home.querySelectorAll('[data-testid="home_table1"] [data-window-key]')];
+      const below = rows.filter((row) => row.getBoundingClientRect().top >= window.innerHeight).length;
+      const draw = { pager: home.querySelector('.van-swipe') !== null, rows: rows.length, below };
+      const last = draws[draws.length - 1];
+      if (!last || last.pager !== draw.pager || last.rows !== draw.rows) draws.push(draw);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openAsBob(page);
+  const rows = feed(page, 1).getByTestId('article-row');
+  await expect(rows.first()).toBeVisible();
+  // The margin below the viewport is drawn as well, once the rows in view are.
+  await expect
+    .poll(() => rows.evaluateAll((all) => all.filter((row) => row.getBoundingClientRect().top >= window.innerHeight).length))
+    .toBeGreaterThan(0);
+  const draws = (await page.evaluate(() => window.__homeDraws))!;
+  expect(draws[0]).toMatchObject({ pager: false, rows: 0 });
+  const first = draws.find((draw) => draw.rows > 0)!;
+  expect(first.pager).toBe(true);
+  expect(first.below).toBe(0);
+});
+
 test('a like flips at once and the stand-in agrees; a second tap takes it back', async ({ page, standIn }) => {
   await openAsBob(page);
   const row = feed(page, 1).getByTestId('article-row').first();

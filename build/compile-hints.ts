@@ -1,13 +1,11 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { IndexHtmlTransformContext, Plugin } from 'vite';
-
-type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+import type { Plugin, Rollup } from 'vite';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** The entry, the chunks named and every chunk they import statically. */
-export function hintedChunks(bundle: OutputBundle, names: RegExp): Set<string> {
+export function hintedChunks(bundle: Rollup.OutputBundle, names: RegExp): Set<string> {
   const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
   const marked = new Set<string>();
   const visit = (file: string): void => {

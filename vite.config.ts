@@ -9,6 +9,7 @@ import { startChunks } from './build/start-chunks.ts';
 import { vendorCycles } from './build/vendor-cycles.ts';
 import { axiosWithoutFetch } from './build/axios-without-fetch.ts';
 import { compileHints } from './build/compile-hints.ts';
+import { jsbnWithoutUtil } from './build/jsbn-without-util.ts';
 
 // The entry's list of what to preload with each dynamic import costs first-route bytes for every
 // page of the route table. Only the start path (its steps and first pages) keeps its scripts there;
@@ -50,6 +51,7 @@ export default defineConfig({
     ),
     vendorCycles(),
     axiosWithoutFetch(),
+    jsbnWithoutUtil(),
     // The start's chunks and the kits of the pages a start opens first, with all they import.
     compileHints(/^(start-steps|first-kit|InitialPage|WelcomePage|main-kit|article-kit|town-kit|shared-kit)$/),
     precompress(),

@@ -12,4 +12,3 @@ declare module 'node-forge/lib/forge' {
   export default forge;
 }
 declare module 'node-forge/lib/jsbn';
-declare module 'node-forge/lib/util';

@@ -4,11 +4,11 @@
 // encryption, so node-forge's big integers do the RSA step; the key is read with
 // the key system's DER reader. Only node-forge's big integers: its RSA module
 // brings its prime search, random generator and ciphers, more than half of this
-// chunk, for a public-key step of one line.
+// chunk, for a public-key step of one line; the bytes around it are the key
+// system's own helpers.
 import forge from 'node-forge/lib/forge';
 import 'node-forge/lib/jsbn';
-import 'node-forge/lib/util';
-import { base64Decode, toHex } from '@/common/secure_storage/bytes';
+import { base64Decode, base64Encode, toHex } from '@/common/secure_storage/bytes';
 import { derBitStringBytes, derChildren, derDecode, derEncode, derIntegerValue, derOid, TAG_OID } from '@/common/secure_storage/der';
 import { StorageManager } from '@/common/storage/storage-manager';
 
@@ -77,16 +77,22 @@ function publicKeyOf(stored: string): RsaPublicKey {
  */
 export function encryptByPublicKey(text: string, storedKey: string = StorageManager.publicKey): string {
   const key = publicKeyOf(storedKey);
-  const bytes = forge.util.encodeUtf8(text);
+  const bytes = new TextEncoder().encode(text);
   const k = Math.ceil(key.n.bitLength() / 8);
   const limit = k - 11;
   if (bytes.length > limit) throw new RangeError(`the text is ${bytes.length} bytes; at most ${limit} can be encrypted`);
-  const block = new forge.jsbn.BigInteger(forge.util.bytesToHex(pkcs1Block(bytes, k)), 16);
+  const block = new forge.jsbn.BigInteger(toHex(pkcs1Block(bytes, k)), 16);
   const sealed = block
     .modPow(key.e, key.n)
     .toString(16)
     .padStart(2 * k, '0');
-  return forge.util.encode64(forge.util.hexToBytes(sealed));
+  return base64Encode(fromHex(sealed));
+}
+
+function fromHex(hex: string): Uint8Array {
+  const out = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < out.length; i += 1) out[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
+  return out;
 }
 
 /**
@@ -94,13 +100,14 @@ export function encryptByPublicKey(text: string, storedKey: string = StorageMana
  * message. The padding comes from the platform's secure random source: node-forge's own
  * generator costs several times the RSA step itself to start on a phone.
  */
-function pkcs1Block(message: string, k: number): string {
-  const padding = new Uint8Array(k - 3 - message.length);
+function pkcs1Block(message: Uint8Array, k: number): Uint8Array {
+  const block = new Uint8Array(k);
+  const padding = block.subarray(2, k - 1 - message.length);
   crypto.getRandomValues(padding);
   for (let i = 0; i < padding.length; i += 1) {
     while (padding[i] === 0) padding[i] = crypto.getRandomValues(new Uint8Array(1))[0];
   }
-  let block = '\x00\x02';
-  for (const byte of padding) block += String.fromCharCode(byte);
-  return `${block}\x00${message}`;
+  block[1] = 0x02;
+  block.set(message, k - message.length);
+  return block;
 }

@@ -27,8 +27,7 @@ function pageWithNewLogic(view: Promise<{ default: Component }>, logic: Promise<
  */
 function withServerEncryption(load: () => Promise<{ default: Component }>): PageLoader {
   return () => {
-    void import('@/common/api/encrypt-by-public-key').catch(() => undefined);
-    void import('@/common/api/server-key').catch(() => undefined);
+    void import('@/common/api/server-encryption').catch(() => undefined);
     return load();
   };
 }

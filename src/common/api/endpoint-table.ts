@@ -59,8 +59,8 @@ export async function callEndpoint<A extends unknown[], T>(row: Endpoint<A, T>, 
     params = row.params(...args);
     const encrypted = (row.rsa ?? []).filter((key) => params[key] !== undefined && params[key] !== null);
     if (encrypted.length > 0) {
-      // Loaded on first use, beside each other: the RSA library stays out of the first page's bundle.
-      const [{ ensureServerKey }, { encryptByPublicKey }] = await Promise.all([import('./server-key'), import('./encrypt-by-public-key')]);
+      // Loaded on first use: the RSA library stays out of the first page's bundle.
+      const { ensureServerKey, encryptByPublicKey } = await import('./server-encryption');
       const failed = await ensureServerKey();
       if (failed) return new Resp<T>({ code: failed.code, message: failed.message });
       for (const key of encrypted) params[key] = encryptByPublicKey(String(params[key]));

@@ -2,9 +2,8 @@
 // password, and the login action.
 import { ref } from 'vue';
 import { appNavigator } from '@/app/navigator/app-navigator';
-import { encryptByPublicKey } from '@/common/api/encrypt-by-public-key';
 import { Repository } from '@/common/api/repository';
-import { ensureServerKey } from '@/common/api/server-key';
+import { encryptByPublicKey, ensureServerKey } from '@/common/api/server-encryption';
 import type { Resp } from '@/common/api/resp';
 import { MemberChangeEvent, eventBus, type Subscription } from '@/common/eventbus';
 import { t } from '@/common/i18n';

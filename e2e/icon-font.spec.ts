@@ -16,9 +16,9 @@ function iconFontRequests(page: Page): string[] {
 
 test('a page draws its icons from the small font; an icon outside it still draws, from the full font', async ({ page }) => {
   const asked = iconFontRequests(page);
-  await startHosted(page, { member: BOB, storedKey: true, open: { name: 'articleDetail', arguments: { ftId: '501' } } });
-  const layer = page.locator('.page-layer[data-route="articleDetail"]');
-  await expect(layer.getByTestId('detail-title')).toBeVisible();
+  await startHosted(page, { member: BOB, storedKey: true, open: { name: 'setting', arguments: {} } });
+  const layer = page.locator('.page-layer[data-route="setting"]');
+  await expect(layer.getByTestId('setting-back')).toBeVisible();
   const glyphOf = (selector: string) =>
     layer
       .locator(selector)
@@ -38,9 +38,39 @@ test('a page draws its icons from the small font; an icon outside it still draws
     const icon = document.createElement('i');
     icon.className = 'van-icon';
     icon.textContent = String.fromCodePoint(Number.parseInt(first, 16));
-    document.querySelector('.page-layer[data-route="articleDetail"]')!.append(icon);
+    document.querySelector('.page-layer[data-route="setting"]')!.append(icon);
     return icon.textContent;
   });
   await expect.poll(() => page.evaluate((glyph) => document.fonts.check('16px vant-icon', glyph), outside)).toBe(true);
   expect(asked).toEqual(['used', 'full']);
+});
+
+test("the article a push opens asks for no icon font: its back arrow is drawn where the font's glyph would be", async ({ page }) => {
+  const asked = iconFontRequests(page);
+  await page.setViewportSize({ width: 375, height: 812 });
+  await startHosted(page, { member: BOB, storedKey: true, open: { name: 'articleDetail', arguments: { ftId: '501' } } });
+  const layer = page.locator('.page-layer[data-route="articleDetail"]');
+  await expect(layer.getByTestId('reply-cell').first()).toBeVisible();
+  const back = layer.getByTestId('detail-back');
+  await expect(back).toHaveAccessibleName('返回');
+  await expect(back.locator('svg')).toBeVisible();
+  expect(asked).toEqual([]);
+  // The font's glyph in a button of the same style beside it, for comparison (it asks for the font).
+  await back.evaluate((button) => {
+    const twin = button.cloneNode(false) as HTMLElement;
+    twin.dataset.testid = 'font-back';
+    twin.innerHTML = '<i class="van-icon van-icon-arrow-left"></i>';
+    button.after(twin);
+  });
+  await expect.poll(() => page.evaluate(() => document.fonts.check('20px vant-icon', '\ue668'))).toBe(true);
+  // Both measured in one go: the page may still be sliding in.
+  const [drawn, glyph] = await layer.evaluate((root) =>
+    (['[data-testid="detail-back"] svg', '[data-testid="font-back"] i'] as const).map((selector) => {
+      const icon = root.querySelector(selector)!.getBoundingClientRect();
+      const button = root.querySelector(selector)!.parentElement!.getBoundingClientRect();
+      return { x: icon.x - button.x, y: icon.y - button.y, width: icon.width, height: icon.height, button: button.width };
+    }),
+  );
+  for (const key of ['x', 'y', 'width', 'height', 'button'] as const) expect(Math.abs(drawn[key] - glyph[key]), key).toBeLessThanOrEqual(0.5);
+  expect(asked).toEqual(['used']);
 });

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fetchImageOnce, fetchWithRetry, ImageCache, resolveImageAddress, type FetchOutcome } from './image-network';
+import { chooseEnvironment, env } from '@/config/constants';
+import { Flavor } from '@/config/flavor';
+import { fetchImageOnce, fetchWithRetry, ImageCache, imageCache, prefetchImages, resolveImageAddress, type FetchOutcome } from './image-network';
 
 describe('resolveImageAddress', () => {
   const base = 'http://127.0.0.1:8080/media/';
@@ -87,5 +89,24 @@ describe('fetchImageOnce against a local route', () => {
     const attempt = vi.fn(fetchImageOnce);
     expect(await fetchWithRetry(`http://127.0.0.1:${port}/x.png`, attempt)).toBe(false);
     expect(attempt).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('prefetchImages', () => {
+  it('asks for one picture after another, in the order given, past a failed one; skips empty addresses', async () => {
+    chooseEnvironment(Flavor.dev);
+    const started: string[] = [];
+    const finish = new Map<string, (ok: boolean) => void>();
+    const load = vi.spyOn(imageCache, 'load').mockImplementation((address) => {
+      started.push(address.slice(env.resourceBaseUrl.length));
+      return new Promise<boolean>((done) => finish.set(address.slice(env.resourceBaseUrl.length), done));
+    });
+    prefetchImages(['banner.jpg', undefined, '', 'host.jpg', 'third.jpg']);
+    await vi.waitFor(() => expect(started).toEqual(['banner.jpg']));
+    finish.get('banner.jpg')!(false);
+    await vi.waitFor(() => expect(started).toEqual(['banner.jpg', 'host.jpg']));
+    finish.get('host.jpg')!(true);
+    await vi.waitFor(() => expect(started).toEqual(['banner.jpg', 'host.jpg', 'third.jpg']));
+    load.mockRestore();
   });
 });

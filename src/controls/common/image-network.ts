@@ -106,9 +106,15 @@ export class ImageCache {
 export const imageCache = new ImageCache();
 
 /**
- * Asks for a picture a page is about to draw as soon as its address is known, before the page
- * renders, through the same cache (nothing for an empty address).
+ * Asks for the pictures a page is about to draw as soon as their addresses are known, before the
+ * page renders, through the same cache (nothing for an empty address). One after another, in
+ * the order given: the first, the largest at the page's top, does not share the line with the
+ * rest. A picture the page draws meanwhile is asked for by the page itself.
  */
-export function prefetchImage(url: string | undefined): void {
-  if (url) void imageCache.load(resolveImageAddress(url, env.resourceBaseUrl));
+export function prefetchImages(urls: readonly (string | undefined)[]): void {
+  const [first, ...rest] = urls.flatMap((url) => (url ? [resolveImageAddress(url, env.resourceBaseUrl)] : []));
+  if (first === undefined) return;
+  let before = imageCache.load(first);
+  for (const address of rest) before = before.catch(() => false).then(() => imageCache.load(address));
+  before.catch(() => undefined);
 }

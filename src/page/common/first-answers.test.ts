@@ -114,6 +114,8 @@ describe('a town asked for when its route is built', () => {
     const logic = new TownDetailLogic('1');
     expect((await logic.onLoadData())?.fbId).toBe('1');
     expect(getTown).toHaveBeenCalledTimes(1);
+    // The page names them again with the answer it takes (the cache has them by then).
+    await vi.waitFor(() => expect(pictures).toHaveLength(4));
 
     pictures = [];
     getTown.mockResolvedValue(new Resp({ code: '0001', message: '小镇不存在或已关闭' }));

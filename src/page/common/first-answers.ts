@@ -2,7 +2,7 @@
 // their route is built: they travel beside the page's scripts instead of after them, and the
 // pictures at the page's top are asked for the moment the answer names them. The page takes its
 // answer once; a later load, or a page whose answer was not asked ahead, asks itself.
-import { prefetchImage } from '@/controls/common/image-network';
+import { prefetchImages } from '@/controls/common/image-network';
 import type { TopicEntity } from '@/entity/topic';
 import type { TownNEntity } from '@/entity/town';
 import { Repository } from '@/common/api/repository';
@@ -27,7 +27,7 @@ function askAhead<T>(
   pictures: (data: T) => (string | undefined)[],
 ): void {
   const answer = request().then((resp) => {
-    if (resp.isSuccess && resp.data !== undefined) for (const url of pictures(resp.data)) prefetchImage(url);
+    if (resp.isSuccess && resp.data !== undefined) prefetchImages(pictures(resp.data));
     return resp;
   });
   // Nothing goes unhandled when the page never takes it; the page that does sees the failure.

@@ -87,7 +87,8 @@ describe('the pictures at the top of the town and board pages', () => {
       .mockResolvedValueOnce(new Resp({ code: '0001', message: '小镇不存在或已关闭' }));
     const town = new TownDetailLogic('1');
     await town.onLoadData();
-    expect(load.mock.calls).toEqual([[`${env.resourceBaseUrl}public/b.jpg`], [`${env.resourceBaseUrl}public/m.jpg`]]);
+    // The banner first; the host's picture once the banner has come.
+    await vi.waitFor(() => expect(load.mock.calls).toEqual([[`${env.resourceBaseUrl}public/b.jpg`], [`${env.resourceBaseUrl}public/m.jpg`]]));
     await town.onLoadData();
     await town.onLoadData();
     expect(getTown).toHaveBeenCalledTimes(3);

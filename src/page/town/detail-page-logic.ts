@@ -3,7 +3,7 @@
 // save → reload) and the one-flip-then-roll-back toggle.
 import { shallowRef } from 'vue';
 import type { Resp } from '@/common/api/resp';
-import { prefetchImage } from '@/controls/common/image-network';
+import { prefetchImages } from '@/controls/common/image-network';
 import { FunStateRefresherController } from '@/fun/fun-state-controllers';
 
 /** Banners are 2.66 : 1. */
@@ -33,7 +33,7 @@ export abstract class DetailLoadLogic<T> extends FunStateRefresherController<T> 
     }
     this.failure.value = undefined;
     this.data.value = resp.data;
-    for (const url of this.topPictures(resp.data)) prefetchImage(url);
+    prefetchImages(this.topPictures(resp.data));
     return resp.data;
   }
 

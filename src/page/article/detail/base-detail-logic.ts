@@ -7,7 +7,7 @@ import { Repository } from '@/common/api/repository';
 import type { Resp } from '@/common/api/resp';
 import { t } from '@/common/i18n';
 import { StorageManager } from '@/common/storage/storage-manager';
-import { prefetchImage } from '@/controls/common/image-network';
+import { prefetchImages } from '@/controls/common/image-network';
 import type { RecommendTopicEntity } from '@/entity/article';
 import type { PageData } from '@/entity/page-data';
 import type { ReplyEntity } from '@/entity/reply';
@@ -102,7 +102,7 @@ export class BaseDetailLogic extends FunStateListRefresherController<DetailItem>
       }
       topic = reactive(resp.data) as TopicEntity;
       // The author's picture, at the post's top, is asked for now too, not once the post has rendered.
-      for (const url of topicTopPictures(topic)) prefetchImage(url);
+      prefetchImages(topicTopPictures(topic));
     }
     // Asked for before the post is drawn, which then renders in a task of its own: the answer
     // travels while the post renders.

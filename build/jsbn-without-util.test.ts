@@ -9,7 +9,11 @@ describe('jsbnWithoutUtil', () => {
   const transform = jsbnWithoutUtil().transform as Transform;
 
   it("rewrites node-forge's jsbn only, leaving it no reference to util", () => {
-    for (const id of ['/w/node_modules/node-forge/lib/jsbn.js', '/w/node_modules/node-forge/lib/jsbn.js?v=1', 'C:\\w\\node_modules\\node-forge\\lib\\jsbn.js']) {
+    for (const id of [
+      '/w/node_modules/node-forge/lib/jsbn.js',
+      '/w/node_modules/node-forge/lib/jsbn.js?v=1',
+      'C:\\w\\node_modules\\node-forge\\lib\\jsbn.js',
+    ]) {
       const out = transform(jsbn, id)?.code ?? '';
       expect(out, id).not.toMatch(/util/);
       expect(out.length, id).toBeGreaterThan(jsbn.length - 60);
@@ -19,7 +23,9 @@ describe('jsbnWithoutUtil', () => {
   });
 
   it('computes with the browser path: the same powers as with util loaded', () => {
-    const forge: { jsbn?: { BigInteger: new (text: string, radix: number) => { modPow(e: unknown, n: unknown): { toString(radix: number): string } } } } = {};
+    const forge: {
+      jsbn?: { BigInteger: new (text: string, radix: number) => { modPow(e: unknown, n: unknown): { toString(radix: number): string } } };
+    } = {};
     const run = new Function('require', 'module', 'navigator', jsbnForBrowser(jsbn));
     const module = { exports: {} };
     run((path: string) => (path === './forge' ? forge : undefined), module, { appName: 'Netscape' });
@@ -29,7 +35,9 @@ describe('jsbnWithoutUtil', () => {
     const e = 65537n;
     let expected = 1n;
     for (let base = m % n, k = e; k > 0n; k >>= 1n, base = (base * base) % n) if (k & 1n) expected = (expected * base) % n;
-    expect(new BigInteger(m.toString(16), 16).modPow(new BigInteger(e.toString(16), 16), new BigInteger(n.toString(16), 16)).toString(16)).toBe(expected.toString(16));
+    expect(
+      new BigInteger(m.toString(16), 16).modPow(new BigInteger(e.toString(16), 16), new BigInteger(n.toString(16), 16)).toString(16),
+    ).toBe(expected.toString(16));
   });
 
   it('stops the build when jsbn no longer reads util as expected', () => {

@@ -71,6 +71,7 @@ test("the article a push opens asks for no icon font: its back arrow is drawn wh
       return { x: icon.x - button.x, y: icon.y - button.y, width: icon.width, height: icon.height, button: button.width };
     }),
   );
-  for (const key of ['x', 'y', 'width', 'height', 'button'] as const) expect(Math.abs(drawn[key] - glyph[key]), key).toBeLessThanOrEqual(0.5);
+  for (const key of ['x', 'y', 'width', 'height', 'button'] as const)
+    expect(Math.abs(drawn[key] - glyph[key]), key).toBeLessThanOrEqual(0.5);
   expect(asked).toEqual(['used']);
 });

@@ -3,7 +3,15 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chooseEnvironment, env } from '@/config/constants';
 import { Flavor } from '@/config/flavor';
-import { fetchImageOnce, fetchWithRetry, ImageCache, imageCache, prefetchImages, resolveImageAddress, type FetchOutcome } from './image-network';
+import {
+  fetchImageOnce,
+  fetchWithRetry,
+  ImageCache,
+  imageCache,
+  prefetchImages,
+  resolveImageAddress,
+  type FetchOutcome,
+} from './image-network';
 
 describe('resolveImageAddress', () => {
   const base = 'http://127.0.0.1:8080/media/';

@@ -88,7 +88,9 @@ describe('the pictures at the top of the town and board pages', () => {
     const town = new TownDetailLogic('1');
     await town.onLoadData();
     // The banner first; the host's picture once the banner has come.
-    await vi.waitFor(() => expect(load.mock.calls).toEqual([[`${env.resourceBaseUrl}public/b.jpg`], [`${env.resourceBaseUrl}public/m.jpg`]]));
+    await vi.waitFor(() =>
+      expect(load.mock.calls).toEqual([[`${env.resourceBaseUrl}public/b.jpg`], [`${env.resourceBaseUrl}public/m.jpg`]]),
+    );
     await town.onLoadData();
     await town.onLoadData();
     expect(getTown).toHaveBeenCalledTimes(3);

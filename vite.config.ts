@@ -29,7 +29,9 @@ export default defineConfig({
     pureBarrels(/\/src\/controls\/[a-z_]+\/index\.ts$/),
     // A host start runs its steps, shows its blank first page (with the route table's page loaders
     // and Vant's texts) and then the page the host opens, in the language the host names.
-    firstFrame(['start-steps', 'page-imports', 'InitialPage', 'en-US'], { T: 'zh_TW', '': 'zh_CN' }),
+    // The styles of the kit nearly every first page is built of (the main page's, an article's, a
+    // town's) are written in with them: one request less before each of those pages.
+    firstFrame(['start-steps', 'page-imports', 'InitialPage', 'en-US'], { T: 'zh_TW', '': 'zh_CN' }, ['shared-kit']),
     startChunks(
       // With the steps, the overlay layer every start mounts and the kit nearly every page is built
       // of (the page-state framework, network pictures): fetched in the start's wave, not in a later

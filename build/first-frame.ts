@@ -12,9 +12,15 @@ const ENTRY_PRELOAD = /<link rel="modulepreload" crossorigin href="\/([^"]+)">\s
 /**
  * `startChunkNames`: the chunks every host start runs before the page the host opens;
  * `hostTexts`: the chunk of the texts for each language the host may name (its fourth start
- * argument, as the start reads it), with '' for any other.
+ * argument, as the start reads it), with '' for any other; `styledChunkNames`: chunks whose own
+ * styles are written into the page too, though their scripts come later with the first page
+ * that needs them.
  */
-export function firstFrame(startChunkNames: readonly string[] = [], hostTexts: Readonly<Record<string, string>> = {}): Plugin {
+export function firstFrame(
+  startChunkNames: readonly string[] = [],
+  hostTexts: Readonly<Record<string, string>> = {},
+  styledChunkNames: readonly string[] = [],
+): Plugin {
   return {
     name: 'morva-first-frame',
     apply: 'build',
@@ -32,12 +38,14 @@ export function firstFrame(startChunkNames: readonly string[] = [], hostTexts: R
         // The start's own styles are written in too (after the entry's, in the order its chunks
         // list them), so that they take none of the six connections the start's scripts need.
         const styles = start.styles.map((file) => ({ file, written: writtenIn(ctx.bundle, file) }));
+        const own = ownStyles(ctx.bundle, styledChunkNames).filter((file) => !loaded.includes(file) && !start.styles.includes(file));
+        const kitStyles = own.map((file) => writtenIn(ctx.bundle, file) ?? '');
         const host = { scripts: start.scripts, styles: styles.filter((style) => !style.written).map((style) => style.file) };
         const texts = Object.entries(hostTexts).flatMap(([language, name]) =>
           startPreloads(ctx.bundle, [name], loaded).scripts.map((file) => ({ language, file })),
         );
         const script = startScript({ entries, modules, host, texts });
-        const written = styles.map((style) => style.written ?? '').join('');
+        const written = [...styles.map((style) => style.written ?? ''), ...kitStyles].join('');
         return page
           .replace(ENTRY_SCRIPT, '')
           .replace(ENTRY_PRELOAD, '')
@@ -82,6 +90,14 @@ export function startPreloads(
   for (const name of names) for (const chunk of chunks) if (chunk.type === 'chunk' && chunk.name === name) take(chunk.fileName);
   const absent = (file: string) => !loaded.includes(file);
   return { scripts: [...scripts].filter(absent), styles: [...styles].filter(absent) };
+}
+
+/** The stylesheets of the named chunks themselves, not of what they import, in the order named. */
+export function ownStyles(bundle: OutputBundle | undefined, names: readonly string[]): string[] {
+  const chunks = Object.values(bundle ?? {});
+  return names.flatMap((name) =>
+    chunks.flatMap((chunk) => (chunk.type === 'chunk' && chunk.name === name ? [...(chunk.viteMetadata?.importedCss ?? [])] : [])),
+  );
 }
 
 /**

@@ -1,6 +1,6 @@
 // The stand-alone start: the version check with its update dialog, the global
 // configuration and the token refresh, then the main page.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { standInLog, testHooks } from './support/stand-in';
 import { BOB, simulateHost, startHosted } from './support/host-simulator';
@@ -306,11 +306,11 @@ test.describe('first frame', () => {
     await expect.poll(() => priorities).toEqual(['Low', 'High']);
   });
 
-  test("the page's own and the start's stylesheets are written in: neither a start nor the page the host opens fetches them", async ({
+  test("the page's own, the start's and the shared kit's stylesheets are written in: neither a start nor the page the host opens fetches them", async ({
     page,
   }) => {
     const fetched: string[] = [];
-    const own = /\/assets\/(index|start-steps|first-kit|InitialPage)-[^/]+\.css$/;
+    const own = /\/assets\/(index|start-steps|first-kit|InitialPage|shared-kit)-[^/]+\.css$/;
     page.on('request', (request) => void (own.test(request.url()) && fetched.push(request.url())));
     // Its colours, and the body's font, which Vant's base styles (a later sheet) also set.
     const applied = () =>
@@ -319,9 +319,15 @@ test.describe('first frame', () => {
         getComputedStyle(document.body).fontFamily,
       ]);
     const house = ['#1b73ad', '"PingFang SC", PingFang, "Noto Sans CJK SC", "Noto Sans CJK TC", sans-serif'];
+    // A feed row's padding, from the shared kit's sheet: 12 px above, 15 px at the sides.
+    const rowPadding = (row: Locator) => row.evaluate((cell) => getComputedStyle(cell).padding);
     await page.goto('/');
     await expect(page.getByTestId('main-page')).toBeVisible();
     expect(await applied()).toEqual(house);
+    expect(await rowPadding(page.getByTestId('main-page').getByTestId('article-row').first())).toBe('12px 15px 0px');
+    await startHosted(page, { member: BOB, storedKey: true, open: { name: 'townDetail', arguments: { fbId: '1' } } });
+    await expect(page.getByTestId('town-detail').getByTestId('article-row').first()).toBeVisible();
+    expect(await rowPadding(page.getByTestId('town-detail').getByTestId('article-row').first())).toBe('12px 15px 0px');
     await startHosted(page, { member: BOB, storedKey: true, open: { name: 'articleDetail', arguments: { ftId: '501' } } });
     await expect(page.getByTestId('reply-cell').first()).toBeVisible();
     expect(await applied()).toEqual(house);

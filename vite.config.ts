@@ -29,8 +29,8 @@ export default defineConfig({
     pureBarrels(/\/src\/controls\/[a-z_]+\/index\.ts$/),
     // A host start runs its steps, shows its blank first page (with the route table's page loaders
     // and Vant's texts) and then the page the host opens, in the language the host names.
-    // The styles of the kit nearly every first page is built of (the main page's, an article's, a
-    // town's) are written in with them: one request less before each of those pages.
+    // Beside them, the styles of the kit nearly every page it opens is built of (an article's, a
+    // town's, the main page's): not one request more in that page's own wave.
     firstFrame(['start-steps', 'page-imports', 'InitialPage', 'en-US'], { T: 'zh_TW', '': 'zh_CN' }, ['shared-kit']),
     startChunks(
       // With the steps, the overlay layer every start mounts and the kit nearly every page is built

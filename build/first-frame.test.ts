@@ -148,7 +148,7 @@ describe('firstFrame', () => {
     expect(script).toContain('/assets/start-steps-1.js');
   });
 
-  it("writes a named kit's own stylesheet in after the start's, and neither preloads its script nor writes what it imports", () => {
+  it("has a host start fetch a named kit's own stylesheet beside the start's scripts, not what it imports, and writes none of it in", () => {
     const html = '<head>\n</head><body></body>';
     const sheets = { 'start-steps-1.css': 'b{}', 'http-1.css': 'c{}', 'kit-1.css': 'k{}' };
     const bundle = {
@@ -162,9 +162,10 @@ describe('firstFrame', () => {
       handler: (html: string, ctx: { bundle: unknown }) => string;
     };
     const page = handler(html, { bundle });
-    const written = (file: keyof typeof sheets) => `<style>${sheets[file]}</style><link rel="stylesheet" href="/assets/${file}" disabled>`;
-    expect(page).toContain(`${written('start-steps-1.css')}${written('http-1.css')}${written('kit-1.css')}</head>`);
-    expect(page.split('k{}')).toHaveLength(2);
-    expect(page.slice(page.indexOf('<script>'))).not.toContain('kit-1');
+    expect(page).not.toContain('k{}');
+    const script = page.slice(page.indexOf('<script>'));
+    expect(script).toContain('[3,"/assets/kit-1.css"]');
+    expect(script).not.toContain('http-1.css');
+    expect(script).not.toContain('kit-1.js');
   });
 });

@@ -12,14 +12,14 @@ const ENTRY_PRELOAD = /<link rel="modulepreload" crossorigin href="\/([^"]+)">\s
 /**
  * `startChunkNames`: the chunks every host start runs before the page the host opens;
  * `hostTexts`: the chunk of the texts for each language the host may name (its fourth start
- * argument, as the start reads it), with '' for any other; `styledChunkNames`: chunks whose own
- * styles are written into the page too, though their scripts come later with the first page
- * that needs them.
+ * argument, as the start reads it), with '' for any other; `hostStyledChunkNames`: chunks whose
+ * own styles a host start fetches beside its scripts, though their scripts come later with the
+ * page the host opens.
  */
 export function firstFrame(
   startChunkNames: readonly string[] = [],
   hostTexts: Readonly<Record<string, string>> = {},
-  styledChunkNames: readonly string[] = [],
+  hostStyledChunkNames: readonly string[] = [],
 ): Plugin {
   return {
     name: 'morva-first-frame',
@@ -38,14 +38,13 @@ export function firstFrame(
         // The start's own styles are written in too (after the entry's, in the order its chunks
         // list them), so that they take none of the six connections the start's scripts need.
         const styles = start.styles.map((file) => ({ file, written: writtenIn(ctx.bundle, file) }));
-        const own = ownStyles(ctx.bundle, styledChunkNames).filter((file) => !loaded.includes(file) && !start.styles.includes(file));
-        const kitStyles = own.map((file) => writtenIn(ctx.bundle, file) ?? '');
-        const host = { scripts: start.scripts, styles: styles.filter((style) => !style.written).map((style) => style.file) };
+        const kits = ownStyles(ctx.bundle, hostStyledChunkNames).filter((file) => !loaded.includes(file) && !start.styles.includes(file));
+        const host = { scripts: start.scripts, styles: [...styles.filter((style) => !style.written).map((style) => style.file), ...kits] };
         const texts = Object.entries(hostTexts).flatMap(([language, name]) =>
           startPreloads(ctx.bundle, [name], loaded).scripts.map((file) => ({ language, file })),
         );
         const script = startScript({ entries, modules, host, texts });
-        const written = [...styles.map((style) => style.written ?? ''), ...kitStyles].join('');
+        const written = styles.map((style) => style.written ?? '').join('');
         return page
           .replace(ENTRY_SCRIPT, '')
           .replace(ENTRY_PRELOAD, '')

@@ -1,6 +1,6 @@
 // The stand-alone start: the version check with its update dialog, the global
 // configuration and the token refresh, then the main page.
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { standInLog, testHooks } from './support/stand-in';
 import { BOB, simulateHost, startHosted } from './support/host-simulator';
@@ -306,11 +306,11 @@ test.describe('first frame', () => {
     await expect.poll(() => priorities).toEqual(['Low', 'High']);
   });
 
-  test("the page's own, the start's and the shared kit's stylesheets are written in: neither a start nor the page the host opens fetches them", async ({
+  test("the page's own and the start's stylesheets are written in: neither a start nor the page the host opens fetches them", async ({
     page,
   }) => {
     const fetched: string[] = [];
-    const own = /\/assets\/(index|start-steps|first-kit|InitialPage|shared-kit)-[^/]+\.css$/;
+    const own = /\/assets\/(index|start-steps|first-kit|InitialPage)-[^/]+\.css$/;
     page.on('request', (request) => void (own.test(request.url()) && fetched.push(request.url())));
     // Its colours, and the body's font, which Vant's base styles (a later sheet) also set.
     const applied = () =>
@@ -319,19 +319,36 @@ test.describe('first frame', () => {
         getComputedStyle(document.body).fontFamily,
       ]);
     const house = ['#1b73ad', '"PingFang SC", PingFang, "Noto Sans CJK SC", "Noto Sans CJK TC", sans-serif'];
-    // A feed row's padding, from the shared kit's sheet: 12 px above, 15 px at the sides.
-    const rowPadding = (row: Locator) => row.evaluate((cell) => getComputedStyle(cell).padding);
     await page.goto('/');
     await expect(page.getByTestId('main-page')).toBeVisible();
     expect(await applied()).toEqual(house);
-    expect(await rowPadding(page.getByTestId('main-page').getByTestId('article-row').first())).toBe('12px 15px 0px');
-    await startHosted(page, { member: BOB, storedKey: true, open: { name: 'townDetail', arguments: { fbId: '1' } } });
-    await expect(page.getByTestId('town-detail').getByTestId('article-row').first()).toBeVisible();
-    expect(await rowPadding(page.getByTestId('town-detail').getByTestId('article-row').first())).toBe('12px 15px 0px');
     await startHosted(page, { member: BOB, storedKey: true, open: { name: 'articleDetail', arguments: { ftId: '501' } } });
     await expect(page.getByTestId('reply-cell').first()).toBeVisible();
     expect(await applied()).toEqual(house);
     expect(fetched).toEqual([]);
+  });
+
+  test("a host start asks for the shared kit's styles beside its own scripts, before the page it opens, once; its rows wear them", async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => void (/\/assets\/shared-kit-[^/]+\.css$/.test(request.url()) && asked.push(request.url())));
+    // Held, the blank first page is not drawn, so the host opens nothing yet.
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    await page.route(/\/assets\/InitialPage-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await simulateHost(page, { member: BOB, storedKey: true, open: { name: 'townDetail', arguments: { fbId: '1' } } });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => asked.length).toBe(1);
+    release();
+    const row = page.getByTestId('town-detail').getByTestId('article-row').first();
+    await expect(row).toBeVisible();
+    // A row's padding, from the shared kit's sheet: 12 px above, 15 px at the sides.
+    expect(await row.evaluate((cell) => getComputedStyle(cell).padding)).toBe('12px 15px 0px');
+    expect(asked).toHaveLength(1);
   });
 
   test("embedded, the first frame stays blank, as the host's first page is", async ({ page }) => {

@@ -29,9 +29,7 @@ export default defineConfig({
     pureBarrels(/\/src\/controls\/[a-z_]+\/index\.ts$/),
     // A host start runs its steps, shows its blank first page (with the route table's page loaders
     // and Vant's texts) and then the page the host opens, in the language the host names.
-    // Beside them, the styles of the kit nearly every page it opens is built of (an article's, a
-    // town's, the main page's): not one request more in that page's own wave.
-    firstFrame(['start-steps', 'page-imports', 'InitialPage', 'en-US'], { T: 'zh_TW', '': 'zh_CN' }, ['shared-kit']),
+    firstFrame(['start-steps', 'page-imports', 'InitialPage', 'en-US'], { T: 'zh_TW', '': 'zh_CN' }),
     startChunks(
       // With the steps, the overlay layer every start mounts and the kit nearly every page is built
       // of (the page-state framework, network pictures): fetched in the start's wave, not in a later

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstFrame, ownStyles, startPreloads, startScript } from './first-frame';
+import { firstFrame, startPreloads, startScript } from './first-frame';
 
 type Bundle = Parameters<typeof startPreloads>[0];
 const chunk = (fileName: string, name: string, imports: string[], css: string[] = [], isEntry = false) => ({
@@ -22,7 +22,6 @@ const BUNDLE = Object.fromEntries(
     ),
     chunk('assets/http-1.js', 'http', [], ['assets/http-1.css']),
     chunk('assets/LoginPage-1.js', 'LoginPage', ['assets/http-1.js'], ['assets/LoginPage-1.css']),
-    chunk('assets/kit-1.js', 'kit', ['assets/http-1.js'], ['assets/kit-1.css']),
     chunk('assets/zh_CN-1.js', 'zh_CN', []),
     chunk('assets/zh_TW-1.js', 'zh_TW', []),
   ].map((c) => [c.fileName, c]),
@@ -146,26 +145,5 @@ describe('firstFrame', () => {
     const script = page.slice(page.indexOf('<script>'));
     expect(script).not.toContain('.css');
     expect(script).toContain('/assets/start-steps-1.js');
-  });
-
-  it("has a host start fetch a named kit's own stylesheet beside the start's scripts, not what it imports, and writes none of it in", () => {
-    const html = '<head>\n</head><body></body>';
-    const sheets = { 'start-steps-1.css': 'b{}', 'http-1.css': 'c{}', 'kit-1.css': 'k{}' };
-    const bundle = {
-      ...(BUNDLE as object),
-      ...Object.fromEntries(
-        Object.entries(sheets).map(([file, source]) => [`assets/${file}`, { type: 'asset', fileName: `assets/${file}`, source }]),
-      ),
-    };
-    expect(ownStyles(bundle as Bundle, ['kit', 'LoginPage', 'absent'])).toEqual(['assets/kit-1.css', 'assets/LoginPage-1.css']);
-    const { handler } = firstFrame(['start-steps'], {}, ['kit']).transformIndexHtml as {
-      handler: (html: string, ctx: { bundle: unknown }) => string;
-    };
-    const page = handler(html, { bundle });
-    expect(page).not.toContain('k{}');
-    const script = page.slice(page.indexOf('<script>'));
-    expect(script).toContain('[3,"/assets/kit-1.css"]');
-    expect(script).not.toContain('http-1.css');
-    expect(script).not.toContain('kit-1.js');
   });
 });

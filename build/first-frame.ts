@@ -12,15 +12,9 @@ const ENTRY_PRELOAD = /<link rel="modulepreload" crossorigin href="\/([^"]+)">\s
 /**
  * `startChunkNames`: the chunks every host start runs before the page the host opens;
  * `hostTexts`: the chunk of the texts for each language the host may name (its fourth start
- * argument, as the start reads it), with '' for any other; `hostStyledChunkNames`: chunks whose
- * own styles a host start fetches beside its scripts, though their scripts come later with the
- * page the host opens.
+ * argument, as the start reads it), with '' for any other.
  */
-export function firstFrame(
-  startChunkNames: readonly string[] = [],
-  hostTexts: Readonly<Record<string, string>> = {},
-  hostStyledChunkNames: readonly string[] = [],
-): Plugin {
+export function firstFrame(startChunkNames: readonly string[] = [], hostTexts: Readonly<Record<string, string>> = {}): Plugin {
   return {
     name: 'morva-first-frame',
     apply: 'build',
@@ -38,8 +32,7 @@ export function firstFrame(
         // The start's own styles are written in too (after the entry's, in the order its chunks
         // list them), so that they take none of the six connections the start's scripts need.
         const styles = start.styles.map((file) => ({ file, written: writtenIn(ctx.bundle, file) }));
-        const kits = ownStyles(ctx.bundle, hostStyledChunkNames).filter((file) => !loaded.includes(file) && !start.styles.includes(file));
-        const host = { scripts: start.scripts, styles: [...styles.filter((style) => !style.written).map((style) => style.file), ...kits] };
+        const host = { scripts: start.scripts, styles: styles.filter((style) => !style.written).map((style) => style.file) };
         const texts = Object.entries(hostTexts).flatMap(([language, name]) =>
           startPreloads(ctx.bundle, [name], loaded).scripts.map((file) => ({ language, file })),
         );
@@ -89,14 +82,6 @@ export function startPreloads(
   for (const name of names) for (const chunk of chunks) if (chunk.type === 'chunk' && chunk.name === name) take(chunk.fileName);
   const absent = (file: string) => !loaded.includes(file);
   return { scripts: [...scripts].filter(absent), styles: [...styles].filter(absent) };
-}
-
-/** The stylesheets of the named chunks themselves, not of what they import, in the order named. */
-export function ownStyles(bundle: OutputBundle | undefined, names: readonly string[]): string[] {
-  const chunks = Object.values(bundle ?? {});
-  return names.flatMap((name) =>
-    chunks.flatMap((chunk) => (chunk.type === 'chunk' && chunk.name === name ? [...(chunk.viteMetadata?.importedCss ?? [])] : [])),
-  );
 }
 
 /**

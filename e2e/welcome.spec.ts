@@ -328,29 +328,6 @@ test.describe('first frame', () => {
     expect(fetched).toEqual([]);
   });
 
-  test("a host start asks for the shared kit's styles beside its own scripts, before the page it opens, once; its rows wear them", async ({
-    page,
-  }) => {
-    const asked: string[] = [];
-    page.on('request', (request) => void (/\/assets\/shared-kit-[^/]+\.css$/.test(request.url()) && asked.push(request.url())));
-    // Held, the blank first page is not drawn, so the host opens nothing yet.
-    let release!: () => void;
-    const released = new Promise<void>((done) => (release = done));
-    await page.route(/\/assets\/InitialPage-[^/]+\.js$/, async (route) => {
-      await released;
-      await route.continue();
-    });
-    await simulateHost(page, { member: BOB, storedKey: true, open: { name: 'townDetail', arguments: { fbId: '1' } } });
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect.poll(() => asked.length).toBe(1);
-    release();
-    const row = page.getByTestId('town-detail').getByTestId('article-row').first();
-    await expect(row).toBeVisible();
-    // A row's padding, from the shared kit's sheet: 12 px above, 15 px at the sides.
-    expect(await row.evaluate((cell) => getComputedStyle(cell).padding)).toBe('12px 15px 0px');
-    expect(asked).toHaveLength(1);
-  });
-
   test("embedded, the first frame stays blank, as the host's first page is", async ({ page }) => {
     await simulateHost(page, { startArguments: HOST_START });
     await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());

@@ -3,6 +3,7 @@
 // and is the largest file of the start's steps. A build takes in its place what axios's browser
 // build gives the adapter a browser lacks (http): one that is not available.
 import type { Plugin } from 'vite';
+import { moduleFile } from './module-file.ts';
 
 const FETCH_ADAPTER = /\/node_modules\/axios\/lib\/adapters\/fetch\.js$/;
 
@@ -15,7 +16,7 @@ export function axiosWithoutFetch(): Plugin {
     name: 'morva-axios-without-fetch',
     apply: 'build',
     load(id) {
-      return FETCH_ADAPTER.test(id.split('?')[0].replace(/\\/g, '/')) ? UNAVAILABLE_FETCH : undefined;
+      return FETCH_ADAPTER.test(moduleFile(id)) ? UNAVAILABLE_FETCH : undefined;
     },
   };
 }

@@ -2,6 +2,7 @@
 // worker helpers: half of the server-key encryption's chunk) only to ask whether they run under
 // Node; in a browser they never do. The build gives them that answer and leaves util out.
 import type { Plugin } from 'vite';
+import { moduleFile } from './module-file.ts';
 
 const JSBN = /\/node_modules\/node-forge\/lib\/jsbn\.js$/;
 const UTIL_REQUIRE = "require('./util');";
@@ -19,7 +20,7 @@ export function jsbnWithoutUtil(): Plugin {
     name: 'morva-jsbn-without-util',
     apply: 'build',
     transform(code, id) {
-      if (!JSBN.test(id.split('?')[0].replace(/\\/g, '/'))) return undefined;
+      if (!JSBN.test(moduleFile(id))) return undefined;
       return { code: jsbnForBrowser(code), map: null };
     },
   };

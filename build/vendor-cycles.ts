@@ -4,6 +4,7 @@
 // from the modules that declare them leaves the barrel only behind its lazy import.
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import { moduleFile } from './module-file.ts';
 
 const BARREL = '@smithy/core/event-streams';
 
@@ -20,7 +21,7 @@ export function vendorCycles(): Plugin {
     name: 'morva-vendor-cycles',
     apply: 'build',
     async transform(code, id) {
-      const path = id.split('?')[0].replace(/\\/g, '/');
+      const path = moduleFile(id);
       const file = DECLARING.find(([importer]) => importer.test(path))?.[1];
       const quoted = JSON.stringify(BARREL);
       if (!file || !code.includes(quoted)) return undefined;

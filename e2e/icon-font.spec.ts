@@ -59,7 +59,9 @@ test("the article a push opens asks for no icon font: its back arrow is drawn wh
   await back.evaluate((button) => {
     const twin = button.cloneNode(false) as HTMLElement;
     twin.dataset.testid = 'font-back';
-    twin.innerHTML = '<i class="van-icon van-icon-arrow-left"></i>';
+    const glyph = document.createElement('i');
+    glyph.className = 'van-icon van-icon-arrow-left';
+    twin.append(glyph);
     button.after(twin);
   });
   await expect.poll(() => page.evaluate(() => document.fonts.check('20px vant-icon', '\ue668'))).toBe(true);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstFrame, startPreloads, startScript } from './first-frame';
+import { firstFrame, startPreloads, startScript, withoutWrittenStyles } from './first-frame';
 
 type Bundle = Parameters<typeof startPreloads>[0];
 const chunk = (fileName: string, name: string, imports: string[], css: string[] = [], isEntry = false) => ({
@@ -114,7 +114,7 @@ describe('firstFrame', () => {
       expect(page).toContain(`/assets/${file}`);
   });
 
-  it("writes the entry's stylesheet into the page, with a disabled link the import helper finds it by", () => {
+  it("writes the entry's stylesheet into the page, with no link the browser would fetch", () => {
     const html = '<head>\n<link rel="stylesheet" crossorigin href="/assets/index-1.css">\n</head><body></body>';
     const bundle = {
       ...(BUNDLE as object),
@@ -122,8 +122,8 @@ describe('firstFrame', () => {
     };
     const { handler } = firstFrame().transformIndexHtml as { handler: (html: string, ctx: { bundle: unknown }) => string };
     const page = handler(html, { bundle });
-    expect(page).toContain('<style>body{margin:0}</style><link rel="stylesheet" href="/assets/index-1.css" disabled>');
-    expect(page).not.toContain('crossorigin href="/assets/index-1.css"');
+    expect(page).toContain('<head>\n<style>body{margin:0}</style>\n</head>');
+    expect(page).not.toContain('/assets/index-1.css');
   });
 
   it("writes the start's stylesheets in after the entry's, in their chunks' order, and preloads none of them", () => {
@@ -137,13 +137,47 @@ describe('firstFrame', () => {
     };
     const { handler } = firstFrame(['start-steps']).transformIndexHtml as { handler: (html: string, ctx: { bundle: unknown }) => string };
     const page = handler(html, { bundle });
-    const written = Object.entries(sheets).map(
-      ([file, source]) => `<style>${source}</style><link rel="stylesheet" href="/assets/${file}" disabled>`,
-    );
+    const written = Object.values(sheets).map((source) => `<style>${source}</style>`);
     expect(page).toContain(`<head>\n${written[0]}\n${written[1]}${written[2]}</head>`);
     // The page's last script no longer asks for them.
     const script = page.slice(page.indexOf('<script>'));
     expect(script).not.toContain('.css');
     expect(script).toContain('/assets/start-steps-1.js');
+  });
+});
+
+describe('withoutWrittenStyles', () => {
+  const helperList = (files: string[]) =>
+    `const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=${JSON.stringify(files)})))=>i.map(i=>d[i]);\n`;
+  const code =
+    helperList(['assets/a.js', 'assets/index-1.css', 'assets/b.js', 'assets/start-steps-1.css', 'assets/b.css']) +
+    'x(()=>import(`./a.js`),__vite__mapDeps([0,1,3]));y(()=>import(`./b.js`),__vite__mapDeps([2,0,3,4]));z(()=>import(`./c.js`),__vite__mapDeps([1]))';
+  const written = new Set(['assets/index-1.css', 'assets/start-steps-1.css']);
+
+  it('takes the written-in stylesheets out of every list the import helper reads, keeping the rest in order', () => {
+    expect(withoutWrittenStyles(code, written)).toBe(
+      helperList(['assets/a.js', 'assets/b.js', 'assets/b.css']) +
+        'x(()=>import(`./a.js`),__vite__mapDeps([0]));y(()=>import(`./b.js`),__vite__mapDeps([1,0,2]));z(()=>import(`./c.js`),__vite__mapDeps([]))',
+    );
+  });
+
+  it('leaves a chunk alone that lists none of them, or has no list', () => {
+    expect(withoutWrittenStyles(code, new Set(['assets/other.css']))).toBe(code);
+    expect(withoutWrittenStyles(code, new Set())).toBe(code);
+    expect(withoutWrittenStyles('export const a = 1;', written)).toBe('export const a = 1;');
+  });
+
+  it('the plugin applies it to every chunk once the page has been written', () => {
+    const plugin = firstFrame();
+    const html = '<head>\n<link rel="stylesheet" crossorigin href="/assets/index-1.css">\n</head><body></body>';
+    const bundle = {
+      ...(BUNDLE as object),
+      'assets/index-1.css': { type: 'asset', fileName: 'assets/index-1.css', source: 'body{margin:0}' },
+      'assets/a-1.js': { type: 'chunk', fileName: 'assets/a-1.js', code },
+    } as Record<string, { type: string; code?: string }>;
+    (plugin.transformIndexHtml as { handler: (html: string, ctx: { bundle: unknown }) => string }).handler(html, { bundle });
+    (plugin.generateBundle as { handler: (options: unknown, bundle: unknown) => void }).handler({}, bundle);
+    expect(bundle['assets/a-1.js']!.code).toContain('__vite__mapDeps([0,2])');
+    expect(bundle['assets/a-1.js']!.code).not.toContain('index-1.css');
   });
 });

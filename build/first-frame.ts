@@ -15,6 +15,8 @@ const ENTRY_PRELOAD = /<link rel="modulepreload" crossorigin href="\/([^"]+)">\s
  * argument, as the start reads it), with '' for any other.
  */
 export function firstFrame(startChunkNames: readonly string[] = [], hostTexts: Readonly<Record<string, string>> = {}): Plugin {
+  // The stylesheets written into the page, which no import of a chunk asks for again.
+  const written = new Set<string>();
   return {
     name: 'morva-first-frame',
     apply: 'build',
@@ -23,7 +25,7 @@ export function firstFrame(startChunkNames: readonly string[] = [], hostTexts: R
       handler(html, ctx) {
         const page = html.replace(
           /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g,
-          (link, file: string) => writtenIn(ctx.bundle, file) ?? link,
+          (link, file: string) => writtenIn(ctx.bundle, file, written) ?? link,
         );
         const entries = [...page.matchAll(ENTRY_SCRIPT)].map((tag) => tag[1]);
         const modules = [...page.matchAll(ENTRY_PRELOAD)].map((tag) => tag[1]);
@@ -31,32 +33,64 @@ export function firstFrame(startChunkNames: readonly string[] = [], hostTexts: R
         const start = startPreloads(ctx.bundle, startChunkNames, loaded);
         // The start's own styles are written in too (after the entry's, in the order its chunks
         // list them), so that they take none of the six connections the start's scripts need.
-        const styles = start.styles.map((file) => ({ file, written: writtenIn(ctx.bundle, file) }));
+        const styles = start.styles.map((file) => ({ file, written: writtenIn(ctx.bundle, file, written) }));
         const host = { scripts: start.scripts, styles: styles.filter((style) => !style.written).map((style) => style.file) };
         const texts = Object.entries(hostTexts).flatMap(([language, name]) =>
           startPreloads(ctx.bundle, [name], loaded).scripts.map((file) => ({ language, file })),
         );
         const script = startScript({ entries, modules, host, texts });
-        const written = styles.map((style) => style.written ?? '').join('');
+        const sheets = styles.map((style) => style.written ?? '').join('');
         return page
           .replace(ENTRY_SCRIPT, '')
           .replace(ENTRY_PRELOAD, '')
-          .replace('</head>', () => `${written}</head>`)
+          .replace('</head>', () => `${sheets}</head>`)
           .replace('</body>', () => `${script}</body>`);
+      },
+    },
+    // After the import helper's lists are written (and the page, which fills `written`).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') chunk.code = withoutWrittenStyles(chunk.code, written);
       },
     },
   };
 }
 
 /**
- * A stylesheet of the bundle as a style element of the page. The import helper looks for a
- * stylesheet among the page's links before it fetches one that a chunk lists: the disabled link
- * beside it (never fetched) tells it this one is written in.
+ * A stylesheet of the bundle as a style element of the page, its file added to `written`. No link
+ * stays for it: the browser fetches even a disabled one, taking a connection from the start's
+ * scripts.
  */
-function writtenIn(bundle: OutputBundle | undefined, file: string): string | undefined {
+function writtenIn(bundle: OutputBundle | undefined, file: string, written: Set<string>): string | undefined {
   const asset = bundle?.[file];
   if (!asset || asset.type !== 'asset') return undefined;
-  return `<style>${String(asset.source)}</style><link rel="stylesheet" href="/${file}" disabled>`;
+  written.add(file);
+  return `<style>${String(asset.source)}</style>`;
+}
+
+const DEPENDENCY_FILES = /(m\.f\|\|\(m\.f=)(\[[^\]]*\])/;
+const DEPENDENCY_LIST = /__vite__mapDeps\(\[([\d,]*)\]\)/g;
+
+/**
+ * A chunk's code with the written-in stylesheets taken out of the lists the import helper fetches
+ * before it runs an import: with no link in the page to tell it they are there, it would fetch
+ * them again and hold the import until they came.
+ */
+export function withoutWrittenStyles(code: string, written: ReadonlySet<string>): string {
+  const files = DEPENDENCY_FILES.exec(code);
+  if (!files || written.size === 0) return code;
+  const listed = JSON.parse(files[2]) as string[];
+  const kept = listed.filter((file) => !written.has(file));
+  if (kept.length === listed.length) return code;
+  const renumbered = new Map<number, number>();
+  listed.forEach((file, index) => void (!written.has(file) && renumbered.set(index, renumbered.size)));
+  return code
+    .replace(DEPENDENCY_FILES, (_all, head: string) => `${head}${JSON.stringify(kept)}`)
+    .replace(DEPENDENCY_LIST, (_all, indexes: string) => {
+      const left = indexes.split(',').flatMap((index) => (index === '' ? [] : (renumbered.get(Number(index)) ?? [])));
+      return `__vite__mapDeps([${left.join(',')}])`;
+    });
 }
 
 /**

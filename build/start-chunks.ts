@@ -103,6 +103,11 @@ export function startChunks(steps: RegExp, firstPages: RegExp, kits: readonly Pa
                   test: group.test,
                   includeDependenciesRecursively: false,
                 },
+                // What the entry imports stays in the entry's file. Left to itself the bundler gives
+                // each set of those modules that later chunks share a file of its own (Vue's
+                // reactivity, the stored preferences, the overlay registry): as many more requests
+                // in the start's first wave, for 0.3 to 8 KiB each.
+                { name: 'index', tags: ['$initial'] },
               ],
             },
           },

@@ -291,6 +291,20 @@ test.describe('first frame', () => {
     }
   });
 
+  test("the entry's own imports come in its file: before it runs, a stand-alone start has asked for no other script", async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => void (request.resourceType() === 'script' && scripts.push(new URL(request.url()).pathname)));
+    const { asked, release } = await holdEntry(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await asked;
+    // The page's last script has run: whatever it asks for beside the entry has been asked for.
+    await expect(page.locator('.boot-splash img')).toBeVisible();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(scripts).toEqual([expect.stringMatching(/^\/assets\/index-[^/]+\.js$/)]);
+    release();
+    await expect(page.getByTestId('welcome-page').or(page.getByTestId('main-page')).first()).toBeVisible();
+  });
+
   test("the entry's priority: high in a host start, which has no logo to show first; low in a stand-alone start", async ({ page }) => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');

@@ -89,6 +89,8 @@ test('a search matching nothing keeps the search field; the back arrow and a pan
 
   await page.getByTestId('road-repost').click();
   await expect(picker).toBeVisible();
+  // Slid in whole first: a box taken mid-slide would put the pan past the screen's right edge.
+  await expect.poll(async () => (await picker.boundingBox())?.x).toBe(0);
   const box = (await picker.getByTestId('select-town-list').boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + 300);
   await page.mouse.down();

@@ -59,7 +59,7 @@ export function firstFrame(startChunkNames: readonly string[] = [], hostTexts: R
 
 /**
  * A stylesheet of the bundle as a style element of the page, its file added to `written`. No link
- * stays for it: the browser fetches even a disabled one, taking a connection from the start's
+ * stays for it: older Chromium fetches even a disabled one, taking a connection from the start's
  * scripts.
  */
 function writtenIn(bundle: OutputBundle | undefined, file: string, written: Set<string>): string | undefined {

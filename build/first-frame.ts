@@ -3,6 +3,7 @@
 // scripts are added by the page's last script, at low priority in a stand-alone start so
 // the logo comes first, and at high priority in a host start, which has no logo to show.
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import { moduleFile } from './module-file.ts';
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
@@ -167,7 +168,7 @@ export function pureBarrels(files: RegExp): Plugin {
   return {
     name: 'morva-pure-barrels',
     transform(_code, id) {
-      return files.test(id.split('?')[0]) ? { code: _code, map: null, moduleSideEffects: false } : undefined;
+      return files.test(moduleFile(id)) ? { code: _code, map: null, moduleSideEffects: false } : undefined;
     },
   };
 }

@@ -7,6 +7,7 @@
 // they also reach a host-opened town or article page, which draws the same rows: what two of
 // those pages share is one chunk, what each draws alone another, with the page itself.
 import type { Plugin } from 'vite';
+import { moduleFile } from './module-file.ts';
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[]; isEntry: boolean } | null;
@@ -59,7 +60,7 @@ export function startStepModules(
     };
     const add = (name: string, roots: RegExp, keep: (id: string) => boolean) =>
       claim(name, closure(seen.filter((id) => roots.test(id))), keep);
-    const ownPage = (pattern: RegExp) => (id: string) => !pattern.test(id.split('?')[0]);
+    const ownPage = (pattern: RegExp) => (id: string) => !pattern.test(moduleFile(id));
     add('start-steps', steps, (id) => !pages.has(id));
     // What the first pages import, which the steps mostly share (pictures, the page framework's
     // registry, screen sizes): one request, not one per small module.

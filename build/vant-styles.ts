@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { iconGlyphs, splitFontFace, subsetIconFont, usedIconNames } from './icon-font.ts';
+import { moduleFile } from './module-file.ts';
 import { specifiers, VANT_IMPORT } from './vant-imports.ts';
 
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
@@ -111,7 +112,7 @@ export function vantStyles(root: string): Plugin {
       building = config.command === 'build';
     },
     load(id) {
-      const path = id.split('?')[0];
+      const path = moduleFile(id);
       if (ICON_CSS.test(path))
         return iconStylesWithFontFiles(
           path,
@@ -127,7 +128,7 @@ export function vantStyles(root: string): Plugin {
         .join('\n');
     },
     transform(code, id) {
-      const path = id.split('?')[0];
+      const path = moduleFile(id);
       if (path.includes('/node_modules/') || !/\.(vue|ts|js)$/.test(path) || (id.includes('?') && !id.includes('type=script')))
         return undefined;
       if (!code.includes('vant')) return undefined;

@@ -61,7 +61,7 @@ test('a report left untouched leaves no draft: neither a new article nor the nex
   await report();
   await page.getByTestId('publish-back').click();
   await expect.poll(() => stack(page)).toEqual(['main', 'articleDetail']);
-  expect(await page.evaluate(() => window.__morvaTest!.preference('publishTempContent') ?? '')).toBe('');
+  expect(await page.evaluate(() => window.__morvaTest!.preference('publishTempContent12') ?? '')).toBe('');
   // the next report opens without an offer
   await report();
   await expect(page.getByTestId('publish-board')).not.toHaveText('');
@@ -80,7 +80,7 @@ async function logOut(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.__morvaTest!.preference('memberId') ?? '')).toBe('');
 }
 
-test("carol's draft is not offered to bob; carol gets it back, counted, after signing in again", async ({ page }) => {
+test("carol's and bob's drafts each come back to their writer in turn, counted; neither is offered to the other", async ({ page }) => {
   await page.setViewportSize({ width: 375, height: 812 });
   await page.goto('/');
   await testHooks(page);
@@ -96,6 +96,9 @@ test("carol's draft is not offered to bob; carol gets it back, counted, after si
   await openEditor(page);
   await expect(page.getByText(OFFER)).toHaveCount(0);
   await expect(page.getByTestId('publish-title').locator('input')).toHaveValue('');
+  // bob's own draft takes nothing of carol's
+  await page.getByTestId('publish-title').locator('input').fill('鮑勃的草稿');
+  await texts(page).first().fill('鮑勃自己的內容');
   await leaveEditor(page);
   await logOut(page);
 
@@ -107,6 +110,56 @@ test("carol's draft is not offered to bob; carol gets it back, counted, after si
   await expect(texts(page).first()).toHaveValue('只給卡蘿看的內容');
   await expect(page.getByTestId('publish-count')).toHaveText(/\b8\/8000$/);
   await page.screenshot({ path: `${SHOTS}/restored.png` });
+  await leaveEditor(page);
+  await logOut(page);
+
+  await logIn(page, 'bob@morva.test', 'bob-pass-12');
+  await openEditor(page);
+  await expect(page.getByText(OFFER)).toBeVisible();
+  await restoreButton(page).click();
+  await expect(page.getByTestId('publish-title').locator('input')).toHaveValue('鮑勃的草稿');
+  await expect(texts(page).first()).toHaveValue('鮑勃自己的內容');
+  await expect(page.getByTestId('publish-count')).toHaveText(/\b7\/8000$/);
+});
+
+async function goToBackground(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', { value: isHidden ? 'hidden' : 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('an untouched report that went to the background and back, then closed, leaves no draft for the next report', async ({ page }) => {
+  await openMainAsBob(page);
+  const report = async (ftId: string) => {
+    await pushRoute(page, 'articleDetail', { ftId });
+    const detail = page.getByTestId('article-detail-page').last();
+    await detail.getByTestId('detail-more').click();
+    await page.getByTestId('detail-drawer').getByTestId('article-action-cell').filter({ hasText: '举报' }).click();
+    await expect(page.getByTestId('publish-title').locator('input')).toHaveValue(/^举报文章：/);
+    await expect(page.getByTestId('publish-block')).toHaveCount(1);
+    await expect(page.getByTestId('publish-board')).not.toHaveText('');
+  };
+  await report('504');
+  const reported = await page.getByTestId('publish-title').locator('input').inputValue();
+  await goToBackground(page, true);
+  await goToBackground(page, false);
+  await page.getByTestId('publish-back').click();
+  await expect.poll(() => stack(page)).toEqual(['main', 'articleDetail']);
+  const stored = () =>
+    page.evaluate(() => [window.__morvaTest!.preference('publishTempContent'), window.__morvaTest!.preference('publishTempContent12')]);
+  expect((await stored()).filter((value) => value !== undefined && value !== '')).toEqual([]);
+
+  await report('502');
+  await expect(page.getByText(OFFER)).toHaveCount(0);
+  const title = await page.getByTestId('publish-title').locator('input').inputValue();
+  expect(title).not.toBe(reported);
+
+  // typed into, the report does keep its draft over the background
+  await texts(page).last().fill('舉報理由：洗版');
+  await goToBackground(page, true);
+  await expect.poll(async () => String((await stored())[1] ?? '')).toContain('洗版');
+  await goToBackground(page, false);
 });
 
 test('an answered offer is out of reach at once: a reopened editor shows one live offer', async ({ page }) => {

@@ -85,7 +85,7 @@ test('alice publishes an article with two pictures from the publish slot; a text
     expect((await request.get(`/media/${m[1]}`)).status()).toBe(200);
   }
   // Published: no draft is left.
-  expect(await page.evaluate(() => window.__morvaTest!.preference('publishTempContent') ?? '')).toBe('');
+  expect(await page.evaluate(() => window.__morvaTest!.preference('publishTempContent7') ?? '')).toBe('');
 
   // Text only, then the app goes to the background: the draft is saved.
   await openEditorFromSlot(page);
@@ -93,7 +93,7 @@ test('alice publishes an article with two pictures from the publish slot; a text
   await page.getByTestId('editor-text').first().fill('還沒寫完');
   await goToBackground(page, true);
   await expect
-    .poll(async () => String((await page.evaluate(() => window.__morvaTest!.preference('publishTempContent'))) ?? ''))
+    .poll(async () => String((await page.evaluate(() => window.__morvaTest!.preference('publishTempContent7'))) ?? ''))
     .toContain('還沒寫完');
   await goToBackground(page, false);
   await page.getByTestId('publish-back').click();
@@ -106,7 +106,7 @@ test('alice publishes an article with two pictures from the publish slot; a text
   await page.screenshot({ path: `${SHOTS}/editor-draft-offer.png` });
   await page.mouse.click(20, 790);
   await expect(page.getByText('還原未發佈內容')).toHaveCount(0);
-  expect(await page.evaluate(() => window.__morvaTest!.preference('publishTempContent') ?? '')).toBe('');
+  expect(await page.evaluate(() => window.__morvaTest!.preference('publishTempContent7') ?? '')).toBe('');
   await expect(page.getByTestId('editor-text').first()).toHaveValue('');
 });
 

@@ -152,6 +152,60 @@ describe('stored records', () => {
   });
 });
 
+describe('article drafts', () => {
+  const carol = { json: '{"ftTitle":"carol"}', isReport: false };
+  const bob = { json: '{"ftTitle":"bob"}', isReport: true };
+
+  it("one slot per member: a draft never replaces another member's; the empty draft removes the slot", async () => {
+    StorageManager.setPublishDraft('13', carol);
+    StorageManager.setPublishDraft('12', bob);
+    expect(StorageManager.getPublishDraft('13')).toEqual(carol);
+    expect(StorageManager.getPublishDraft('12')).toEqual(bob);
+    expect(StorageManager.getPublishDraft('7')).toEqual({ json: '', isReport: false });
+    await freshStore();
+    expect(StorageManager.getPublishDraft('13')).toEqual(carol);
+    StorageManager.setPublishDraft('13', { json: '', isReport: false });
+    expect(StorageManager.getPublishDraft('13').json).toBe('');
+    expect([SPUtil.getString('publishTempContent13'), SPUtil.getBool('publishTempContentIsReport13')]).toEqual([undefined, undefined]);
+    expect(StorageManager.getPublishDraft('12')).toEqual(bob);
+    // nobody signed in has no slot
+    StorageManager.setPublishDraft('', carol);
+    expect(StorageManager.getPublishDraft('')).toEqual({ json: '', isReport: false });
+  });
+
+  const shared = async (json: string, owner: string, isReport: boolean) => {
+    await SPUtil.setString('publishTempContent', json);
+    await SPUtil.setString('publishTempContentOwner', owner);
+    await SPUtil.setBool('publishTempContentIsReport', isReport);
+    StorageManager.resetMemory();
+  };
+
+  it.each([
+    ['read by its writer', (get: typeof StorageManager.getPublishDraft) => get('13')],
+    ['read by another member', (get: typeof StorageManager.getPublishDraft) => get('12')],
+    ['when another member saves', () => StorageManager.setPublishDraft('12', bob)],
+  ])("a draft of the shared slot moves to its writer's slot, %s", async (_label, touch) => {
+    await shared('{"ftTitle":"old"}', '13', true);
+    touch((id) => StorageManager.getPublishDraft(id));
+    expect(StorageManager.getPublishDraft('13')).toEqual({ json: '{"ftTitle":"old"}', isReport: true });
+    expect(
+      ['publishTempContent', 'publishTempContentOwner', 'publishTempContentIsReport'].map((k) => SPUtil.getString(k) ?? SPUtil.getBool(k)),
+    ).toEqual([undefined, undefined, undefined]);
+  });
+
+  it("the shared slot never replaces the writer's own draft; a draft of nobody stays offered to no one", async () => {
+    StorageManager.setPublishDraft('13', carol);
+    await shared('{"ftTitle":"old"}', '13', false);
+    expect(StorageManager.getPublishDraft('13')).toEqual(carol);
+    expect(SPUtil.getString('publishTempContent')).toBeUndefined();
+
+    await shared('{"ftTitle":"nobody"}', '', false);
+    expect(StorageManager.getPublishDraft('7').json).toBe('');
+    expect(StorageManager.getPublishDraft('').json).toBe('');
+    expect(SPUtil.getString('publishTempContent')).toBe('{"ftTitle":"nobody"}');
+  });
+});
+
 describe('login password', () => {
   it('moves a plain preference into the secure store once', async () => {
     await SPUtil.setString('loginPassword', 'secret1');

@@ -51,6 +51,12 @@ function jsonArray(key: string): unknown[] {
 
 export const SECURE_LOGIN_PASSWORD = 'loginPassword';
 
+/** A stored article draft: its JSON ("" none) and whether it was written in a report. */
+export interface PublishDraft {
+  json: string;
+  isReport: boolean;
+}
+
 export class StorageManager {
   /** Forgets the memory copies; for tests that reload the store. */
   static resetMemory(): void {
@@ -257,6 +263,8 @@ export class StorageManager {
     setText('shortcutList', stringifyJson(value.map((item) => item.toJson())));
   }
 
+  // The one shared draft slot of earlier versions, with its writer; read only
+  // to move a draft still stored there into its writer's own slot.
   static get publishTempContent(): string {
     return text('publishTempContent');
   }
@@ -264,7 +272,7 @@ export class StorageManager {
     setText('publishTempContent', value);
   }
 
-  /** The member who wrote the draft ("" nobody's: such a draft is offered to no one). */
+  /** The member who wrote the shared slot's draft ("" nobody's: such a draft is offered to no one). */
   static get publishTempContentOwner(): string {
     return text('publishTempContentOwner');
   }
@@ -272,12 +280,52 @@ export class StorageManager {
     setText('publishTempContentOwner', value);
   }
 
-  /** The draft was written in a report: it is offered only to a report. */
+  /** The shared slot's draft was written in a report. */
   static get publishTempContentIsReport(): boolean {
     return bool('publishTempContentIsReport', false);
   }
   static set publishTempContentIsReport(value: boolean) {
     setBool('publishTempContentIsReport', value);
+  }
+
+  /**
+   * A member's own draft: its JSON ("" none) and whether it was written in a
+   * report. Each member has one slot, so one member's draft never replaces
+   * another's.
+   */
+  static getPublishDraft(memberId: string): PublishDraft {
+    StorageManager._moveSharedDraft();
+    if (memberId === '') return { json: '', isReport: false };
+    return { json: text('publishTempContent' + memberId), isReport: bool('publishTempContentIsReport' + memberId, false) };
+  }
+  static setPublishDraft(memberId: string, value: PublishDraft): void {
+    StorageManager._moveSharedDraft();
+    if (memberId === '') return;
+    if (value.json === '') {
+      void SPUtil.remove('publishTempContent' + memberId);
+      void SPUtil.remove('publishTempContentIsReport' + memberId);
+      return;
+    }
+    setText('publishTempContent' + memberId, value.json);
+    setBool('publishTempContentIsReport' + memberId, value.isReport);
+  }
+
+  /**
+   * A draft left in the shared slot goes to its writer's slot, unless that
+   * slot already holds a draft (written later, since the shared slot is no
+   * longer written). A draft of nobody stays where it is: it is nobody's to get.
+   */
+  private static _moveSharedDraft(): void {
+    const owner = StorageManager.publishTempContentOwner;
+    const json = StorageManager.publishTempContent;
+    if (owner === '' || owner === '0' || json === '') return;
+    if (text('publishTempContent' + owner) === '') {
+      setText('publishTempContent' + owner, json);
+      setBool('publishTempContentIsReport' + owner, StorageManager.publishTempContentIsReport);
+    }
+    void SPUtil.remove('publishTempContent');
+    void SPUtil.remove('publishTempContentOwner');
+    void SPUtil.remove('publishTempContentIsReport');
   }
 
   static get autoPlayNext(): boolean {

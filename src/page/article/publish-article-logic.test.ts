@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Resp } from '@/common/api/resp';
+import type { PublishDraft } from '@/common/storage/storage-manager';
 import { ArticleDetailChangeEvent } from '@/common/eventbus/events';
 import {
   ContentAttachEntity,
@@ -14,7 +15,6 @@ import { TopicEntity } from '@/entity/topic';
 import { wellFormed } from '@/util/format';
 import {
   PublishArticleLogic,
-  type DraftOwner,
   type EditorItem,
   type EditorStorage,
   type EditorUpload,
@@ -103,9 +103,20 @@ function recordingRepository(answer: () => Resp<unknown> = () => new Resp({ code
   return { repository, calls, detail, xTag };
 }
 
+/** The drafts stored on one device, by member id. */
+type Device = Map<string, PublishDraft>;
+
 function makeEditor(
   args: PublishArticleArgs = {},
-  options: { answer?: () => Resp<unknown>; member?: LoginMemberEntity; draft?: string; owner?: DraftOwner; memberId?: string } = {},
+  options: {
+    answer?: () => Resp<unknown>;
+    member?: LoginMemberEntity;
+    /** A draft stored before opening: the signed-in member's, unless `owner` names whose and its kind. */
+    draft?: string;
+    owner?: { memberId: string; isReport: boolean };
+    memberId?: string;
+    device?: Device;
+  } = {},
 ) {
   const storage = new FakeStorage();
   const repo = recordingRepository(options.answer);
@@ -117,10 +128,17 @@ function makeEditor(
     notices: [] as { title: string; text: string; onOK: () => void }[],
     offers: [] as { onRestore: () => void; onClear: () => void }[],
   };
-  const draft = { value: options.draft ?? '' };
-  // a given draft is the signed-in member's unless the test says whose it is
-  const owner = { value: options.owner ?? { memberId: options.draft ? '7' : '', isReport: false } };
   const signedIn = { value: options.memberId ?? '7' };
+  const device: Device = options.device ?? new Map();
+  if (options.draft !== undefined) {
+    device.set(options.owner?.memberId ?? signedIn.value, { json: options.draft, isReport: options.owner?.isReport ?? false });
+  }
+  /** The signed-in member's draft JSON. */
+  const draft = {
+    get value() {
+      return device.get(signedIn.value)?.json ?? '';
+    },
+  };
   const logic = new PublishArticleLogic(args, {
     repository: repo.repository,
     storage,
@@ -139,11 +157,13 @@ function makeEditor(
       member: () => options.member,
       memberId: () => signedIn.value,
       reportToFlobId: () => '101',
-      draft: { get: () => draft.value, set: (value) => (draft.value = value) },
-      draftOwner: { get: () => owner.value, set: (value) => (owner.value = value) },
+      draft: {
+        get: (memberId) => ({ ...(device.get(memberId) ?? { json: '', isReport: false }) }),
+        set: (memberId, value) => void (value.json === '' ? device.delete(memberId) : device.set(memberId, { ...value })),
+      },
     },
   });
-  return { logic, storage, repo, toasts, fired, ui, draft, owner, signedIn };
+  return { logic, storage, repo, toasts, fired, ui, draft, device, signedIn };
 }
 
 /** The items as short texts: "t:abc" (a text item) or the block's kind. */
@@ -959,58 +979,107 @@ describe('drafts', () => {
     expect(editing.draft.value).toBe('');
   });
 
+  const report = {
+    fbId: '101',
+    flobId: '101',
+    isReport: 1,
+    title: '举报文章：這週的照片分享',
+    content: '<res type="1" key="545" />\n\n举报理由：',
+  };
+
   it('a report opened and left untouched saves nothing; touched, its draft is offered to reports only', async () => {
-    const report = {
-      fbId: '101',
-      flobId: '101',
-      isReport: 1,
-      title: '举报文章：這週的照片分享',
-      content: '<res type="1" key="545" />\n\n举报理由：',
-    };
     const untouched = makeEditor(report);
     await untouched.logic.open();
     untouched.logic.dispose();
-    expect([untouched.draft.value, untouched.owner.value]).toEqual(['', { memberId: '', isReport: false }]);
+    expect([...untouched.device]).toEqual([]);
 
     const touched = makeEditor(report);
     await touched.logic.open();
     touched.logic.items.value.at(-1)!.controller!.text += '洗版';
     touched.logic.dispose();
     expect(touched.draft.value).toContain('洗版');
-    expect(touched.owner.value).toEqual({ memberId: '7', isReport: true });
+    expect(touched.device.get('7')?.isReport).toBe(true);
 
-    const newArticle = makeEditor({}, { draft: touched.draft.value, owner: touched.owner.value });
+    const newArticle = makeEditor({}, { device: touched.device });
     await newArticle.logic.open();
     expect(newArticle.ui.offers).toHaveLength(0);
     expect(newArticle.logic.titleFocusNode.focusRequests.value).toBe(1);
-    const nextReport = makeEditor(report, { draft: touched.draft.value, owner: touched.owner.value });
+    // publishing the new article leaves the report's draft, which it was never offered
+    newArticle.logic.titleController.text = 'Title';
+    typeInto(newArticle.logic, 0, 'text', 4);
+    await newArticle.logic._publish();
+    expect(newArticle.draft.value).toContain('洗版');
+    const nextReport = makeEditor(report, { device: touched.device });
     await nextReport.logic.open();
     expect(nextReport.ui.offers).toHaveLength(1);
   });
 
-  it('a draft is offered only to the member who wrote it; another member neither sees, clears nor overwrites it by opening', async () => {
-    const carol = makeEditor({}, { memberId: '13' });
+  it.each([
+    ['left as it opened', () => undefined, false],
+    ['only its title changed', (l: PublishArticleLogic) => (l.titleController.text += '（補充）'), false],
+    ['its prompt emptied', (l: PublishArticleLogic) => (l.items.value.at(-1)!.controller!.text = ''), false],
+    ['a reason typed', (l: PublishArticleLogic) => (l.items.value.at(-1)!.controller!.text += '洗版'), true],
+    ['another post attached', (l: PublishArticleLogic) => l.insertArticle(attach()), true],
+  ])('a report %s: going to the background, then closing, saves a draft: %s', async (_label, change, saved) => {
+    const { logic, device } = makeEditor(report, { device: new Map() });
+    await logic.open();
+    change(logic);
+    logic.saveDraft();
+    expect(device.has('7')).toBe(saved);
+    logic.dispose();
+    expect(device.has('7')).toBe(saved);
+  });
+
+  it('one draft per member: carol and bob each get their own back on the same device', async () => {
+    const device: Device = new Map();
+    const write = async (memberId: string, title: string, body: string) => {
+      const editor = makeEditor({}, { memberId, device });
+      await editor.logic.open();
+      expect(editor.ui.offers).toHaveLength(0);
+      editor.logic.titleController.text = title;
+      typeInto(editor.logic, 0, body, body.length);
+      editor.logic.dispose();
+    };
+    await write('13', '卡蘿的標題', '卡蘿的內容');
+    await write('12', '鮑勃的標題', '鮑勃的內容');
+    for (const [memberId, title, body] of [
+      ['13', '卡蘿的標題', '卡蘿的內容'],
+      ['12', '鮑勃的標題', '鮑勃的內容'],
+    ]) {
+      const again = makeEditor({}, { memberId, device });
+      await again.logic.open();
+      again.ui.offers[0].onRestore();
+      expect([again.logic.titleController.text, shape(again.logic)]).toEqual([title, [`t:${body}`]]);
+      again.logic.dispose();
+    }
+    expect([...device.keys()].sort()).toEqual(['12', '13']);
+  });
+
+  it('a draft is offered only to the member who wrote it; another member neither sees, clears nor overwrites it', async () => {
+    const device: Device = new Map();
+    const carol = makeEditor({}, { memberId: '13', device });
     await carol.logic.open();
     carol.logic.titleController.text = '卡蘿的標題';
     typeInto(carol.logic, 0, '卡蘿的內容', 5);
     carol.logic.dispose();
-    expect(carol.owner.value).toEqual({ memberId: '13', isReport: false });
-    const stored = { draft: carol.draft.value, owner: carol.owner.value };
+    expect(device.get('13')?.isReport).toBe(false);
+    const stored = carol.draft.value;
 
-    const bob = makeEditor({}, { ...stored, memberId: '12' });
+    const bob = makeEditor({}, { device, memberId: '12' });
     await bob.logic.open();
     expect(bob.ui.offers).toHaveLength(0);
     bob.logic.dispose();
-    expect([bob.draft.value, bob.owner.value]).toEqual([stored.draft, stored.owner]);
-    // bob publishing his own article leaves carol's draft alone
-    const publishing = makeEditor({}, { ...stored, memberId: '12' });
+    expect(device.get('13')?.json).toBe(stored);
+    // bob publishing his own article, or saving his own draft, leaves carol's draft alone
+    const publishing = makeEditor({}, { device, memberId: '12' });
     await publishing.logic.open();
     publishing.logic.titleController.text = 'Title';
     typeInto(publishing.logic, 0, 'text', 4);
+    publishing.logic.saveDraft();
     await publishing.logic._publish();
-    expect(publishing.draft.value).toBe(stored.draft);
+    expect(device.get('13')?.json).toBe(stored);
 
-    const again = makeEditor({}, { ...stored, memberId: '13' });
+    const again = makeEditor({}, { device, memberId: '13' });
     await again.logic.open();
     again.ui.offers[0].onRestore();
     expect([again.logic.titleController.text, shape(again.logic)]).toEqual(['卡蘿的標題', ['t:卡蘿的內容']]);
@@ -1018,7 +1087,7 @@ describe('drafts', () => {
     expect(again.logic.wordCount.value).toBe('卡蘿的內容'.length);
     // restored and left as it was: the stored draft stays as it is
     again.logic.dispose();
-    expect(again.draft.value).toBe(stored.draft);
+    expect(again.draft.value).toBe(stored);
   });
 
   it.each([
@@ -1031,12 +1100,12 @@ describe('drafts', () => {
     expect(ui.offers).toHaveLength(0);
   });
 
-  it('nobody signed in saves no draft over the stored one', () => {
-    const { logic, draft } = makeEditor({}, { draft: 'earlier', owner: { memberId: '13', isReport: false }, memberId: '' });
+  it('nobody signed in saves no draft over a stored one', () => {
+    const { logic, device } = makeEditor({}, { draft: 'earlier', owner: { memberId: '13', isReport: false }, memberId: '' });
     typeInto(logic, 0, 'text', 4);
     logic.saveDraft();
     logic.dispose();
-    expect(draft.value).toBe('earlier');
+    expect([...device]).toEqual([['13', { json: 'earlier', isReport: false }]]);
   });
 
   it('an unreadable draft restores nothing', async () => {

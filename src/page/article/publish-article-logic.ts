@@ -16,6 +16,7 @@ import {
 } from '@/entity/content';
 import { ArticlePublishEntity } from '@/entity/draft';
 import type { JsonObject } from '@/entity/json-record';
+import type { PublishDraft } from '@/common/storage/storage-manager';
 import type { LoginMemberEntity } from '@/entity/login-member';
 import type { TopicEntity } from '@/entity/topic';
 import { TextEditingController } from '@/controls/common/text-editing';
@@ -88,19 +89,11 @@ export interface PublishSettings {
   /** The signed-in member's id; "" or "0" when nobody is signed in. */
   memberId(): string;
   reportToFlobId(): string;
-  /** The draft's JSON as stored; "" means no draft. */
-  draft: { get(): string; set(value: string): void };
-  /** Who wrote the draft and whether it was a report; kept beside the draft's JSON. */
-  draftOwner: { get(): DraftOwner; set(value: DraftOwner): void };
+  /** Each member's own draft ("" JSON: none), by member id. */
+  draft: { get(memberId: string): PublishDraft; set(memberId: string, value: PublishDraft): void };
 }
 
-export interface DraftOwner {
-  /** "" for a draft nobody owns (one stored before owners were kept). */
-  memberId: string;
-  isReport: boolean;
-}
-
-const NOBODY: DraftOwner = { memberId: '', isReport: false };
+const NO_DRAFT: PublishDraft = { json: '', isReport: false };
 
 export interface PublishServices {
   repository: PublishRepository;
@@ -126,6 +119,8 @@ const isText = (item: EditorItem | undefined): item is EditorItem & { controller
 
 type Uploadable = ContentImageEntity | ContentVideoEntity;
 
+const partJson = (part: ContentEntity): string => JSON.stringify(part.toJson());
+
 export class PublishArticleLogic extends FunStateMixinController {
   readonly items = shallowRef<EditorItem[]>([]);
   lastEditEntity: ContentTextEntity | undefined;
@@ -147,6 +142,8 @@ export class PublishArticleLogic extends FunStateMixinController {
   private published = false;
   /** What a draft saved right after opening (or restoring) would hold: closing unchanged saves nothing. */
   private untouched: string | undefined;
+  /** A report's parts as it opened (the reported post's card, the prompt): no member's work. */
+  private readonly reportOwnParts = new Set<string>();
   /** Upload attempt per part: a later attempt, a removal or disposal makes older ones stale. */
   private readonly attempts = new WeakMap<ContentEntity, number>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -685,6 +682,7 @@ export class PublishArticleLogic extends FunStateMixinController {
     if (args.title !== undefined) this.titleController.text = args.title;
     if (args.shareText === undefined) {
       this.convertContent(args.content ?? '');
+      if (this.isReport) for (const part of this.keptParts()) this.reportOwnParts.add(partJson(part));
       // a body passed at opening (a report's) counts like typed text
       this._onRichTextChange();
     } else await this.openSharedText(args.shareText);
@@ -772,18 +770,21 @@ export class PublishArticleLogic extends FunStateMixinController {
     return id === '0' ? '' : id;
   }
 
-  /** The stored draft is this member's, and of this editor's kind: a report's draft never fills a new article. */
-  private draftIsOffered(): boolean {
-    const { settings } = this.services;
-    if (settings.draft.get() === '') return false;
-    const owner = settings.draftOwner.get();
+  /** The signed-in member's own draft ("" JSON when nobody is signed in). */
+  private ownDraft(): PublishDraft {
     const me = this.signedInId();
-    return me !== '' && owner.memberId === me && (!owner.isReport || this.isReport);
+    return me === '' ? NO_DRAFT : this.services.settings.draft.get(me);
+  }
+
+  /** The member's draft is of this editor's kind: a report's draft never fills a new article. */
+  private draftIsOffered(): boolean {
+    const draft = this.ownDraft();
+    return draft.json !== '' && (!draft.isReport || this.isReport);
   }
 
   private clearDraft(): void {
-    this.services.settings.draft.set('');
-    this.services.settings.draftOwner.set(NOBODY);
+    const me = this.signedInId();
+    if (me !== '') this.services.settings.draft.set(me, NO_DRAFT);
   }
 
   private checkDraft(): void {
@@ -802,7 +803,7 @@ export class PublishArticleLogic extends FunStateMixinController {
   restoreDraft(): void {
     let draft: ArticlePublishEntity;
     try {
-      draft = ArticlePublishEntity.fromJson(JSON.parse(this.services.settings.draft.get()) as JsonObject);
+      draft = ArticlePublishEntity.fromJson(JSON.parse(this.ownDraft().json) as JsonObject);
     } catch (error) {
       console.warn('draft unreadable', error);
       return;
@@ -822,8 +823,8 @@ export class PublishArticleLogic extends FunStateMixinController {
     this._focusTitle();
   }
 
-  /** The draft's JSON for what the editor holds now; undefined when it would keep nothing but empty text. */
-  private draftJson(): string | undefined {
+  /** The parts a draft keeps: finished blocks, texts as typed now, cards; not running or failed uploads. */
+  private keptParts(): ContentEntity[] {
     const kept: ContentEntity[] = [];
     for (const item of this.items.value) {
       const part = item.part;
@@ -836,7 +837,19 @@ export class PublishArticleLogic extends FunStateMixinController {
         kept.push(part);
       }
     }
-    if (kept.every((part) => part instanceof ContentTextEntity && part.text === '')) return undefined;
+    return kept;
+  }
+
+  /**
+   * The draft's JSON for what the editor holds now; undefined when it would
+   * keep nothing of the member's: only empty text, or in a report only what
+   * the report put there itself.
+   */
+  private draftJson(): string | undefined {
+    const kept = this.keptParts();
+    const noWork = (part: ContentEntity) =>
+      (part instanceof ContentTextEntity && part.text === '') || this.reportOwnParts.has(partJson(part));
+    if (kept.every(noWork)) return undefined;
     const draft = new ArticlePublishEntity();
     draft.fbId = this.fbId.value;
     draft.fbName = this.fbName.value;
@@ -856,14 +869,13 @@ export class PublishArticleLogic extends FunStateMixinController {
     if (me === '') return;
     const json = this.draftJson();
     if (json === undefined) return;
-    this.services.settings.draft.set(json);
-    this.services.settings.draftOwner.set({ memberId: me, isReport: this.isReport });
+    this.services.settings.draft.set(me, { json, isReport: this.isReport });
   }
 
   // --- Publishing ---
 
   async _publish(): Promise<void> {
-    const { ui, repository, settings } = this.services;
+    const { ui, repository } = this.services;
     const title = this.titleController.text.trim().replace(/\n/g, ' ');
     if (isBlankText(title)) return ui.toast(ui.t('please_input_title'));
     if (title.length > TITLE_MAX) return ui.toast(ui.t('exceeded_char_limit'));
@@ -908,7 +920,8 @@ export class PublishArticleLogic extends FunStateMixinController {
       return;
     }
     if (this.isEdit) ui.fire(new ArticleDetailChangeEvent(this.ftId ?? ''));
-    else if (settings.draftOwner.get().memberId === this.signedInId()) this.clearDraft();
+    // the member's draft, unless it is a report's that this article was never offered
+    else if (this.draftIsOffered()) this.clearDraft();
     this.published = true;
     ui.close();
   }

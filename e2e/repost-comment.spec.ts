@@ -1,10 +1,11 @@
 // A repost with a comment reads the comment as a body in every list: its text
 // once, markup characters as typed, "[图片]" for a picture, and the label on
-// one line beside it.
+// one line beside it. A notification row reads it the same way.
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { postById } from '../devserver/articles';
 import { repostTo } from '../devserver/home-feeds';
+import { addNotification } from '../devserver/notifications';
 import { expect, test } from './support/fixtures';
 import { pushRoute, startAsAlice } from './support/session';
 
@@ -44,4 +45,37 @@ test('the feed row, the board page and the member page show the comment once, de
 
   await pushRoute(page, 'memberDetail', { memberId: '7' });
   await expectComment(page, page.getByTestId('member-detail-page').last(), 'member');
+});
+
+test('a notification row shows a repost comment and its quote decoded, with [富文本内容] for the picture, as text', async ({
+  page,
+  standIn,
+}) => {
+  const topic = { ftId: 545, ftTitle: '這週的照片分享', ftTargetObjType: 1 };
+  addNotification(standIn.state, '7', {
+    mode: 1,
+    category: 1,
+    ntId: 2,
+    title: '轉發評論',
+    extra: { topic, reply: { frId: 9101, frContent: STORED } },
+  });
+  addNotification(standIn.state, '7', {
+    mode: 1,
+    category: 1,
+    ntId: 31,
+    title: '引用評論',
+    extra: { topic, reply: { frId: 9102, frContent: '同意' }, quoteReply: { frId: 9101, frContent: STORED } },
+  });
+  await startAsAlice(page, standIn);
+  await pushRoute(page, 'interactionMessageList', { category: 1 });
+  const list = page.getByTestId('interaction-message-list-page');
+  const decoded = '转发并配图 <b>粗</b> & 细[富文本内容]';
+  const reply = list.getByTestId('notification-cell').filter({ hasText: '轉發評論' }).getByTestId('notification-reply');
+  await expect(reply).toHaveText(decoded);
+  const quote = list.getByTestId('notification-cell').filter({ hasText: '引用評論' }).getByTestId('notification-quote');
+  await expect(quote).toHaveText(decoded);
+  // drawn as text: no element comes of the markup
+  await expect(list.locator('b')).toHaveCount(0);
+  await reply.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/notification.png` });
 });

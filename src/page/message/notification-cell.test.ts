@@ -10,7 +10,15 @@ vi.mock('@/app/navigator/app-navigator', () => ({
 import { NotificationEntity } from '@/entity/notification';
 import type { JsonObject } from '@/entity/json-record';
 import NotificationCell from './NotificationCell.vue';
-import { parseContent, rowLayout, runSpanTarget, supportAmountText, textRichText, type ContentSpan } from './notification-cell';
+import {
+  parseContent,
+  rowLayout,
+  runSpanTarget,
+  replyRichText,
+  supportAmountText,
+  textRichText,
+  type ContentSpan,
+} from './notification-cell';
 
 beforeEach(() => push.mockClear());
 
@@ -125,6 +133,18 @@ describe('textRichText', () => {
   ])('%j', (text, expected) => expect(textRichText(text)).toBe(expected));
 });
 
+describe('replyRichText: a reply body as the body reader reads it', () => {
+  it.each([
+    ['&lt;b&gt;粗&lt;/b&gt; & 细<res key="public/a.jpg" />', '<b>粗</b> & 细[富文本内容]'],
+    ['a &amp;lt; b', 'a &lt; b'],
+    ['before<res type="1" key="a"/>after<res type="9" />', 'before[富文本内容]after[富文本内容]'],
+    // a tag broken over lines is still one tag to the reader
+    ['x<res a\n/>y', 'x[富文本内容]y'],
+    ['<RES a/>', '<RES a/>'],
+    [undefined, ''],
+  ])('%j', (text, expected) => expect(replyRichText(text)).toBe(expected));
+});
+
 const member = { memberId: 1001, memberName: 'Tom', memberProfilePhotoUrl: '', memberIDVerified: 1 };
 const topic = { ftId: 501, ftTitle: '標題', ftTargetObjType: 1 };
 const reply = { frId: 9001, frContent: '讚<res k="1"/>' };
@@ -177,6 +197,17 @@ describe('NotificationCell by ntId', () => {
     expect(wrapper.find('[data-testid="notification-name"]').text()).toBe('Tom');
     expect(wrapper.find('[data-testid="notification-date"]').text()).toBe('2026-12-20');
     expect(wrapper.find('[data-testid="notification-title"]').text()).toBe('通知標題');
+  });
+
+  it('reply and quote texts show decoded markup characters as text, never as elements', () => {
+    const markup = { frId: 9002, frContent: '&lt;b&gt;粗&lt;/b&gt; & 细<res key="public/a.jpg" />' };
+    const wrapper = mount(NotificationCell, {
+      props: { notification: make({ type: { ntId: 31 }, topic, reply: markup, quoteReply: markup }) },
+    });
+    for (const id of ['notification-reply', 'notification-quote']) {
+      expect(wrapper.find(`[data-testid="${id}"]`).text()).toBe('<b>粗</b> & 细[富文本内容]');
+    }
+    expect(wrapper.find('b').exists()).toBe(false);
   });
 
   it('every content type renders the HTML', () => {

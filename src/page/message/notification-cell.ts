@@ -3,6 +3,7 @@
 // DOMParser's inert document and only ever shown as text.
 import { appNavigator } from '@/app/navigator/app-navigator';
 import { t } from '@/common/i18n';
+import { RES_TAG_PATTERN, decodeTextRun, splitByPattern } from '@/entity/content';
 import type { NotificationEntity } from '@/entity/notification';
 import { showArticleDetail, showBoardDetail, showMemberDetail, showMyInvite, showTownDetail } from '@/util/nav-util';
 
@@ -113,9 +114,20 @@ export function runSpanTarget(target: SpanTarget): void {
 
 const RES_TAG = /<res .*?\/>/g;
 
-/** Self-closing res tags become the rich-content marker. */
+/** Self-closing res tags become the rich-content marker (the invitation text, which is no body). */
 export function textRichText(text: string | undefined): string {
   return (text ?? '').replace(RES_TAG, t('content_rich_text'));
+}
+
+/**
+ * A reply or quoted reply as plain text: cut and decoded as the body reader
+ * reads it (so "&lt;b&gt;" shows as typed), each tag the rich-content marker.
+ */
+export function replyRichText(body: string | undefined): string {
+  const marker = t('content_rich_text');
+  return splitByPattern(body ?? '', RES_TAG_PATTERN)
+    .map((segment) => (segment.match ? marker : decodeTextRun(segment.text)))
+    .join('');
 }
 
 /**

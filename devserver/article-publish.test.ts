@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Repository } from '@/common/api/repository';
+import { ContentAttachEntity, ContentEntity, ContentLinkEntity, ContentTextEntity } from '@/entity/content';
 import { startStandInClient, type StandInClient } from './client-kit';
 import { PUBLISH_REFUSALS } from './article-publish';
 import { SEED_TOKENS } from './seed';
@@ -72,5 +73,53 @@ describe('editing an article', () => {
     await Repository.editArticle(ftId, 'third', '1', '102', 'New', 0);
     expect(newest().isOriginal).toBe(false);
     expect((await Repository.editArticle('99999', 'x', '1', '102', 'New')).message).toBe(PUBLISH_REFUSALS.notFound);
+  });
+});
+
+describe('X post links in a published body', () => {
+  const card = 'https://x.com/ann/status/1790000000000000001';
+  const served = async (ftId: string) => {
+    const resp = await Repository.getArticleDetail(ftId);
+    expect(resp.code).toBe('0000');
+    return ContentEntity.convertArticleContent(resp.data?.ftContent).map((part) =>
+      part instanceof ContentLinkEntity
+        ? { rawUrl: part.rawUrl, name: part.linkXprofileName, picture: part.linkXprofilePictureUrl }
+        : part instanceof ContentTextEntity
+          ? part.text
+          : `attach:${(part as ContentAttachEntity).title}`,
+    );
+  };
+  const picture = expect.stringMatching(/^http:\/\/[^/]+\/media\/public\/[0-9a-f]{32}\.jpg$/);
+
+  it.each([
+    ['published', async (content: string) => (await Repository.publishArticle(content, '1', '102', '推文', 0, 0), String(newest().id))],
+    [
+      'edited',
+      async (content: string) => {
+        await Repository.publishArticle('first', '1', '102', '推文', 0, 0);
+        const ftId = String(newest().id);
+        await Repository.editArticle(ftId, content, '1', '102', '推文');
+        return ftId;
+      },
+    ],
+  ])('come back as the link tag the X-link lookup answers, once %s', async (_label, store) => {
+    alice();
+    const ftId = await store(encodeURIComponent(`看 ${card} 日出`));
+    expect(await served(ftId)).toEqual(['看 ', { rawUrl: card, name: 'Morning Ann', picture }, ' 日出']);
+  });
+
+  it('a link the lookup cannot fetch stays text; a link inside a tag stays in the tag', async () => {
+    alice();
+    const unknown = 'https://twitter.com/a/status/42';
+    await Repository.publishArticle(
+      encodeURIComponent(`${unknown}\n<res type="1" key="545" title="${card}" />${card}`),
+      '1',
+      '102',
+      '推文',
+      0,
+      0,
+    );
+    const parts = await served(String(newest().id));
+    expect(parts).toEqual([`${unknown}\n`, `attach:${card}`, { rawUrl: card, name: 'Morning Ann', picture }]);
   });
 });

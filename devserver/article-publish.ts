@@ -7,7 +7,8 @@ import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
 import { isBlankBody, isBlankText } from './input-rule';
 import { endpoint, type MemberContext } from './routes';
-import { unknownTagIn } from './served-body';
+import { withXPostTags } from './resources';
+import { mapTextRuns, unknownTagIn } from './served-body';
 import { boardById, townById } from './town-lookups';
 
 export const PUBLISH_REFUSALS = {
@@ -45,7 +46,8 @@ function checkedBody(ctx: MemberContext): string {
   const content = decodedBody(ctx);
   if (isBlankBody(content)) throw new ApiError('0001', PUBLISH_REFUSALS.content);
   if (unknownTagIn(ctx.state, content) !== undefined) throw new ApiError('0001', PUBLISH_REFUSALS.tag);
-  return content;
+  // the editor writes an X card as its link; the server keeps the post's card
+  return mapTextRuns(content, withXPostTags);
 }
 
 function reportFlobId(): string {

@@ -1,5 +1,6 @@
 // Resource lookups: the link tag of an X post. The stand-in never fetches the
 // URL: it answers fixture tags by the post's status id, and fails for others.
+// The same tags replace the status links of published article bodies.
 import { ApiError } from './envelope';
 import { media, mediaUrl, requestOrigin } from './media';
 import { endpoint } from './routes';
@@ -66,19 +67,47 @@ function resolve(origin: string, value: string): string {
   return value.startsWith('@media:') ? mediaUrl(origin, media(value.slice('@media:'.length)).key) : value;
 }
 
-export function xPostTag(origin: string, url: string, fixture: XPostFixture): string {
+/** The link tag of a post; `address` turns the fixture's media into what the tag holds. */
+function fixtureTag(url: string, fixture: XPostFixture, address: (value: string) => string): string {
   return resTag({
     type: '5',
     rawUrl: url,
     title: fixture.title,
-    imageUrl: resolve(origin, fixture.imageUrl ?? ''),
+    imageUrl: address(fixture.imageUrl ?? ''),
     linkRtId: fixture.linkRtId ?? '1',
     linkXprofileName: fixture.name,
-    linkXprofilePictureUrl: resolve(origin, fixture.avatar),
-    linkXprofileBannerUrl: resolve(origin, fixture.banner),
+    linkXprofilePictureUrl: address(fixture.avatar),
+    linkXprofileBannerUrl: address(fixture.banner),
     linkXprofileBlueVerified: fixture.verified,
     linkXprofileDescription: fixture.description,
     linkDomainLogoUrl: '',
+  });
+}
+
+export function xPostTag(origin: string, url: string, fixture: XPostFixture): string {
+  return fixtureTag(url, fixture, (value) => resolve(origin, value));
+}
+
+/** The fixture of the post a text's status link names; undefined for a post that cannot be fetched. */
+function fixtureOf(text: string): XPostFixture | undefined {
+  const status = /\/status\/(\d+)/.exec(text)?.[1] ?? '';
+  return Object.hasOwn(X_POST_FIXTURES, status) ? X_POST_FIXTURES[status] : undefined;
+}
+
+/** A status link inside stored text: it ends at a blank, a quote, an angle bracket or the first non-ASCII character. */
+const X_STATUS_LINK = /https?:\/\/(?:x\.com|twitter\.com)\/[^/\s"<>]+\/status\/\d+(?:[/?#][!#-;=?-~]*)?/g;
+
+/**
+ * One text run of a stored article body as the server keeps it once it has
+ * fetched the X posts linked in it: each status link of a post it can fetch
+ * becomes that post's link tag, as the X-link lookup answers it (media as seed
+ * tokens, given their addresses when the body is served). Links it cannot
+ * fetch stay text.
+ */
+export function withXPostTags(run: string): string {
+  return run.replace(X_STATUS_LINK, (url) => {
+    const fixture = fixtureOf(url);
+    return fixture ? fixtureTag(url, fixture, (value) => value) : url;
   });
 }
 
@@ -86,8 +115,7 @@ endpoint(
   'resource/getTwitterResTag',
   (ctx) => {
     const url = typeof ctx.params.url === 'string' ? ctx.params.url : '';
-    const status = /\/status\/(\d+)/.exec(url)?.[1] ?? '';
-    const fixture = Object.hasOwn(X_POST_FIXTURES, status) ? X_POST_FIXTURES[status] : undefined;
+    const fixture = fixtureOf(url);
     if (!fixture) throw new ApiError('0001', X_TAG_FAILURE);
     return xPostTag(requestOrigin(ctx.headers), url, fixture);
   },

@@ -105,6 +105,17 @@ export function unknownTagIn(state: StandInState, body: string): string | undefi
   return undefined;
 }
 
+/** The body with each text run between its tags replaced by `map` of it; tags stay as they are. */
+export function mapTextRuns(body: string, map: (run: string) => string): string {
+  let out = '';
+  let last = 0;
+  for (const m of oneLine(body).matchAll(TAG)) {
+    out += map(body.slice(last, m.index)) + body.slice(m.index, m.index + m[0].length);
+    last = m.index + m[0].length;
+  }
+  return out + map(body.slice(last));
+}
+
 /** One body with the server's fields in every tag and the seed's media tokens resolved. */
 export function servedBody(state: StandInState, body: string, origin: string): string {
   const copy = oneLine(body);

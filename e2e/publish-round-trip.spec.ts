@@ -172,3 +172,35 @@ test('the composer shows the refusal of a blank reply or a right-to-left overrid
   }
   await page.screenshot({ path: `${SHOTS}/composer-refused.png` });
 });
+
+test('an X card inserted in the editor comes back as the card on the published article, not as its bare link', async ({
+  page,
+  request,
+}) => {
+  await startAsAlice(page);
+  await openEditor(page);
+  await page.getByTestId('publish-title').locator('input').fill('帶著推文的文章');
+  await texts(page).first().click();
+  await texts(page).first().pressSequentially('看日出');
+  const url = 'https://x.com/ann/status/1790000000000000001';
+  await page.getByTestId('publish-pick-xlink').click();
+  await page.getByTestId('x-link-sheet').locator('input').fill(url);
+  await page.getByTestId('x-link-add').click();
+  await expect(page.getByTestId('publish-content').getByTestId('content-x-card')).toHaveCount(1);
+  await page.getByTestId('publish-send').click();
+  await expect.poll(() => stack(page)).toEqual(['main']);
+
+  const sent = (await standInLog(request)).filter((e) => e.path === 'forumtopic/addTopicAndResourse');
+  // the editor writes the card as its link
+  expect(decodeURIComponent(String(sent[0].params.content))).toBe(`看日出${url}`);
+  const db = (await (await request.post('/__control/state', { data: {} })).json()) as { posts: { id: number; title: string }[] };
+  const ftId = String(db.posts.find((p) => p.title === '帶著推文的文章')!.id);
+  await pushRoute(page, 'articleDetail', { ftId });
+  const body = page.locator(`[data-testid="article-detail-page"][data-ft-id="${ftId}"]`).getByTestId('article-content');
+  await expect(body).toContainText('看日出');
+  const card = body.getByTestId('content-x-card');
+  await expect(card.getByTestId('x-name')).toHaveText('Morning Ann');
+  await expect(body).not.toContainText(url);
+  await card.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/x-card.png` });
+});

@@ -135,5 +135,26 @@ test("a message's menu opens from the keyboard, takes focus, chooses, and closes
   // On from the message, Tab reaches the input bar.
   for (let i = 0; i < 3 && !(await page.getByTestId('chat-input-bar').locator(':focus').count()); i++) await page.keyboard.press('Tab');
   await expect(page.getByTestId('chat-input-bar').locator(':focus')).toHaveCount(1);
+
+  // Back by Shift+Tab to the message last focused; down to an own text. Its delete opens the second menu, focused too.
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(row).toBeFocused();
+  const ownText = () =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return el?.getAttribute('data-mine') === 'true' && el.querySelector('[data-testid="chat-text"]') !== null;
+    });
+  for (let i = 0; i < 8 && !(await ownText()); i++) await page.keyboard.press('ArrowDown');
+  expect(await ownText()).toBe(true);
+  const own = page.locator(`[data-testid="chat-row-message"][data-pm-id="${await focusedRow.getAttribute('data-pm-id')}"]`);
+  await page.keyboard.press('Shift+F10');
+  await page.keyboard.press('End');
+  await expect(menu.getByRole('menuitem', { name: '删除' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(menu.getByRole('menuitem', { name: '针对自己删除' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(menuItems(page)).toHaveCount(0);
+  await expect(own).toBeFocused();
   await context.close();
 });

@@ -42,13 +42,10 @@ async function bothInTheChat(browser: Browser, standIn: StandIn) {
   return { carol, xiaoyu };
 }
 
-/** The texts of a run shown on the page, oldest first (the list draws the newest first). */
+/** The texts of a run shown on the page, oldest first, as the rows run. */
 async function shownTexts(page: Page, pattern: RegExp): Promise<string[]> {
   const texts = await page.locator('[data-testid="chat-row-message"] .chat-text__text').allTextContents();
-  return texts
-    .map((text) => text.trim())
-    .filter((text) => pattern.test(text))
-    .reverse();
+  return texts.map((text) => text.trim()).filter((text) => pattern.test(text));
 }
 
 test('texts sent while the other side is reconnecting all arrive, once and in order, and turn read', async ({ browser, standIn }) => {

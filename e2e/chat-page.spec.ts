@@ -92,10 +92,10 @@ test('two members chat: history, a quote, a picture, a live reply and read marks
   await page
     .getByTestId('host-picker-input')
     .setInputFiles({ name: 'drawn.png', mimeType: 'image/png', buffer: await generatedPicture(page) });
-  // The list is drawn from its newest end: the first row in the DOM is the newest.
-  const picture = page.locator('[data-testid="chat-row-message"][data-mine="true"] [data-testid="chat-image"]').first();
+  // The rows run in conversation order: the last row in the DOM is the newest.
+  const picture = page.locator('[data-testid="chat-row-message"][data-mine="true"] [data-testid="chat-image"]').last();
   await expect(picture).toBeVisible();
-  await expect(page.locator('[data-testid="chat-row-message"][data-mine="true"]').first().getByTestId('chat-mark')).toHaveAttribute(
+  await expect(page.locator('[data-testid="chat-row-message"][data-mine="true"]').last().getByTestId('chat-mark')).toHaveAttribute(
     'data-mark',
     /chat_message_status_(sent|delivered)/,
     { timeout: 15_000 },
@@ -108,7 +108,7 @@ test('two members chat: history, a quote, a picture, a live reply and read marks
   const peer = xiaoyu.page;
   await expect(otherRow(peer, '晚上一起吃饭吗')).toBeVisible();
   await expect(otherRow(peer, '是啊，我也觉得').getByTestId('chat-quote')).toContainText('明天记得带伞');
-  await expect(peer.locator('[data-testid="chat-row-message"][data-mine="false"] [data-testid="chat-image"]').first()).toHaveAttribute(
+  await expect(peer.locator('[data-testid="chat-row-message"][data-mine="false"] [data-testid="chat-image"]').last()).toHaveAttribute(
     'data-state',
     '1',
     { timeout: 15_000 },
@@ -155,7 +155,7 @@ test('a card, a copied text, and a text deleted for everyone: the other side see
     'data-mark',
     /chat_message_status_(delivered|read)/,
   );
-  await expect(xiaoyu.page.locator('[data-testid="chat-attach"][data-state="1"]').first()).toContainText('今天的日出好美', {
+  await expect(xiaoyu.page.locator('[data-testid="chat-attach"][data-state="1"]').last()).toContainText('今天的日出好美', {
     timeout: 15_000,
   });
 

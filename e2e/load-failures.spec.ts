@@ -227,7 +227,7 @@ test('a chat opened again shows the rows kept from before while its answers fail
   const rows = page.getByTestId('chat-row-message');
   await expect(rows.first()).toBeVisible({ timeout: 15_000 });
   // The newest text, opened from the plaintext cache when shown again.
-  const newest = page.locator('[data-testid="chat-row-message"] .chat-text__text').first();
+  const newest = page.locator('[data-testid="chat-row-message"] .chat-text__text').last();
   await expect(newest).toHaveText(/\S/, { timeout: 15_000 });
   const newestText = (await newest.textContent())?.trim() ?? '';
   await page.getByTestId('chat-page').getByTestId('page-back').click();

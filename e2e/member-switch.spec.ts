@@ -1,0 +1,65 @@
+// One member signs out and another signs in on the same device: nothing of the first member's
+// session goes out after the sign-out, and the next member's tabs load as on a fresh start.
+import type { Request } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { confirmPassword } from './support/chat';
+import { logIn, pushRoute, signInAsBob } from './support/session';
+import { standInLog, testHooks } from './support/stand-in';
+import { SEED_TOKENS } from '../devserver/seed';
+
+test('bob, with chat keys set up on the private tab, signs out; carol signs in and sees her conversations', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 375, height: 812 });
+  const errors: string[] = [];
+  page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+  page.on('pageerror', (error) => errors.push(error.message));
+  const sent: { path: string; token: string; at: number }[] = [];
+  page.on('request', (r: Request) => {
+    const match = /\/api\/front\/(.*?)(\?|$)/.exec(r.url());
+    if (match) sent.push({ path: match[1], token: r.headers()['x-token'] ?? '', at: Date.now() });
+  });
+
+  await signInAsBob(page);
+  await page.goto('/');
+  await testHooks(page);
+  await expect(page.getByTestId('main-page')).toBeVisible();
+
+  // The private tab: bob has no key system yet, so it is set up behind his password.
+  await page.getByTestId('main-cell-3').click();
+  await expect(page.getByTestId('main-message-page')).toBeVisible();
+  await confirmPassword(page, 'bob-pass-12');
+  const done = page.getByRole('dialog', { name: '初始化加密环境' });
+  await expect(done).toContainText('初始化加密环境成功', { timeout: 20_000 });
+  await done.getByRole('button', { name: '知道了' }).click();
+  const bobsTab = page.getByTestId('main-message-page');
+  await expect(bobsTab.getByTestId('conversation-row').first()).toBeVisible({ timeout: 15_000 });
+
+  // 设置 → 退出登录, the private tab staying under the settings page.
+  await pushRoute(page, 'setting');
+  await page.getByTestId('setting-row-logout').click();
+  await page.getByTestId('logout-sheet').getByTestId('logout-confirm').click();
+  await expect(page.getByTestId('setting-page')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => window.__morvaTest!.preference('token'))).toBe('');
+
+  // Whatever was under way for bob has time to come back.
+  await page.waitForTimeout(1500);
+  const signedOutAt = sent.findIndex((r) => r.path === 'v2/member/logout');
+  expect(signedOutAt).toBeGreaterThanOrEqual(0);
+  expect(sent.slice(signedOutAt + 1).filter((r) => r.token === SEED_TOKENS.bob)).toEqual([]);
+
+  await logIn(page, 'carol@morva.test', 'carol-pass-13');
+  await expect.poll(() => page.evaluate(() => window.__morvaTest!.preference('memberId'))).toBe('13');
+  // Back on the private tab, which stayed under the pages: carol's key system exists, her password unlocks it.
+  const tab = page.getByTestId('main-message-page');
+  await expect(tab).toBeVisible();
+  await confirmPassword(page, 'carol-pass-13');
+  const rows = tab.getByTestId('conversation-row');
+  await expect(rows.first()).toBeVisible({ timeout: 15_000 });
+  await expect(tab.getByText('加载失败，请重试')).toHaveCount(0);
+  await expect(rows.first().getByTestId('conversation-name')).not.toHaveText('鮑勃');
+
+  const log = await standInLog(request);
+  const afterLogout = log.slice(log.findIndex((entry) => entry.path === 'v2/member/logout') + 1);
+  expect(afterLogout.filter((entry) => entry.code === '401').map((entry) => entry.path)).toEqual([]);
+  expect(errors).toEqual([]);
+});

@@ -129,6 +129,29 @@ describe('MainLogic', () => {
     expect(sentWith).toBe('push-9');
   });
 
+  it('push, share and push-token events that came before the main page are answered in order once it exists', async () => {
+    signIn('0');
+    const update = vi.spyOn(Repository, 'updatePushToken').mockImplementation(() => new Promise<Resp<string>>(() => undefined));
+    bridge.emit('openPush', { type: '2', id: '12' });
+    bridge.emit('updateUserInfo', { x: '1' });
+    bridge.emit('updatePushToken', { pushToken: 'push-early' });
+    bridge.emit('openShare', { shareText: 'hello' });
+    await flush();
+    expect(pushed).toEqual([]);
+    expect(update).not.toHaveBeenCalled();
+
+    register();
+    bridge.emit('openPush', { type: '1', id: '501', ftTargetObjType: '1' });
+    await flush();
+    expect(pushed).toEqual([
+      { name: 'memberDetail', args: { memberId: '12' } },
+      { name: 'publishArticle', args: { shareText: 'hello' } },
+      { name: 'articleDetail', args: { ftId: '501' } },
+    ]);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(StorageManager.pushToken).toBe('push-early');
+  });
+
   it('other host events are left to the pages that wait for them', async () => {
     register();
     bridge.emit('updateUserInfo', { x: '1' });

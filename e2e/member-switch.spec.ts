@@ -3,7 +3,7 @@
 import type { Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { confirmPassword } from './support/chat';
-import { logIn, pushRoute, signInAsBob } from './support/session';
+import { logIn, openMainAsAliceOnce, pushRoute, signInAsBob } from './support/session';
 import { standInLog, testHooks } from './support/stand-in';
 import { SEED_TOKENS } from '../devserver/seed';
 
@@ -62,4 +62,34 @@ test('bob, with chat keys set up on the private tab, signs out; carol signs in a
   const afterLogout = log.slice(log.findIndex((entry) => entry.path === 'v2/member/logout') + 1);
   expect(afterLogout.filter((entry) => entry.code === '401').map((entry) => entry.path)).toEqual([]);
   expect(errors).toEqual([]);
+});
+
+test("the next member never sees the old member's rows, not even while her own list loads", async ({ page }) => {
+  await openMainAsAliceOnce(page);
+  await page.getByTestId('home-bell').click();
+  await page.getByTestId('message-sub-tab-2').click();
+  const system = page.getByTestId('system-message-list');
+  await expect(system.getByTestId('notification-cell')).toHaveCount(10);
+
+  await pushRoute(page, 'setting');
+  await page.getByTestId('setting-row-logout').click();
+  await page.getByTestId('logout-sheet').getByTestId('logout-confirm').click();
+  await expect.poll(() => page.evaluate(() => window.__morvaTest!.preference('token'))).toBe('');
+
+  // Carol's first page is held until the list has been looked at.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/front/v2/notification/getNotificationList**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await logIn(page, 'carol@morva.test', 'carol-pass-13');
+  await expect(page.getByTestId('message-sub-page-2')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__morvaTest!.preference('memberId'))).toBe('13');
+  await page.waitForTimeout(300);
+  await expect(system.getByTestId('notification-cell')).toHaveCount(0);
+  await expect(system).not.toContainText('系統通知');
+  release();
+  await expect(system.getByTestId('notification-cell')).toHaveCount(0);
+  await expect(page.getByTestId('message-sub-page-2')).not.toContainText('加载失败，请重试');
 });

@@ -114,7 +114,11 @@ export class PrivateConversationListPageState {
         const main = controllers.find(MainLogic);
         if (main && main.currentTab.value === MESSAGE_TAB && main.messageSubIndex === PRIVATE_SUB_TAB) void this.checkKeySystem();
       }),
-      eventBus.on(MemberChangeEvent, () => this.logic.clearRows()),
+      // Another member: what was under way for the old one is dropped with the rows.
+      eventBus.on(MemberChangeEvent, () => {
+        this.logic.reset();
+        this.logic.clearRows();
+      }),
       eventBus.on(PrivateMessageEvent, (event) => {
         if (event.action !== 'new' || !this.isVisible) return;
         // A conversation not listed yet is new: the list's first page brings it.

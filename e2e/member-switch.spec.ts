@@ -61,6 +61,7 @@ test('bob, with chat keys set up on the private tab, signs out; carol signs in a
   const log = await standInLog(request);
   const afterLogout = log.slice(log.findIndex((entry) => entry.path === 'v2/member/logout') + 1);
   expect(afterLogout.filter((entry) => entry.code === '401').map((entry) => entry.path)).toEqual([]);
+  expect(afterLogout.filter((entry) => entry.params.memberId === '12').map((entry) => entry.path)).toEqual([]);
   expect(errors).toEqual([]);
 });
 

@@ -98,9 +98,9 @@ describe('route table', () => {
     ['closeAccount', { type: 2 }, { type: 2 }],
     ['dialogReplyCommentList', { ftId: '5', frId: '9', input: true }, { ftId: '5', frId: '9', input: true }],
     // Ids are read as the records read them: a number gives its digits.
-    ['articleDetail', { ftId: 501 }, { ftId: '501' }],
+    ['videoDetail', { ftId: 501 }, { ftId: '501' }],
     ['memberDetail', { memberId: 7 }, { memberId: '7' }],
-    ['townDetail', { fbId: 3 }, { fbId: '3' }],
+    ['boardDetail', { flobId: 3 }, { flobId: '3' }],
     ['dialogReply', { ftId: 5, quoteFrId: 9, repostFbId: 1 }, { ftId: '5', quoteFrId: '9', repostFbId: '1' }],
   ])('%s passes given values in their types (%j)', (name, args, expected) => {
     expect(propsOf(name, args)).toMatchObject(expected);

@@ -7,7 +7,7 @@ import { SPUtil } from '@/common/storage/sp-util';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { LoginMemberEntity } from '@/entity/login-member';
 import { controllers } from '@/fun/registry';
-import { setHost } from '@/platform/host';
+import { mainPageEvents, setHost } from '@/platform/host';
 import { StandaloneHost, standaloneHostState } from '@/platform/host/standalone-host';
 import { MemoryStorage } from '@/test-support/memory-storage';
 import { MainLogic } from './main-logic';
@@ -35,6 +35,7 @@ beforeEach(async () => {
   StorageManager.resetMemory();
   bridge = new StandaloneHost();
   setHost(bridge);
+  mainPageEvents.attach(bridge);
   standaloneHostState.sent.length = 0;
   pushed = [];
   vi.spyOn(appNavigator, 'push').mockImplementation((name: string, args?: Record<string, unknown>) => {

@@ -23,7 +23,6 @@ export function host(): HostBridge {
 /** For tests: use this bridge instead. */
 export function setHost(value: HostBridge | undefined): void {
   bridge = value;
-  if (value) mainPageEvents.attach(value);
 }
 
 export * from './host-bridge';

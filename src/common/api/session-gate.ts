@@ -14,9 +14,14 @@ export const sessionGate = {
     current = new AbortController();
   },
 
+  /** The stored token belongs to a session that has ended (a sign-out's local clearing is still to come). */
+  hasEnded(): boolean {
+    const token = StorageManager.token;
+    return token !== '' && endedTokens.has(token);
+  },
+
   /** The signal of the session now running, for a request sent with the stored token; none when it has ended. */
   enter(): AbortSignal | undefined {
-    const token = StorageManager.token;
-    return token !== '' && endedTokens.has(token) ? undefined : current.signal;
+    return sessionGate.hasEnded() ? undefined : current.signal;
   },
 };

@@ -6,6 +6,7 @@
 import { ref } from 'vue';
 import { appNavigator } from '@/app/navigator/app-navigator';
 import { Repository } from '@/common/api/repository';
+import { sessionGate } from '@/common/api/session-gate';
 import {
   AppBackgroundChangeEvent,
   MemberChangeEvent,
@@ -146,6 +147,8 @@ export class PrivateConversationListPageState {
   }
 
   async checkKeySystem(): Promise<void> {
+    // Signed out a moment ago (the list shows again as the settings page closes): the next member's own check comes.
+    if (sessionGate.hasEnded()) return;
     if (this.isCheckingKey) {
       // Shown again soon after a check that passed (a chat closed quickly): the key is there, the rows may be stale.
       if (this.lastCheckPassed && !this.disposed) void this.logic.refreshData();

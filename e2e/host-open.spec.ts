@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { forceAnswer, standInLog } from './support/stand-in';
-import { BOB, hostBack, hostEventNames, simulateHost, startHosted } from './support/host-simulator';
+import { BOB, hostBack, hostEventNames, hostEvents, hostOpen, simulateHost, startHosted, type HostMessage } from './support/host-simulator';
 
 const ARTICLE = { name: 'articleDetail', arguments: { ftId: '501' } };
 const CONFIGURATION = 'v2/configuration/global-configuration';
@@ -30,10 +30,10 @@ test.describe('back from the page the host opened first', () => {
       await expectArticleShown(page);
       await back(page);
       await expect.poll(() => exits(page)).toBe(1);
-      // Further backs while the host closes the module send nothing more.
+      // The host may keep the module open: every further back asks again, once each.
       await hostBack(page);
       await hostBack(page);
-      expect(await exits(page)).toBe(1);
+      expect(await exits(page)).toBe(3);
       expect(await routeNames(page)).toEqual(['/', 'articleDetail']);
       await expect(article(page)).toBeVisible();
       await expect(article(page).getByTestId('detail-title')).toBeVisible();
@@ -118,4 +118,94 @@ test("the town the host opens is asked for, with its banner and host, while the 
   await expect(page.getByTestId('town-name')).toHaveText('晨光鎮');
   await expect(page.locator('.detail-frame__banner img')).toBeVisible();
   expect(await towns()).toBe(1);
+});
+
+test('after "Exit" the member goes on: back from the author\'s page, then back again asks the host again', async ({ page }) => {
+  await startHosted(page, { member: BOB, storedKey: true, open: ARTICLE });
+  await expectArticleShown(page);
+  await hostBack(page);
+  await expect.poll(() => exits(page)).toBe(1);
+  await article(page).getByTestId('author-avatar').click();
+  const member = page.locator('.page-layer[data-route="memberDetail"]');
+  await expect(member).toBeVisible();
+  await hostBack(page);
+  await expect(member).toHaveCount(0);
+  expect(await exits(page)).toBe(1);
+  await hostBack(page);
+  await expect.poll(() => exits(page)).toBe(2);
+  expect(await routeNames(page)).toEqual(['/', 'articleDetail']);
+});
+
+test('an article id sent as a JSON number opens the article', async ({ page }) => {
+  await startHosted(page, { member: BOB, storedKey: true, open: { name: 'articleDetail', arguments: { ftId: 501 } } });
+  await expectArticleShown(page);
+  await expect(article(page).getByTestId('article-detail-cell')).toHaveAttribute('data-ft-id', '501');
+});
+
+test.describe('the host speaks before any main page exists', () => {
+  const push = (payload: Record<string, unknown>): HostMessage => ({ kind: 'event', name: 'openPush', payload });
+  const cases: [string, HostMessage, string][] = [
+    ['a push of an article (a cold start from a notification)', push({ type: '1', id: '501', ftTargetObjType: '1' }), 'articleDetail'],
+    ['a push of a member', push({ type: '2', id: '7' }), 'memberDetail'],
+    ['a push of an invitation', push({ type: '20', id: '3' }), 'myInvitationApplication'],
+    ['a share', { kind: 'event', name: 'openShare', payload: { shareText: '去晨光鎮看看' } }, 'publishArticle'],
+  ];
+  for (const [label, message, opened] of cases) {
+    test(`${label}: back asks to exit; the main page opened later answers it`, async ({ page }) => {
+      await startHosted(page, { member: BOB, storedKey: true, first: [message] });
+      await expect(page.getByTestId('initial-page')).toBeAttached();
+      await hostBack(page);
+      await expect.poll(() => exits(page)).toBe(1);
+      expect(await routeNames(page)).toEqual(['/']);
+
+      await hostOpen(page, { name: 'main' });
+      await expect.poll(() => routeNames(page)).toEqual(['/', 'main', opened]);
+      await expect(page.locator(`.page-layer[data-route="${opened}"]`)).toBeVisible();
+      expect(await exits(page)).toBe(1);
+    });
+  }
+
+  test('kept events are answered in the order they came', async ({ page, request }) => {
+    await startHosted(page, {
+      member: BOB,
+      storedKey: true,
+      first: [
+        { kind: 'event', name: 'updatePushToken', payload: { pushToken: 'push-token-1' } },
+        push({ type: '2', id: '7' }),
+        push({ type: '1', id: '501', ftTargetObjType: '1' }),
+      ],
+    });
+    await expect(page.getByTestId('initial-page')).toBeAttached();
+    expect((await standInLog(request)).some((entry) => entry.path === 'v2/member/updatePushToken')).toBe(false);
+    await hostOpen(page, { name: 'main' });
+    await expect.poll(() => routeNames(page)).toEqual(['/', 'main', 'memberDetail', 'articleDetail']);
+    await expectArticleShown(page);
+    await expect
+      .poll(async () => (await standInLog(request)).filter((entry) => entry.path === 'v2/member/updatePushToken'))
+      .toHaveLength(1);
+    expect(await page.evaluate(() => window.__morvaTest!.preference('pushToken'))).toBe('push-token-1');
+  });
+
+  test('a page name the module does not know opens nothing, and back still asks to exit', async ({ page }) => {
+    await startHosted(page, { member: BOB, storedKey: true, open: { name: 'noSuchPage', arguments: {} } });
+    await expect(page.getByTestId('initial-page')).toBeAttached();
+    await hostBack(page);
+    await expect.poll(() => exits(page)).toBe(1);
+    expect(await routeNames(page)).toEqual(['/']);
+  });
+});
+
+test('a page that loaded the configuration itself tells the host "UpdateGlobal" about a second later', async ({ page, request }) => {
+  const arrived: number[] = [];
+  page.on('response', (response) => void (response.url().includes(CONFIGURATION) && arrived.push(Date.now())));
+  await startHosted(page, { member: BOB, open: ARTICLE });
+  await expectArticleShown(page);
+  await expect.poll(async () => (await hostEventNames(page)).filter((name) => name === 'UpdateGlobal'), { timeout: 5000 }).toHaveLength(1);
+  const told = Date.now();
+  expect(arrived).toHaveLength(1);
+  expect(told - arrived[0]).toBeGreaterThanOrEqual(900);
+  const event = (await hostEvents(page)).find((e) => e.name === 'UpdateGlobal')!;
+  const stored = await page.evaluate(() => window.__morvaTest!.preference('publicKey'));
+  expect(event.payload).toEqual({ publicKey: stored, language: 'S' });
+  expect((await standInLog(request)).filter((entry) => entry.path === CONFIGURATION)).toHaveLength(1);
 });

@@ -84,13 +84,18 @@ test('every route name opens a page and closes again', async ({ page }) => {
   expect(names).toHaveLength(51);
   for (const name of names) {
     if (name === 'welcome') {
-      // A second welcome page runs the start again and replaces itself by "main".
-      await page.evaluate(() => window.__morvaTest!.pushRoute('welcome'));
-      await expect.poll(() => stackNames(page)).toEqual(['main', 'main']);
-    } else {
-      await push(page, name);
-      expect(await stackNames(page)).toEqual(['main', name]);
+      // A second welcome page runs the start again and goes back to the main page that is open.
+      const opened = await page.evaluate(() => {
+        window.__morvaTest!.pushRoute('welcome');
+        return window.__morvaTest!.routeStack().map((r) => r.name);
+      });
+      expect(opened).toEqual(['main', 'welcome']);
+      await expect.poll(() => stackNames(page)).toEqual(['main']);
+      await expect(mainPage(page)).toBeVisible();
+      continue;
     }
+    await push(page, name);
+    expect(await stackNames(page)).toEqual(['main', name]);
     await page.evaluate(() => window.__morvaTest!.popRoute());
     await expect.poll(() => stackNames(page)).toEqual(['main']);
   }

@@ -49,13 +49,58 @@ test('a host start with six arguments opens the blank page and stores them', asy
   expect(stored).toEqual(['2.0.0', 'host-device-code', 'T', '12', 'tok-12']);
 });
 
-test('a host start with too few arguments shows the reason and a retry', async ({ page }) => {
-  await simulateHost(page, { startArguments: ['dev', '2.0.0'] });
-  await page.goto('/');
-  const error = page.getByTestId('start-error');
-  await expect(error).toBeVisible();
-  await expect(error).toContainText('2 start arguments');
-  await expect(error.getByRole('button', { name: '重試' })).toBeVisible();
+test.describe("a start that cannot go on shows why, in the start's language, with the common button", () => {
+  const prodWithoutSettings = (language: string) => ['prod', '2.0.0', 'host-device-code', language, '12', 'tok-12'];
+  const cases: { label: string; args: string[]; stored?: string; title: string; retry: string; reason: string }[] = [
+    {
+      label: 'two start arguments, nothing stored',
+      args: ['dev', '2.0.0'],
+      title: 'Morva 无法启动',
+      retry: '重试',
+      reason: '启动参数不足',
+    },
+    {
+      label: 'two start arguments, "T" stored',
+      args: ['dev', '2.0.0'],
+      stored: 'T',
+      title: 'Morva 無法啟動',
+      retry: '重試',
+      reason: '啟動參數不足',
+    },
+    {
+      label: '"prod" without its settings, "S"',
+      args: prodWithoutSettings('S'),
+      title: 'Morva 无法启动',
+      retry: '重试',
+      reason: '缺少运行环境的设置',
+    },
+    {
+      label: '"prod" without its settings, "T"',
+      args: prodWithoutSettings('T'),
+      title: 'Morva 無法啟動',
+      retry: '重試',
+      reason: '缺少執行環境的設定',
+    },
+  ];
+  for (const { label, args, stored, title, retry, reason } of cases) {
+    test(label, async ({ page }) => {
+      if (stored)
+        await page.addInitScript((value) => localStorage.setItem('morva.sp.language', JSON.stringify({ t: 's', v: value })), stored);
+      await simulateHost(page, { startArguments: args });
+      await page.goto('/');
+      const error = page.getByTestId('start-error');
+      await expect(error).toBeVisible();
+      await expect(error.getByRole('heading')).toHaveText(title);
+      const why = error.getByTestId('start-error-reason');
+      await expect(why).toContainText(reason);
+      // Chinese only: the error's own English text goes to the console, not to the member.
+      expect(await why.innerText()).not.toMatch(/[A-Za-z]/);
+      const button = error.getByRole('button', { name: retry });
+      await expect(button).toBeVisible();
+      await expect(button).toHaveCSS('background-color', 'rgb(191, 30, 46)');
+      await expect(button).toHaveClass(/button-common/);
+    });
+  }
 });
 
 test('the host opens module pages by name and runs back; back from its first page asks it to exit', async ({ page }) => {

@@ -3,7 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { standInLog, testHooks } from './support/stand-in';
-import { BOB, simulateHost, startHosted } from './support/host-simulator';
+import { BOB, hostEventNames, simulateHost, startHosted } from './support/host-simulator';
 
 const STORE_URL = 'https://download.morva.test/android/morva-1.5.0.apk';
 const stackNames = (page: Page) => page.evaluate(() => window.__morvaTest!.routeStack().map((r) => r.name));
@@ -171,6 +171,49 @@ test.describe('global configuration', () => {
     const list = JSON.parse(String(await preference(page, 'shortcutList'))) as { hsName: string }[];
     expect(list.map((s) => s.hsName)).toContain('创建自己的小镇');
   });
+});
+
+test.describe('a welcome page opened by name later', () => {
+  const starts: [string, (page: Page) => Promise<void>, string[]][] = [
+    [
+      'stand-alone, the member reading traditional Chinese',
+      async (page) => {
+        await storedBeforeStart(page, { token: 'seed-token-alice', memberId: '7' });
+        await start(page);
+        await expect.poll(() => stackNames(page)).toEqual(['main']);
+        await expect.poll(() => preference(page, 'language')).toBe('T');
+        await page.evaluate(() => window.__morvaTest!.pushRoute('welcome', {}));
+      },
+      ['main'],
+    ],
+    [
+      'a host start in traditional Chinese',
+      async (page) => {
+        await startHosted(page, {
+          member: { memberId: '7', token: 'seed-token-alice' },
+          storedKey: true,
+          language: 'T',
+          open: { name: 'main' },
+        });
+        await testHooks(page);
+        await expect.poll(() => stackNames(page)).toEqual(['/', 'main']);
+        await expect.poll(() => hostEventNames(page)).toContain('MainLoaded');
+        await page.evaluate(() => window.__morvaTest!.pushRoute('welcome', {}));
+      },
+      ['/', 'main'],
+    ],
+  ];
+  for (const [label, run, stack] of starts) {
+    test(`${label}: keeps the language and leaves one main page`, async ({ page, request }) => {
+      await run(page);
+      const configurations = () =>
+        standInLog(request).then((log) => log.filter((e) => e.path === 'v2/configuration/global-configuration').length);
+      await expect.poll(configurations).toBeGreaterThan(0);
+      await expect.poll(() => stackNames(page)).toEqual(stack);
+      expect(await preference(page, 'language')).toBe('T');
+      await expect(page.getByTestId('main-cell-1')).toContainText('小鎮');
+    });
+  }
 });
 
 test.describe('session token', () => {

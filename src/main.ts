@@ -5,7 +5,7 @@ import { host } from '@/platform/host';
 import { followLocaleInDocument, i18nPlugin, loadLocaleTables, localeForLanguage, onLocaleLoadFailed, t } from '@/common/i18n';
 import { showToast } from '@/util/toast-util';
 import { StorageManager } from '@/common/storage/storage-manager';
-import { main } from '@/app/start-up';
+import { main, startLanguage, StartError } from '@/app/start-up';
 import MyApp from '@/app/MyApp.vue';
 import { routeEntry } from '@/app/routes/route-table';
 
@@ -18,13 +18,14 @@ function mount(root: Component, props: Record<string, unknown>): void {
 }
 
 async function start(): Promise<void> {
+  let args: string[] = [];
   // The key system's wiring brings the endpoint catalogue: fetched beside the
   // start steps and installed before the first page, off the first chunk.
   const wiring = import('@/app/secure-wiring').then((m) => m.installSecureWiring());
   wiring.catch(() => undefined);
   if (import.meta.env.MODE !== 'production') await import('@/dev/test-hooks').then((m) => m.installTestHooks());
   try {
-    const args = host().startArguments();
+    args = host().startArguments();
     // Only the stored language's texts are fetched before the first page (a host start names the
     // language itself), beside the start steps; a failed fetch shows keys.
     const texts = (language: string) => loadLocaleTables([localeForLanguage(language)]).catch(() => undefined);
@@ -43,7 +44,11 @@ async function start(): Promise<void> {
   } catch (error) {
     console.error('start-up failed', error);
     const { default: StartErrorPage } = await import('@/app/StartErrorPage.vue');
-    mount(StartErrorPage, { reason: error instanceof Error ? error.message : String(error) });
+    mount(StartErrorPage, {
+      failure: error instanceof StartError ? error.failure : 'other',
+      argumentCount: error instanceof StartError ? error.argumentCount : 0,
+      language: startLanguage(args),
+    });
   }
 }
 

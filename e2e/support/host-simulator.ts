@@ -16,12 +16,20 @@ export interface HostSimulatorOptions {
   readonly member?: { readonly memberId: string; readonly token: string };
   /** The page the host opens over the blank first page. */
   readonly open?: HostOpen;
+  /** Messages the host sends, in order, as soon as the blank first page is shown (in place of `open`). */
+  readonly first?: readonly HostMessage[];
   /** Stores the server's key before the start, as a first start's welcome page would have. */
   readonly storedKey?: boolean;
   readonly language?: 'S' | 'T';
   /** The start arguments as given, in place of the six made from the options above. */
   readonly startArguments?: readonly string[];
 }
+
+/** A message of the host to the module, as `window.morvaHostDispatch` takes it. */
+export type HostMessage =
+  | { readonly kind: 'event'; readonly name: string; readonly payload?: Record<string, unknown> }
+  | { readonly kind: 'open'; readonly name: string; readonly arguments?: Record<string, unknown> }
+  | { readonly kind: 'back' };
 
 export const BOB = { memberId: '12', token: SEED_TOKENS.bob } as const;
 
@@ -49,11 +57,13 @@ export function hostSimulatorScript(options: HostSimulatorOptions = {}): string 
     ],
   );
   const prefs: Record<string, string> = options.storedKey ? { publicKey: serverPublicKeyText } : {};
-  const open = options.open ? JSON.stringify({ kind: 'open', name: options.open.name, arguments: options.open.arguments ?? {} }) : '';
+  const first: HostMessage[] = options.open
+    ? [{ kind: 'open', name: options.open.name, arguments: options.open.arguments ?? {} }]
+    : [...(options.first ?? [])];
   return `(() => {
     const prefs = ${JSON.stringify(prefs)};
     for (const [key, value] of Object.entries(prefs)) localStorage.setItem('morva.sp.' + key, JSON.stringify({ t: 's', v: value }));
-    const open = ${JSON.stringify(open)};
+    const first = ${JSON.stringify(first.map((message) => JSON.stringify(message)))};
     const events = (window.__hostEvents = []);
     let opened = false;
     window.MorvaHost = {
@@ -61,9 +71,9 @@ export function hostSimulatorScript(options: HostSimulatorOptions = {}): string 
       sendEvent(name, payloadJson) {
         const payload = JSON.parse(payloadJson);
         events.push({ name, payload });
-        if (opened || !open || name !== 'ModulePageShow' || payload.name !== '/') return;
+        if (opened || first.length === 0 || name !== 'ModulePageShow' || payload.name !== '/') return;
         opened = true;
-        setTimeout(() => window.morvaHostDispatch(open), 0);
+        setTimeout(() => first.forEach((message) => window.morvaHostDispatch(message)), 0);
       },
       openPage: () => undefined,
       invokeMethod: () => undefined,
@@ -87,6 +97,11 @@ export async function startHosted(page: Page, options: HostSimulatorOptions): Pr
 export async function hostOpen(page: Page, open: HostOpen): Promise<void> {
   const message = JSON.stringify({ kind: 'open', name: open.name, arguments: open.arguments ?? {} });
   await page.evaluate((text) => window.morvaHostDispatch!(text), message);
+}
+
+/** The host sends one message (an event, an open, a back). */
+export async function hostSend(page: Page, message: HostMessage): Promise<void> {
+  await page.evaluate((text) => window.morvaHostDispatch!(text), JSON.stringify(message));
 }
 
 /** The host's back button. */

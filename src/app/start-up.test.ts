@@ -7,7 +7,7 @@ import { env, resetEnvironmentForTests } from '@/config/constants';
 import { DefaultFirebaseOptions } from '@/config/firebase-options';
 import { Flavor } from '@/config/flavor';
 import { ApiClientManager } from '@/common/api/api-client-manager';
-import { chooseStart, main, StartError, STANDALONE_DEVICE_UNICODE } from './start-up';
+import { chooseStart, main, StartError, STANDALONE_DEVICE_UNICODE, startLanguage } from './start-up';
 import { getOrCreateDeviceId } from './device-id';
 import { globalPageVisibilityObserver } from './lifecycle/app-lifecycle-observer';
 
@@ -56,8 +56,18 @@ describe('start mode', () => {
     }
   });
 
-  it('refuses a host start with fewer than six arguments', () => {
-    expect(() => chooseStart(['dev', '1.0'])).toThrow(StartError);
+  it('refuses a host start with fewer than six arguments, saying so, in the stored language', () => {
+    StorageManager.language = 'T';
+    const args = ['dev', '1.0'];
+    let error: unknown;
+    try {
+      chooseStart(args);
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(error).toBeInstanceOf(StartError);
+    expect([(error as StartError).failure, (error as StartError).argumentCount, startLanguage(args)]).toEqual(['arguments', 2, 'T']);
+    expect(startLanguage(['prod', '1.0', 'device', 'S', '12', 'tok'])).toBe('S');
   });
 
   it('the development set is the same by no arguments or by "dev"', () => {

@@ -17,7 +17,30 @@ export const HOST_ARGUMENT_COUNT = 6;
 
 export type FirstRoute = 'welcome' | '/';
 
-export class StartError extends Error {}
+/** Why a start cannot go on: the member is told which, in Chinese; the message is for the developer log. */
+export type StartFailure = 'arguments' | 'settings' | 'other';
+
+export class StartError extends Error {
+  constructor(
+    readonly failure: StartFailure,
+    message: string,
+    /** The number of start arguments the host passed. */
+    readonly argumentCount = 0,
+  ) {
+    super(message);
+  }
+}
+
+/** The language the start runs in: the host's, or the stored one when the arguments are too few to tell. */
+export function startLanguage(args: readonly string[]): string {
+  if (args.length > 3) return args[3];
+  try {
+    return StorageManager.language;
+  } catch {
+    // The settings store itself did not open.
+    return '';
+  }
+}
 
 /** Steps 5: picks the environment and stores what the host handed over. */
 export function chooseStart(args: string[]): { flavor: Flavor; firstRoute: FirstRoute } {
@@ -28,10 +51,14 @@ export function chooseStart(args: string[]): { flavor: Flavor; firstRoute: First
     return { flavor: Flavor.dev, firstRoute: 'welcome' };
   }
   if (args.length < HOST_ARGUMENT_COUNT) {
-    throw new StartError(`the host passed ${args.length} start arguments; ${HOST_ARGUMENT_COUNT} are needed`);
+    throw new StartError('arguments', `the host passed ${args.length} start arguments; ${HOST_ARGUMENT_COUNT} are needed`, args.length);
   }
   const flavor = args[0] === 'dev' ? Flavor.dev : Flavor.prod;
-  chooseEnvironment(flavor);
+  try {
+    chooseEnvironment(flavor);
+  } catch (error) {
+    throw new StartError('settings', error instanceof Error ? error.message : String(error), args.length);
+  }
   StorageManager.appVersion = args[1];
   StorageManager.deviceUnicode = args[2];
   StorageManager.language = args[3];

@@ -220,6 +220,26 @@ describe('FunStateListRefresherController', () => {
     });
   });
 
+  it('a reset (another member) drops the rows and every load under way; the next load starts as a fresh one', async () => {
+    const slowRefresh = deferred<string[]>();
+    const slowMore = deferred<string[]>();
+    const list = new ScriptedList([rows(1), slowRefresh.promise, slowMore.promise, 'throw']);
+    await run(list, ['init']);
+    const refresh = list.refreshData();
+    const more = list.loadMore();
+    list.reset();
+    expect([statusName(list.funStateStatus), list.items.length, list.isRefreshing]).toEqual(['loading', 0, false]);
+    // The new member's first load goes out at once, and fails: it is told as a first load.
+    await list.pullToRefresh({ isInit: true });
+    await settle();
+    slowRefresh.resolve(rows(1, 7));
+    slowMore.resolve(rows(2));
+    await Promise.all([refresh, more]);
+    expect(list.items).toHaveLength(0);
+    expect(list.firstPageFailed).toBe(true);
+    expect(list.asked).toEqual([1, 1, 2, 1]);
+  });
+
   it('drops answers that arrive after it was closed and releases its container controller', async () => {
     const slow = deferred<string[]>();
     const list = new ScriptedList([slow.promise]);

@@ -156,6 +156,8 @@ export abstract class FunStateListRefresherController<T> extends FunStatePullCon
   // Bumped whenever a refresh replaces the list: a load-more begun earlier must not touch the new one.
   private _listGeneration = 0;
   private _loadMoreSeq = 0;
+  // Bumped by reset: a refresh begun before it belongs to what the list showed then.
+  private _resets = 0;
 
   constructor() {
     super();
@@ -182,13 +184,27 @@ export abstract class FunStateListRefresherController<T> extends FunStatePullCon
     void this.refreshData({ isInit });
   }
 
+  /**
+   * Starts over as a new list (another member signed in): no rows, loading, the footer cleared;
+   * loads under way are dropped when they answer. The caller loads it again.
+   */
+  reset(): void {
+    this._resets += 1;
+    this._replaceList();
+    this.isRefreshing = false;
+    this.items.length = 0;
+    this.refreshController.refreshCompleted({ resetFooterState: true });
+    this.changeLoading();
+  }
+
   async refreshData(options: { isInit?: boolean } = {}): Promise<void> {
     if (this.isRefreshing) return;
     const isInit = options.isInit ?? false;
+    const resets = this._resets;
     this.isRefreshing = true;
     try {
       const rows = await this.onLoadData(this.paging.firstPageNo, this.paging.pageSize);
-      if (this.isClosed) return;
+      if (this.isClosed || resets !== this._resets) return;
       this._replaceList();
       if (rows.length === 0) {
         this.refreshController.refreshCompleted({ resetFooterState: true });
@@ -201,7 +217,7 @@ export abstract class FunStateListRefresherController<T> extends FunStatePullCon
         this.refreshController.loadComplete();
       }
     } catch {
-      if (this.isClosed) return;
+      if (this.isClosed || resets !== this._resets) return;
       if (isInit) {
         this._replaceList();
         this.items.length = 0;
@@ -212,7 +228,7 @@ export abstract class FunStateListRefresherController<T> extends FunStatePullCon
       // Otherwise the old rows stay, and so do their page number and any load-more under way.
       this.refreshController.refreshFailed();
     } finally {
-      this.isRefreshing = false;
+      if (resets === this._resets) this.isRefreshing = false;
     }
   }
 

@@ -6,6 +6,11 @@ import { FunStateListRefresherController } from './fun-state-controllers';
 export abstract class FunStateListLatestController<T> extends FunStateListRefresherController<T> {
   private refreshAgain = false;
 
+  override reset(): void {
+    this.refreshAgain = false;
+    super.reset();
+  }
+
   override async refreshData(options: { isInit?: boolean } = {}): Promise<void> {
     if (this.isRefreshing) {
       this.refreshAgain = true;

@@ -1,6 +1,7 @@
 // Session helpers: keep the module's idea of the signed-in member in step with
 // the server, the host and the open pages.
 import { Repository } from '@/common/api/repository';
+import { sessionGate } from '@/common/api/session-gate';
 import { MemberChangeEvent, UnreadMessageEvent, eventBus } from '@/common/eventbus';
 import { setLocaleByLanguage } from '@/common/i18n';
 import { WebSocketUtils } from '@/common/socket/web-socket-utils';
@@ -52,7 +53,10 @@ export function logout(): void {
   WebSocketUtils.instance.close();
   SecureKeySystem._clearMemoryKeys();
   // Sent now, while the token is still set; the answer does not matter.
+  const token = StorageManager.token;
   void sessionApi.logout().catch(() => undefined);
+  // From here on nothing else goes out with that token, and answers still under way for it are dropped.
+  sessionGate.end(token);
   setTimeout(() => {
     StorageManager.memberId = '';
     StorageManager.token = '';

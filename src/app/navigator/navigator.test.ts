@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, type NavigatorDeps } from './navigator';
 import { CustomPageRoute } from './page-route';
+import { SwipeCloseDetector } from './swipe-close';
 import { bareRoutes, RecordingObserver } from './test-support';
 
 function navigator(deps: NavigatorDeps = {}): { nav: Navigator; observer: RecordingObserver } {
@@ -178,14 +179,55 @@ describe('Navigator over the blank first page of a host start', () => {
     ['the back operation of an ordinary page', 'articleDetail', (nav: Navigator) => nav.back()],
     ['a dialog page closed again and again', 'dialogReply', (nav: Navigator) => nav.back()],
     ['a page that pops itself', 'login', (nav: Navigator) => void nav.pop('done')],
-  ])('%s asks the host to exit once and keeps the page shown', (_case, name, close) => {
+  ])('%s asks the host to exit on each request and keeps the page shown', (_case, name, close) => {
     const { nav, exitHost } = hosted();
     void nav.push(name);
     close(nav);
-    close(nav);
-    close(nav);
     expect(exitHost).toHaveBeenCalledTimes(1);
+    // The host may keep the module open: the next back asks again, once.
+    close(nav);
+    close(nav);
+    expect(exitHost).toHaveBeenCalledTimes(3);
     expect(nav.stack.map((r) => r.name)).toEqual(['/', name]);
+    expect((nav.topRoute as Partial<CustomPageRoute>).isPopping ?? false).toBe(false);
+  });
+
+  it('an ordinary page asks again after the member went on and came back', () => {
+    const { nav, exitHost } = hosted();
+    void nav.push('articleDetail');
+    nav.back();
+    void nav.push('memberDetail');
+    nav.back();
+    expect(nav.stack.map((r) => r.name)).toEqual(['/', 'articleDetail']);
+    expect(exitHost).toHaveBeenCalledTimes(1);
+    nav.back();
+    expect(exitHost).toHaveBeenCalledTimes(2);
+  });
+
+  it('with nothing above the blank page (nothing opened, or a name the table lacks) back asks to exit', () => {
+    const { nav, exitHost } = hosted();
+    nav.back();
+    expect(exitHost).toHaveBeenCalledTimes(1);
+    void nav.push('missing');
+    expect(nav.stack.map((r) => r.name)).toEqual(['/']);
+    nav.back();
+    expect(exitHost).toHaveBeenCalledTimes(2);
+  });
+
+  it('one rightward pan asks once, however many of its moves pass the step; the next pan asks again', () => {
+    const { nav, exitHost } = hosted();
+    void nav.push('articleDetail');
+    const route = nav.topRoute as CustomPageRoute;
+    const pan = new SwipeCloseDetector(() => route.closeOnce(nav));
+    for (const xs of [
+      [0, 30, 60, 90],
+      [10, 40, 70],
+    ]) {
+      pan.start(xs[0]);
+      for (const x of xs.slice(1)) pan.update(x);
+      pan.end();
+    }
+    expect(exitHost).toHaveBeenCalledTimes(2);
   });
 
   it('pages higher up pop as usual; a page the host opens later may ask again', () => {

@@ -55,8 +55,6 @@ export class Navigator implements RouteCloser {
   private readonly changeListeners = new Set<() => void>();
   private deps: Required<NavigatorDeps>;
   private background = false;
-  /** The page above the blank first page whose close asked the host to exit. */
-  private exitAskedFor: number | undefined;
 
   constructor(deps: NavigatorDeps = {}) {
     this.deps = {
@@ -147,19 +145,20 @@ export class Navigator implements RouteCloser {
     return next;
   }
 
+  /** Nothing but a host start's blank first page would be left by closing the top page. */
+  get leavesOnlyBlankPage(): boolean {
+    return this.stack.length <= 2 && this.stack[0]?.name === BLANK_FIRST_PAGE;
+  }
+
   /**
    * Closes the top page with `result`; the last page is never popped. Closing the last page above
-   * a host start's blank first page asks the host to exit instead (once per page), and the page
+   * a host start's blank first page asks the host to exit instead, once per request, and the page
    * stays until the host closes the module: true then too.
    */
   pop(result?: unknown): boolean {
     if (!this.canPop) return false;
-    if (this.stack.length === 2 && this.stack[0].name === BLANK_FIRST_PAGE) {
-      const shown = this.stack[1].id;
-      if (this.exitAskedFor !== shown) {
-        this.exitAskedFor = shown;
-        this.deps.exitHost();
-      }
+    if (this.leavesOnlyBlankPage) {
+      this.deps.exitHost();
       return true;
     }
     const route = this.stack.pop()!;
@@ -183,6 +182,8 @@ export class Navigator implements RouteCloser {
     const route = this.topRoute;
     if (!route) return;
     if (route.backHandler?.()) return;
+    // Nothing above the blank first page (the host opened nothing, or a name we lack): no dead end.
+    if (this.stack.length === 1 && route.name === BLANK_FIRST_PAGE) return this.deps.exitHost();
     route.handleBack(this);
   }
 

@@ -15,6 +15,8 @@ export interface RouteCloser {
   /** Pops the top page; false when nothing could be popped. */
   pop(result?: unknown): boolean;
   readonly canPop: boolean;
+  /** Closing the top page would leave only a host start's blank first page: it asks the host to exit instead. */
+  readonly leavesOnlyBlankPage?: boolean;
 }
 
 /** The page a route shows: its component and the props built from the arguments. */
@@ -67,6 +69,12 @@ export class CustomPageRoute extends PageRoute {
   closeOnce(navigator: RouteCloser): void {
     // The last page cannot be popped: don't mark it closing for nothing.
     if (this.isPopping || !navigator.canPop) return;
+    // A page over a host start's blank first page stays when it asks the host to exit; a later
+    // back asks again, so it is not marked closing.
+    if (navigator.leavesOnlyBlankPage) {
+      navigator.pop();
+      return;
+    }
     this.isPopping = true;
     navigator.pop();
   }

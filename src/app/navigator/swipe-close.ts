@@ -5,6 +5,8 @@ export const SWIPE_CLOSE_STEP = 20;
 
 export class SwipeCloseDetector {
   private last: number | undefined;
+  /** One pan closes at most once, also where the page stays (it asked the host to exit). */
+  private closed = false;
 
   constructor(
     private readonly onClose: () => void,
@@ -13,6 +15,7 @@ export class SwipeCloseDetector {
 
   start(x: number): void {
     this.last = x;
+    this.closed = false;
   }
 
   /** One pan update at horizontal position x. */
@@ -23,10 +26,14 @@ export class SwipeCloseDetector {
     }
     const step = x - this.last;
     this.last = x;
-    if (step > this.step) this.onClose();
+    if (step > this.step && !this.closed) {
+      this.closed = true;
+      this.onClose();
+    }
   }
 
   end(): void {
     this.last = undefined;
+    this.closed = false;
   }
 }

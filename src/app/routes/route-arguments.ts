@@ -1,7 +1,7 @@
 // Reading a page's arguments: each key of a route takes one type, and a
 // value that is absent, none or of another type gives the key's default, so
 // a wrong value from a caller or the host never breaks the page.
-import { isJsonObject, type JsonObject } from '@/entity/json-record';
+import { asText as convertedText, convertWith, isJsonObject, type JsonObject } from '@/entity/json-record';
 
 export interface ArgumentRule {
   readonly key: string;
@@ -25,6 +25,20 @@ const asText = (value: unknown) => (typeof value === 'string' ? value : undefine
 const asInt = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) ? value : undefined);
 const asBool = (value: unknown) => (typeof value === 'boolean' ? value : undefined);
 
+/** An id as the records' tolerant converter reads it (the host may send 501 or "501"), default the empty text. */
+export const id = (key: string) =>
+  rule(
+    key,
+    (value) => convertWith(value, 'String', convertedText),
+    () => '',
+  );
+/** An id as `id` reads it, default none. */
+export const optId = (key: string) =>
+  rule(
+    key,
+    (value) => convertWith(value, 'String', convertedText),
+    () => undefined,
+  );
 /** Text, default the empty text. */
 export const text = (key: string) => rule(key, asText, () => '');
 /** Text, default none. */

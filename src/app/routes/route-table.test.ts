@@ -97,12 +97,18 @@ describe('route table', () => {
     ['showPicture', { urls: ['u1', 'u2'], position: 1 }, { urls: ['u1', 'u2'], position: 1 }],
     ['closeAccount', { type: 2 }, { type: 2 }],
     ['dialogReplyCommentList', { ftId: '5', frId: '9', input: true }, { ftId: '5', frId: '9', input: true }],
+    // Ids are read as the records read them: a number gives its digits.
+    ['videoDetail', { ftId: 501 }, { ftId: '501' }],
+    ['memberDetail', { memberId: 7 }, { memberId: '7' }],
+    ['boardDetail', { flobId: 3 }, { flobId: '3' }],
+    ['dialogReply', { ftId: 5, quoteFrId: 9, repostFbId: 1 }, { ftId: '5', quoteFrId: '9', repostFbId: '1' }],
   ])('%s passes given values in their types (%j)', (name, args, expected) => {
     expect(propsOf(name, args)).toMatchObject(expected);
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ['articleDetail', { ftId: 12 }, { ftId: '' }],
+    ['webview', { url: 12 }, { url: '' }],
+    ['articleDetail', { ftId: null }, { ftId: '' }],
     ['chat', { pcId: '3' }, { pcId: 0 }],
     ['chat', { pcId: 1.5 }, { pcId: 0 }],
     ['closeAccount', { type: 'x' }, { type: 1 }],

@@ -22,7 +22,7 @@ export const accountEndpoints = defineEndpoints({
     }),
     entityOf(LoginEntity.fromJson),
   ),
-  logout: get('v2/member/logout', noKeys, emptyText),
+  logout: get('v2/member/logout', noKeys, emptyText, { outlivesSession: true }),
   updateTokenExpire: get('v2/member/updateTokenExpire', noKeys, emptyText),
   /** Reads the token when called, so a token the host just sent is the one that goes. */
   updatePushToken: post('v2/member/updatePushToken', () => ({ pushToken: StorageManager.pushToken }), emptyText),

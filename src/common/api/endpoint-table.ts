@@ -18,6 +18,8 @@ export interface EndpointOptions<A extends unknown[]> {
   receiveTimeoutMs?: number;
   /** The cancel handle among the arguments. */
   signal?: (...args: A) => AbortSignal | undefined;
+  /** The call is the sign-out itself: it goes out with the token it ends. */
+  outlivesSession?: boolean;
 }
 
 export interface Endpoint<A extends unknown[], T> extends EndpointOptions<A> {
@@ -70,7 +72,11 @@ export async function callEndpoint<A extends unknown[], T>(row: Endpoint<A, T>, 
     logSystemError(error);
     return Resp.systemError<T>();
   }
-  return sendRequest(row.method, row.path, params, row.convert, { receiveTimeoutMs: row.receiveTimeoutMs, signal: row.signal?.(...args) });
+  return sendRequest(row.method, row.path, params, row.convert, {
+    receiveTimeoutMs: row.receiveTimeoutMs,
+    signal: row.signal?.(...args),
+    outlivesSession: row.outlivesSession,
+  });
 }
 
 export type Operation<R> = R extends Endpoint<infer A, infer T> ? (...args: A) => Promise<Resp<T>> : never;

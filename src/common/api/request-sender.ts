@@ -3,6 +3,7 @@ import type { AxiosResponse } from 'axios';
 import { httpClient } from './api-client-manager';
 import { Resp, PayloadShapeError, SYSTEM_ERROR_MESSAGE, isJsonMap, type Converter } from './resp';
 import type { Params } from './sign';
+import { sessionGate } from './session-gate';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -11,6 +12,13 @@ export interface SendOptions {
   receiveTimeoutMs?: number;
   /** Cancels the call; a cancelled call answers "5000". */
   signal?: AbortSignal;
+  /** The call goes out and is answered even when its session ends meanwhile (the sign-out itself). */
+  outlivesSession?: boolean;
+}
+
+/** What a request of an ended session answers: the server would refuse its token. */
+export function sessionEndedResp<T>(): Resp<T> {
+  return new Resp<T>({ code: '401' });
 }
 
 /** The developer trace of a failed call: never the request, its body or its headers. */
@@ -39,9 +47,12 @@ export async function sendRequest<T>(
   convert: Converter<T>,
   options: SendOptions = {},
 ): Promise<Resp<T>> {
+  const session = options.outlivesSession ? undefined : sessionGate.enter();
+  if (!options.outlivesSession && !session) return sessionEndedResp<T>();
+  const signal = session && options.signal ? AbortSignal.any([session, options.signal]) : (session ?? options.signal);
   try {
     const config = {
-      ...(options.signal ? { signal: options.signal } : {}),
+      ...(signal ? { signal } : {}),
       ...(options.receiveTimeoutMs !== undefined ? { timeout: options.receiveTimeoutMs } : {}),
     };
     const response =
@@ -50,6 +61,8 @@ export async function sendRequest<T>(
         : await httpClient.post<unknown>(path, params ?? {}, config);
     return parseResponse(response, convert);
   } catch (error) {
+    // Cancelled by a sign-out: the old member's answer is dropped.
+    if (session?.aborted) return sessionEndedResp<T>();
     logSystemError(error);
     return Resp.systemError<T>();
   }

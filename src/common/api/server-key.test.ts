@@ -5,6 +5,8 @@ import { startTestApi, type TestApi } from './api-test-kit';
 import { emptyText } from './converters';
 import { callEndpoint, get } from './endpoint-table';
 import { makeServerKeyPair } from './endpoint-table-kit';
+import { setHost } from '@/platform/host';
+import { StandaloneHost, standaloneHostState } from '@/platform/host/standalone-host';
 
 const CONFIGURATION = 'v2/configuration/global-configuration';
 const keys = makeServerKeyPair();
@@ -73,5 +75,21 @@ describe('a request that needs the server key', () => {
     configuration = { code: '0000', data: { publicKey: keys.publicKeyText } };
     expect((await callEndpoint(row, ['501'])).code).toBe('0000');
     expect(paths()).toEqual([CONFIGURATION, CONFIGURATION, 'secret/detail']);
+  });
+
+  it('tells the host "UpdateGlobal" a second after the configuration it loaded, as the welcome page does', async () => {
+    setHost(new StandaloneHost());
+    standaloneHostState.sent.length = 0;
+    StorageManager.language = 'T';
+    const updates = () => standaloneHostState.sent.filter((event) => event.name === 'UpdateGlobal');
+    try {
+      expect((await callEndpoint(row, ['501'])).code).toBe('0000');
+      // Not yet: the timer of the welcome page's own rule runs.
+      expect(updates()).toEqual([]);
+      await vi.waitFor(() => expect(updates()).toHaveLength(1), { timeout: 3000, interval: 20 });
+      expect(updates()[0].payload).toEqual({ publicKey: keys.publicKeyText, language: 'T' });
+    } finally {
+      setHost(undefined);
+    }
   });
 });

@@ -1,7 +1,8 @@
 // The server's public key is stored by a stand-alone start's welcome page. A host start (a push
 // opening a page on a fresh install) may have none yet: the first request that needs it loads
-// the global configuration itself, as the welcome page does, and stores it.
-import { storeGlobalConfiguration } from '@/common/storage/global-configuration';
+// the global configuration itself, as the welcome page does, stores it and tells the host.
+import { announceGlobalConfiguration, storeGlobalConfiguration } from '@/common/storage/global-configuration';
+import { host } from '@/platform/host';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { accountEndpoints } from './account-endpoints';
 import { callEndpoint } from './endpoint-table';
@@ -15,6 +16,7 @@ async function loadServerKey(): Promise<Resp<unknown> | undefined> {
   if (!resp.isSuccess) return new Resp({ code: resp.code, message: resp.message });
   if (!resp.data) return Resp.systemError();
   storeGlobalConfiguration(resp.data);
+  announceGlobalConfiguration((name, payload) => host().sendEvent(name, payload));
   return undefined;
 }
 

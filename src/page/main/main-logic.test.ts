@@ -7,7 +7,7 @@ import { SPUtil } from '@/common/storage/sp-util';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { LoginMemberEntity } from '@/entity/login-member';
 import { controllers } from '@/fun/registry';
-import { setHost } from '@/platform/host';
+import { mainPageEvents, setHost } from '@/platform/host';
 import { StandaloneHost, standaloneHostState } from '@/platform/host/standalone-host';
 import { MemoryStorage } from '@/test-support/memory-storage';
 import { MainLogic } from './main-logic';
@@ -35,6 +35,7 @@ beforeEach(async () => {
   StorageManager.resetMemory();
   bridge = new StandaloneHost();
   setHost(bridge);
+  mainPageEvents.attach(bridge);
   standaloneHostState.sent.length = 0;
   pushed = [];
   vi.spyOn(appNavigator, 'push').mockImplementation((name: string, args?: Record<string, unknown>) => {
@@ -127,6 +128,29 @@ describe('MainLogic', () => {
     expect(StorageManager.pushToken).toBe('push-9');
     expect(update).toHaveBeenCalledTimes(1);
     expect(sentWith).toBe('push-9');
+  });
+
+  it('push, share and push-token events that came before the main page are answered in order once it exists', async () => {
+    signIn('0');
+    const update = vi.spyOn(Repository, 'updatePushToken').mockImplementation(() => new Promise<Resp<string>>(() => undefined));
+    bridge.emit('openPush', { type: '2', id: '12' });
+    bridge.emit('updateUserInfo', { x: '1' });
+    bridge.emit('updatePushToken', { pushToken: 'push-early' });
+    bridge.emit('openShare', { shareText: 'hello' });
+    await flush();
+    expect(pushed).toEqual([]);
+    expect(update).not.toHaveBeenCalled();
+
+    register();
+    bridge.emit('openPush', { type: '1', id: '501', ftTargetObjType: '1' });
+    await flush();
+    expect(pushed).toEqual([
+      { name: 'memberDetail', args: { memberId: '12' } },
+      { name: 'publishArticle', args: { shareText: 'hello' } },
+      { name: 'articleDetail', args: { ftId: '501' } },
+    ]);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(StorageManager.pushToken).toBe('push-early');
   });
 
   it('other host events are left to the pages that wait for them', async () => {

@@ -6,7 +6,7 @@ import { reactive, ref } from 'vue';
 import { appNavigator } from '@/app/navigator/app-navigator';
 import { Repository } from '@/common/api/repository';
 import { StorageManager } from '@/common/storage/storage-manager';
-import { host, type HostPayload } from '@/platform/host';
+import { host, mainPageEvents, type HostPayload } from '@/platform/host';
 import { afterNextFrame } from '@/util/after-frame';
 import { isYoutubeLink } from '@/util/format/links';
 import { showArticleDetail, showLogin, showMemberDetail, showMyInvite } from '@/util/nav-util';
@@ -65,8 +65,8 @@ export class MainLogic extends LocalVideoUploadLogic implements UnreadFlags {
   override onInit(): void {
     super.onInit();
     setUnreadFlags(this);
-    // Never removed: the module answers these as long as it runs.
-    host().onEvent((name, payload) => this.onHostEvent(name, payload));
+    // Never removed: the module answers these as long as it runs, and those that came before now.
+    mainPageEvents.answerWith((name, payload) => this.onHostEvent(name, payload));
     this.firstFrameDone = new Promise((resolve) => {
       MainLogic.scheduleFirstFrame(() => void this.firstFrame().finally(resolve));
     });

@@ -56,6 +56,9 @@ function setup(overrides: Partial<WelcomeServices> = {}) {
     ),
     push: vi.fn(),
     pushReplacement: vi.fn(),
+    pop: vi.fn(),
+    isStartPage: vi.fn(() => true),
+    hasMainPage: vi.fn(() => false),
     sendHostEvent: vi.fn(),
     afterFirstFrame: vi.fn((task: () => void) => task()),
     setTimer: vi.fn((task: () => void, ms: number) => void timers.push({ task, ms })),
@@ -212,6 +215,21 @@ describe('WelcomeLogic configuration', () => {
     ]);
     expect(currentLocale.value).toBe(ZH_CN);
     expect(StorageManager.shortcutList.map((s) => s.hsId)).toEqual(['9']);
+  });
+
+  it('a welcome page opened later keeps the language, and goes back to the main page that is open', async () => {
+    StorageManager.language = 'T';
+    setLocale(ZH_TW);
+    const { logic, services } = setup({
+      getGlobal: async () => global({ language: 'S', publicKey: 'PUB' }),
+      isStartPage: () => false,
+      hasMainPage: () => true,
+    });
+    await logic._loadAppVersion();
+    expect([StorageManager.language, StorageManager.publicKey]).toEqual(['T', 'PUB']);
+    expect(currentLocale.value).toBe(ZH_TW);
+    expect(services.pop).toHaveBeenCalledOnce();
+    expect(services.pushReplacement).not.toHaveBeenCalled();
   });
 
   it('a refused configuration keeps what the last start stored', async () => {

@@ -4,7 +4,7 @@
 import { ref } from 'vue';
 import { LifecycleController } from '@/fun/registry';
 import { StorageManager } from '@/common/storage/storage-manager';
-import { storeGlobalConfiguration } from '@/common/storage/global-configuration';
+import { announceGlobalConfiguration, storeGlobalConfiguration } from '@/common/storage/global-configuration';
 import { setLocaleByLanguage, t } from '@/common/i18n';
 import type { Resp } from '@/common/api/resp';
 import type { AppVersionEntity, GlobalEntity } from '@/entity/global';
@@ -20,13 +20,19 @@ export interface WelcomeServices {
   /** Pushes a page (or a host page) by name. */
   push(name: string, args: Record<string, unknown>): void;
   pushReplacement(name: string): void;
+  /** Closes this page. */
+  pop(): void;
+  /** True when this welcome page is the start's own first page, not one opened by name later. */
+  isStartPage(): boolean;
+  /** A main page is on the stack already. */
+  hasMainPage(): boolean;
   sendHostEvent(name: string, payload: Record<string, unknown>): void;
   /** Runs `task` once the page's first frame is drawn. */
   afterFirstFrame(task: () => void): void;
   setTimer(task: () => void, ms: number): void;
 }
 
-export const UPDATE_GLOBAL_DELAY_MS = 1000;
+export { UPDATE_GLOBAL_DELAY_MS } from '@/common/storage/global-configuration';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -83,7 +89,9 @@ export class WelcomeLogic extends LifecycleController {
       return;
     }
     if (this.isClosed) return;
-    this.services.pushReplacement('main');
+    // Opened by name over a main page: going back to it, never a second one.
+    if (this.services.hasMainPage()) this.services.pop();
+    else this.services.pushReplacement('main');
   }
 
   openStore(url: string): void {
@@ -99,13 +107,14 @@ export class WelcomeLogic extends LifecycleController {
 
     storeGlobalConfiguration(global);
 
-    StorageManager.language = global.language ?? 'S';
-    setLocaleByLanguage(StorageManager.language);
+    // The configuration names the first language of a start; a welcome page opened later keeps
+    // the language the member reads in now.
+    if (this.services.isStartPage()) {
+      StorageManager.language = global.language ?? 'S';
+      setLocaleByLanguage(StorageManager.language);
+    }
 
-    // The host gets the values as stored when the timer fires.
-    this.services.setTimer(() => {
-      this.services.sendHostEvent('UpdateGlobal', { publicKey: StorageManager.publicKey, language: StorageManager.language });
-    }, UPDATE_GLOBAL_DELAY_MS);
+    announceGlobalConfiguration(this.services.sendHostEvent, this.services.setTimer);
 
     if (global.homeShortcutList !== undefined) StorageManager.shortcutList = global.homeShortcutList;
   }

@@ -14,6 +14,8 @@ function logout(): void {
 }
 
 export function welcomeServices(): WelcomeServices {
+  // Built with the page: the start's own welcome page is the only page then.
+  const startPage = appNavigator.depth === 1;
   return {
     checkAppVersion: async () => (await repository()).checkAppVersion(),
     getGlobal: async () => (await repository()).getGlobal(),
@@ -22,6 +24,9 @@ export function welcomeServices(): WelcomeServices {
     showDialog: async (title, content, options) => (await import('@/controls/dialog/dialogs')).Dialogs.show(title, content, options),
     push: (name, args) => void appNavigator.push(name, args),
     pushReplacement: (name) => void appNavigator.pushReplacement(name),
+    pop: () => void appNavigator.pop(),
+    isStartPage: () => startPage,
+    hasMainPage: () => appNavigator.stack.some((route) => route.name === 'main'),
     sendHostEvent: (name, payload) => host().sendEvent(name, payload),
     afterFirstFrame: (task) =>
       afterNextFrame(() => {

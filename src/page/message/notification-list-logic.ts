@@ -108,6 +108,8 @@ export class StaleMark {
 export class NotificationListPageState {
   readonly isLogin = ref(StorageManager.isLogin);
   readonly staleMark: StaleMark;
+  /** Another member signed in or out since the last load: the next one starts as on a fresh page. */
+  private memberChanged = false;
 
   constructor(
     readonly logic: NotificationListLogic,
@@ -118,12 +120,20 @@ export class NotificationListPageState {
     if (isSubTab) events.push(UnreadMessageEvent);
     this.staleMark = new StaleMark(events, () => {
       this.isLogin.value = StorageManager.isLogin;
-      if (this.isLogin.value) void this.logic.pullToRefresh();
+      if (!this.isLogin.value) return;
+      void this.logic.pullToRefresh({ isInit: this.memberChanged });
+      this.memberChanged = false;
     });
   }
 
   setUp(): void {
-    this.staleMark.setUp();
+    // The old member's rows go at once, and a load of theirs still under way is dropped.
+    this.staleMark.setUp([
+      eventBus.on(MemberChangeEvent, () => {
+        this.memberChanged = true;
+        this.logic.reset();
+      }),
+    ]);
   }
 
   onVisibility(fraction: number): void {

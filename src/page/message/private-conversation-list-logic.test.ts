@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Resp } from '@/common/api/resp';
+import { sessionGate } from '@/common/api/session-gate';
 import { AppBackgroundChangeEvent, MemberChangeEvent, MessageTabChangeEvent, PrivateMessageEvent, eventBus } from '@/common/eventbus';
 import { SocketReconnectEvent } from '@/common/socket/web-socket-utils';
 import { SPUtil } from '@/common/storage/sp-util';
@@ -235,6 +236,22 @@ describe('key check', () => {
     await flush();
     expect(check).toHaveBeenCalledTimes(2);
     expect(logic.items.map((c) => c.pcId)).toEqual([1]);
+    sub.cancel();
+  });
+
+  it('signed out a moment ago (the session ended, the store not yet cleared), showing again checks and loads nothing', async () => {
+    await start([], [conversation(1)]);
+    const check = vi.spyOn(services, 'checkKeySystem').mockResolvedValue(false);
+    const loads = vi.mocked(services.getPrivateConversationList).mock.calls.length;
+    const moved: number[] = [];
+    const sub = eventBus.on(MessageTabChangeEvent, (event) => moved.push(event.subIndex));
+    StorageManager.token = 'token-of-a-session-ended-here';
+    sessionGate.end(StorageManager.token);
+    state.onVisibility(1);
+    await flush();
+    expect(check).not.toHaveBeenCalled();
+    expect(vi.mocked(services.getPrivateConversationList).mock.calls.length).toBe(loads);
+    expect(moved).toEqual([]);
     sub.cancel();
   });
 

@@ -6,6 +6,7 @@
 import { ref } from 'vue';
 import { appNavigator } from '@/app/navigator/app-navigator';
 import { Repository } from '@/common/api/repository';
+import { sessionGate } from '@/common/api/session-gate';
 import {
   AppBackgroundChangeEvent,
   MemberChangeEvent,
@@ -114,7 +115,11 @@ export class PrivateConversationListPageState {
         const main = controllers.find(MainLogic);
         if (main && main.currentTab.value === MESSAGE_TAB && main.messageSubIndex === PRIVATE_SUB_TAB) void this.checkKeySystem();
       }),
-      eventBus.on(MemberChangeEvent, () => this.logic.clearRows()),
+      // Another member: what was under way for the old one is dropped with the rows.
+      eventBus.on(MemberChangeEvent, () => {
+        this.logic.reset();
+        this.logic.clearRows();
+      }),
       eventBus.on(PrivateMessageEvent, (event) => {
         if (event.action !== 'new' || !this.isVisible) return;
         // A conversation not listed yet is new: the list's first page brings it.
@@ -142,6 +147,8 @@ export class PrivateConversationListPageState {
   }
 
   async checkKeySystem(): Promise<void> {
+    // Signed out a moment ago (the list shows again as the settings page closes): the next member's own check comes.
+    if (sessionGate.hasEnded()) return;
     if (this.isCheckingKey) {
       // Shown again soon after a check that passed (a chat closed quickly): the key is there, the rows may be stale.
       if (this.lastCheckPassed && !this.disposed) void this.logic.refreshData();

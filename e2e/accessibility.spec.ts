@@ -171,6 +171,32 @@ const SCREENS: Screen[] = [
     await expect.poll(() => topName(page)).toBe('changePaymentPasswd');
   }),
   asBob('dialogVerifyPassword', { isInitKeySystem: false }),
+  // Every choice sheet (the current choice ticked), opened from its page.
+  ...(
+    [
+      ['articleDetail: reply order', route('articleDetail', { ftId: '501' }), 'reply-order'],
+      ['reply thread: reply order', route('dialogReplyCommentList', { ftId: '501', frId: '9001', input: false }), 'reply-thread-order'],
+      ['systemSetting: language', route('systemSetting'), 'system-language'],
+      ['systemSetting: article font', route('systemSetting'), 'system-topic-font'],
+      ['systemSetting: reply font', route('systemSetting'), 'system-reply-font'],
+      ['main: towns, order', (page: Page) => tap(page, 'main-cell-1'), 'town-order'],
+      ['townDetail: kind', route('townDetail', { fbId: '1' }), 'filter-kind'],
+      ['townDetail: order', route('townDetail', { fbId: '1' }), 'filter-order'],
+      ['search: type', route('search', { type: 1, regionType: 0, regionId: '', regionName: '' }), 'search-type'],
+      ['search: order', route('search', { type: 1, regionType: 0, regionId: '', regionName: '' }), 'search-order'],
+    ] as const
+  ).map(([name, open, opener]) =>
+    screen(name, 'bob', async (page, standIn) => {
+      await open(page, standIn);
+      await tap(page, opener);
+      await expect(page.getByTestId('picker').locator('[aria-checked="true"]')).toHaveCount(1);
+    }),
+  ),
+  screen('articleDetail: failed load', 'bob', async (page, standIn) => {
+    standIn.state.force('forumtopic/getTopicDetail', { status: 500, body: 'down', contentType: 'text/plain', times: 1 });
+    await route('articleDetail', { ftId: '501' })(page, standIn);
+    await expect(page.getByTestId('article-detail-page').getByText('加载失败，请重试')).toBeVisible();
+  }),
   screen('chat', 'carol', async (page, standIn) => {
     await route('chat', { pcId: SEED_CHAT.pcId })(page, standIn);
     await confirmPassword(page, 'carol-pass-13');

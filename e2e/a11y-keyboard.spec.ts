@@ -1,0 +1,37 @@
+// What a keyboard or screen-reader user meets: the choice sheets read as one
+// choice with its state, the short-video page's way out from the start, and
+// keys that scroll the list that was clicked.
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return { role: el?.getAttribute('role') ?? el?.tagName, name: el?.textContent?.trim() ?? '' };
+  });
+
+test('a choice sheet is a radio group: the current choice has focus, arrows move it, Space chooses', async ({ page }) => {
+  await page.goto('/?demo=ControlsDemo');
+  await page.getByTestId('open-checked').click();
+  const group = page.getByRole('radiogroup', { name: '排序' });
+  await expect(group).toBeVisible();
+  const radios = group.getByRole('radio');
+  await expect(radios).toHaveCount(3);
+  await expect(group.getByRole('radio', { checked: true })).toHaveText('最热');
+  // One stop for the whole group: the chosen row.
+  expect(await radios.evaluateAll((rows) => rows.map((row) => (row as HTMLElement).tabIndex))).toEqual([-1, -1, 0]);
+  await expect(group.getByRole('radio', { name: '最热' })).toBeFocused();
+
+  // Arrows move focus round the group without choosing (a choice closes the sheet).
+  await page.keyboard.press('ArrowDown');
+  expect(await focused(page)).toEqual({ role: 'radio', name: '综合' });
+  await page.keyboard.press('ArrowUp');
+  expect(await focused(page)).toEqual({ role: 'radio', name: '最热' });
+  await page.keyboard.press('ArrowUp');
+  expect(await focused(page)).toEqual({ role: 'radio', name: '最新' });
+  await expect(page.getByTestId('picker')).toBeVisible();
+
+  await page.keyboard.press(' ');
+  await expect(page.getByTestId('picker')).toBeHidden();
+  await expect(page.getByTestId('demo-log')).toHaveText('checked id 1 true · checked gone');
+});

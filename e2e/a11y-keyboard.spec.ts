@@ -3,6 +3,7 @@
 // keys that scroll the list that was clicked.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { openMainAsBob, pushRoute, routeStack } from './support/session';
 
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -34,4 +35,30 @@ test('a choice sheet is a radio group: the current choice has focus, arrows move
   await page.keyboard.press(' ');
   await expect(page.getByTestId('picker')).toBeHidden();
   await expect(page.getByTestId('demo-log')).toHaveText('checked id 1 true · checked gone');
+});
+
+test('the short-video page: back and the controls are in reach from the start; focus on them shows them', async ({ page }) => {
+  await openMainAsBob(page);
+  await pushRoute(page, 'shortVideo', { sv: { svKey: '1', svFtId: '901', svUrl: '' } });
+  const feed = page.getByTestId('short-video-page');
+  await expect(feed.getByRole('heading', { level: 1, name: '短视频' })).toBeFocused();
+  // No tap yet: the header is not drawn, but a screen reader finds its way out and the player's controls.
+  await expect(feed.getByTestId('sv-header')).toHaveCSS('opacity', '0');
+  await expect(feed.getByRole('button', { name: '返回' })).toHaveCount(1);
+  await expect(feed.getByRole('button', { name: '播放' })).toHaveCount(1);
+
+  await page.keyboard.press('Tab');
+  await expect(feed.getByTestId('sv-back')).toBeFocused();
+  await expect(feed.getByTestId('sv-header')).toHaveCSS('opacity', '1');
+  const shown = feed.locator('[data-testid="sv-item"][data-index="0"]');
+  await expect(shown.getByTestId('sv-panel')).toHaveCSS('opacity', '1');
+  await page.keyboard.press('Tab');
+  await expect(feed.getByTestId('sv-download')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(shown.getByTestId('sv-play')).toBeFocused();
+
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => routeStack(page)).toEqual(['main']);
 });

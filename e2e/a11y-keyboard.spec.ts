@@ -62,3 +62,21 @@ test('the short-video page: back and the controls are in reach from the start; f
   await page.keyboard.press('Enter');
   await expect.poll(() => routeStack(page)).toEqual(['main']);
 });
+
+test('names carry their meaning: tip chips in Zu币, view counts, 推荐阅读 as one word', async ({ page }) => {
+  await openMainAsBob(page);
+  const cell = page.locator('[data-testid="article-row"][data-ft-id="501"]').first();
+  await expect(cell).toBeVisible();
+  expect(await cell.locator('.status').ariaSnapshot()).toMatch(/浏览量\s*\d+/);
+
+  await pushRoute(page, 'articleDetail', { ftId: '501' });
+  const strip = page.getByTestId('recommend-strip');
+  await expect(strip).toBeVisible();
+  expect(await strip.locator('.recommends__head').ariaSnapshot()).toBe('- text: 推荐阅读');
+
+  await pushRoute(page, 'dialogReply', { ftId: '501', hasSupport: true });
+  const chips = page.getByTestId('reply-tip-chip');
+  await expect(chips).toHaveCount(9);
+  await expect(page.getByRole('button', { name: '5 Zu币', exact: true })).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByRole('button', { name: '0.5 Zu币', exact: true })).toHaveAttribute('aria-pressed', 'true');
+});

@@ -287,7 +287,11 @@ async function foreignNames(page: Page, language: 'S' | 'T'): Promise<string[]> 
   const labels = await page.evaluate(() =>
     [...document.querySelectorAll('[aria-label]')].filter((el) => el.checkVisibility()).map((el) => el.getAttribute('aria-label') ?? ''),
   );
-  return labels.filter((label) => /[A-Za-z]{2,}/.test(label) || (language === 'T' && SIMPLIFIED_ONLY.has(label.replace(/\s*\d+$/, ''))));
+  // The currency's name is the table's own word in both languages.
+  const currency = /Zu[币幣]/g;
+  return labels.filter(
+    (label) => /[A-Za-z]{2,}/.test(label.replace(currency, '')) || (language === 'T' && SIMPLIFIED_ONLY.has(label.replace(/\s*\d+$/, ''))),
+  );
 }
 
 const fileName = (name: string) => name.replace(/[^\w]+/g, '-');

@@ -80,3 +80,63 @@ test('names carry their meaning: tip chips in Zu币, view counts, 推荐阅读 a
   await expect(page.getByRole('button', { name: '5 Zu币', exact: true })).toHaveAttribute('aria-pressed', 'false');
   await expect(page.getByRole('button', { name: '0.5 Zu币', exact: true })).toHaveAttribute('aria-pressed', 'true');
 });
+
+/** The contrast of two colours given as [r, g, b] (0 to 255), as WCAG defines it. */
+function contrast(a: number[], b: number[]): number {
+  const lum = (c: number[]) =>
+    c
+      .map((v) => v / 255)
+      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const rgbOf = (css: string) =>
+  css
+    .match(/\d+(\.\d+)?/g)!
+    .slice(0, 3)
+    .map(Number);
+
+/** The colours of a drawn picture along its middle row, read from the page's own copy. */
+const pictureRow = (page: Page, name: string) =>
+  page.evaluate(async (file) => {
+    const img = new Image();
+    img.src = `/assets/images/${file}.png`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const y = Math.floor(img.naturalHeight / 2);
+    const { data } = ctx.getImageData(0, y, img.naturalWidth, 1);
+    const out: number[][] = [];
+    // The rounded ends are left out: the text sits in the middle four fifths.
+    for (let x = Math.floor(img.naturalWidth / 10); x < img.naturalWidth * 0.9; x++) out.push([...data.slice(x * 4, x * 4 + 3)]);
+    return out;
+  }, name);
+
+test('text that carries information reads at 4.5:1: the creator badge, the towns tab header cards, the editor placeholder', async ({
+  page,
+}) => {
+  await openMainAsBob(page);
+  await page.getByTestId('main-cell-1').click();
+  const card = page.getByTestId('town-header-card').first();
+  await expect(card).toContainText('晨光鎮');
+  const white = [255, 255, 255];
+  const texts = {
+    town: await card.locator('.town-card__name').evaluate((el) => getComputedStyle(el).color),
+    creator: await card.locator('.creator-line__name').evaluate((el) => getComputedStyle(el).color),
+    badge: await card.locator('.creator-line__badge-text').evaluate((el) => getComputedStyle(el).color),
+  };
+  expect(Object.values(texts).map(rgbOf)).toEqual([white, white, white]);
+  const lowest = async (name: string) => Math.min(...(await pictureRow(page, name)).map((colour) => contrast(colour, white)));
+  expect(await lowest('town_card_back')).toBeGreaterThanOrEqual(4.5);
+  expect(await lowest('town_creator_back')).toBeGreaterThanOrEqual(4.5);
+
+  await pushRoute(page, 'publishArticle', { fbId: 1, fbName: '晨光鎮', flobId: 103, flobName: '美食推薦' });
+  const editor = page.getByTestId('editor-text').first();
+  await expect(editor).toHaveAttribute('placeholder', '请输入内容');
+  const placeholder = await editor.evaluate((el) => getComputedStyle(el, '::placeholder').color);
+  expect(contrast(rgbOf(placeholder), white)).toBeGreaterThanOrEqual(4.5);
+});

@@ -1,7 +1,7 @@
 // What a keyboard or screen-reader user meets: the choice sheets read as one
 // choice with its state, the short-video page's way out from the start, and
 // keys that scroll the list that was clicked.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openMainAsBob, pushRoute, routeStack } from './support/session';
 
@@ -139,4 +139,66 @@ test('text that carries information reads at 4.5:1: the creator badge, the towns
   await expect(editor).toHaveAttribute('placeholder', '请输入内容');
   const placeholder = await editor.evaluate((el) => getComputedStyle(el, '::placeholder').color);
   expect(contrast(rgbOf(placeholder), white)).toBeGreaterThanOrEqual(4.5);
+});
+
+/** The nearest ancestor of `el` that scrolls vertically (the list it sits in). */
+const scrollTopOfList = (row: Locator) =>
+  row.evaluate((el) => {
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      const { overflowY } = getComputedStyle(node);
+      if ((overflowY === 'auto' || overflowY === 'scroll') && node.scrollHeight > node.clientHeight) return node.scrollTop;
+    }
+    return -1;
+  });
+
+const LISTS: { name: string; route: string; args: Record<string, unknown>; row: string; plain: string }[] = [
+  { name: 'the town page', route: 'townDetail', args: { fbId: '1' }, row: 'article-row', plain: '.who .name' },
+  { name: 'the replies of an article', route: 'articleDetail', args: { ftId: '514' }, row: 'reply-cell', plain: '.reply-cell__time' },
+  {
+    name: 'a follow list',
+    route: 'memberFollow',
+    args: { memberId: '7', memberName: '愛麗絲', type: 1 },
+    row: 'member-row',
+    plain: '.member-row__name',
+  },
+];
+
+for (const list of LISTS) {
+  test(`after a click on a plain part of a row, End, Home and PageDown scroll ${list.name}`, async ({ page }) => {
+    await openMainAsBob(page);
+    await pushRoute(page, list.route, list.args);
+    await expect.poll(() => routeStack(page)).toEqual(['main', list.route]);
+    const row = page.locator(`.page-layer[data-route="${list.route}"]`).getByTestId(list.row).first();
+    await expect(row).toBeVisible();
+    await row.locator(list.plain).first().click();
+    expect(await scrollTopOfList(row)).toBe(0);
+    await page.keyboard.press('End');
+    await expect.poll(() => scrollTopOfList(row)).toBeGreaterThan(100);
+    await page.keyboard.press('Home');
+    await expect.poll(() => scrollTopOfList(row)).toBe(0);
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => scrollTopOfList(row)).toBeGreaterThan(100);
+  });
+}
+
+test('a focused feed row scrolled out of the window hands focus to the list, and keys go on scrolling it', async ({ page }) => {
+  await openMainAsBob(page);
+  const row = page.getByTestId('article-row').first();
+  await expect(row).toBeVisible();
+  await row.getByTestId('article-title').focus();
+  const list = await row.evaluateHandle((el) => {
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      const { overflowY } = getComputedStyle(node);
+      if ((overflowY === 'auto' || overflowY === 'scroll') && node.scrollHeight > node.clientHeight) return node;
+    }
+    throw new Error('no scroller');
+  });
+  const title = await row.getByTestId('article-title').elementHandle();
+  // Far enough down that the first row leaves the DOM.
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect.poll(() => title!.evaluate((el) => el.isConnected)).toBe(false);
+  expect(await list.evaluate((el) => el.contains(document.activeElement) && document.activeElement !== document.body)).toBe(true);
+  const bottom = await list.evaluate((el) => el.scrollTop);
+  await page.keyboard.press('Home');
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(bottom);
 });

@@ -262,6 +262,17 @@ async function sweep(page: Page): Promise<Finding[]> {
   }));
 }
 
+/** Landmark findings: content outside any landmark, or landmarks that clash. */
+const LANDMARK_RULES = /^(region|landmark-)/;
+
+/** States whose landmarks are not checked here, with why. */
+const LANDMARKS_LEFT: Record<string, string> = {
+  chat: 'the chat page is reworked on its own (its heading, reading order and regions)',
+  webview: "the framed site's own page (here the stand-in's 404 text) has no landmarks of ours",
+};
+
+const landmarkFindings = (findings: Finding[]) => findings.filter((f) => LANDMARK_RULES.test(f.rule));
+
 /** Critical and serious findings, less the allowed nodes. */
 function failing(findings: Finding[]): Finding[] {
   return findings
@@ -313,5 +324,6 @@ for (const s of SCREENS) {
     if (process.env.A11Y_REPORT) writeFileSync(`${process.env.A11Y_REPORT}/${fileName(s.name)}.json`, JSON.stringify(report, null, 1));
     expect({ S: failing(report.S), T: failing(report.T) }).toEqual({ S: [], T: [] });
     expect(foreign).toEqual({ S: [], T: [] });
+    if (!(s.name in LANDMARKS_LEFT)) expect({ S: landmarkFindings(report.S), T: landmarkFindings(report.T) }).toEqual({ S: [], T: [] });
   });
 }

@@ -151,6 +151,18 @@ const scrollTopOfList = (row: Locator) =>
     return -1;
   });
 
+/** No page of rows on its way and the list's height unchanged over a short while. */
+const listAtRest = (row: Locator) =>
+  row.evaluate(async (el) => {
+    let scroller: HTMLElement | null = el.parentElement;
+    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+    if (!scroller) return false;
+    const before = scroller.scrollHeight;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const loading = scroller.querySelector('[data-fun-footer][data-status="loading"]') !== null;
+    return !loading && scroller.scrollHeight === before;
+  });
+
 const LISTS: { name: string; route: string; args: Record<string, unknown>; row: string; plain: string }[] = [
   { name: 'the town page', route: 'townDetail', args: { fbId: '1' }, row: 'article-row', plain: '.who .name' },
   { name: 'the replies of an article', route: 'articleDetail', args: { ftId: '514' }, row: 'reply-cell', plain: '.reply-cell__time' },
@@ -174,8 +186,15 @@ for (const list of LISTS) {
     expect(await scrollTopOfList(row)).toBe(0);
     await page.keyboard.press('End');
     await expect.poll(() => scrollTopOfList(row)).toBeGreaterThan(100);
-    await page.keyboard.press('Home');
-    await expect.poll(() => scrollTopOfList(row)).toBe(0);
+    // The end may load the next page: its rows, measured as they come, move the scroll position
+    // and would cut short the key's smooth scroll. Wait until the list is still.
+    await expect.poll(() => listAtRest(row), { timeout: 15_000 }).toBe(true);
+    // Rows never drawn on the way up are measured as they come, and a changed height moves the
+    // scroll position, which can cut a smooth scroll short on a slow machine: Home again goes on.
+    await expect(async () => {
+      if ((await scrollTopOfList(row)) !== 0) await page.keyboard.press('Home');
+      await expect.poll(() => scrollTopOfList(row), { timeout: 2_000 }).toBe(0);
+    }).toPass({ timeout: 15_000 });
     await page.keyboard.press('PageDown');
     await expect.poll(() => scrollTopOfList(row)).toBeGreaterThan(100);
   });

@@ -171,6 +171,32 @@ const SCREENS: Screen[] = [
     await expect.poll(() => topName(page)).toBe('changePaymentPasswd');
   }),
   asBob('dialogVerifyPassword', { isInitKeySystem: false }),
+  // Every choice sheet (the current choice ticked), opened from its page.
+  ...(
+    [
+      ['articleDetail: reply order', route('articleDetail', { ftId: '501' }), 'reply-order'],
+      ['reply thread: reply order', route('dialogReplyCommentList', { ftId: '501', frId: '9001', input: false }), 'reply-thread-order'],
+      ['systemSetting: language', route('systemSetting'), 'system-language'],
+      ['systemSetting: article font', route('systemSetting'), 'system-topic-font'],
+      ['systemSetting: reply font', route('systemSetting'), 'system-reply-font'],
+      ['main: towns, order', (page: Page) => tap(page, 'main-cell-1'), 'town-order'],
+      ['townDetail: kind', route('townDetail', { fbId: '1' }), 'filter-kind'],
+      ['townDetail: order', route('townDetail', { fbId: '1' }), 'filter-order'],
+      ['search: type', route('search', { type: 1, regionType: 0, regionId: '', regionName: '' }), 'search-type'],
+      ['search: order', route('search', { type: 1, regionType: 0, regionId: '', regionName: '' }), 'search-order'],
+    ] as const
+  ).map(([name, open, opener]) =>
+    screen(name, 'bob', async (page, standIn) => {
+      await open(page, standIn);
+      await tap(page, opener);
+      await expect(page.getByTestId('picker').locator('[aria-checked="true"]')).toHaveCount(1);
+    }),
+  ),
+  screen('articleDetail: failed load', 'bob', async (page, standIn) => {
+    standIn.state.force('forumtopic/getTopicDetail', { status: 500, body: 'down', contentType: 'text/plain', times: 1 });
+    await route('articleDetail', { ftId: '501' })(page, standIn);
+    await expect(page.getByTestId('article-detail-page').getByText('加载失败，请重试')).toBeVisible();
+  }),
   screen('chat', 'carol', async (page, standIn) => {
     await route('chat', { pcId: SEED_CHAT.pcId })(page, standIn);
     await confirmPassword(page, 'carol-pass-13');
@@ -236,6 +262,17 @@ async function sweep(page: Page): Promise<Finding[]> {
   }));
 }
 
+/** Landmark findings: content outside any landmark, or landmarks that clash. */
+const LANDMARK_RULES = /^(region|landmark-)/;
+
+/** States whose landmarks are not checked here, with why. */
+const LANDMARKS_LEFT: Record<string, string> = {
+  chat: 'the chat page is reworked on its own (its heading, reading order and regions)',
+  webview: "the framed site's own page (here the stand-in's 404 text) has no landmarks of ours",
+};
+
+const landmarkFindings = (findings: Finding[]) => findings.filter((f) => LANDMARK_RULES.test(f.rule));
+
 /** Critical and serious findings, less the allowed nodes. */
 function failing(findings: Finding[]): Finding[] {
   return findings
@@ -261,7 +298,11 @@ async function foreignNames(page: Page, language: 'S' | 'T'): Promise<string[]> 
   const labels = await page.evaluate(() =>
     [...document.querySelectorAll('[aria-label]')].filter((el) => el.checkVisibility()).map((el) => el.getAttribute('aria-label') ?? ''),
   );
-  return labels.filter((label) => /[A-Za-z]{2,}/.test(label) || (language === 'T' && SIMPLIFIED_ONLY.has(label.replace(/\s*\d+$/, ''))));
+  // The currency's name is the table's own word in both languages.
+  const currency = /Zu[币幣]/g;
+  return labels.filter(
+    (label) => /[A-Za-z]{2,}/.test(label.replace(currency, '')) || (language === 'T' && SIMPLIFIED_ONLY.has(label.replace(/\s*\d+$/, ''))),
+  );
 }
 
 const fileName = (name: string) => name.replace(/[^\w]+/g, '-');
@@ -283,5 +324,6 @@ for (const s of SCREENS) {
     if (process.env.A11Y_REPORT) writeFileSync(`${process.env.A11Y_REPORT}/${fileName(s.name)}.json`, JSON.stringify(report, null, 1));
     expect({ S: failing(report.S), T: failing(report.T) }).toEqual({ S: [], T: [] });
     expect(foreign).toEqual({ S: [], T: [] });
+    if (!(s.name in LANDMARKS_LEFT)) expect({ S: landmarkFindings(report.S), T: landmarkFindings(report.T) }).toEqual({ S: [], T: [] });
   });
 }

@@ -90,8 +90,10 @@ WHITE = rgba('#FFFFFF')
 RED = rgba('#BF1E2E')
 BLUE = rgba('#1E7FBF')
 
-render('town_card_back', 330, 128, [], background=gradient(330, 128, '#2F6FD0', '#62B6F2'))
-render('town_creator_back', 80, 36, [(round_rect(0, 0, 80, 36, 18), rgba('#F08C2E'))])
+# Both ends of the card and the creator badge carry white text at 4.5:1: the lighter end and the
+# badge are the nearest darker shades (the same hue mixed with black) of the colours first drawn.
+render('town_card_back', 330, 128, [], background=gradient(330, 128, '#2F6FD0', '#437CA5'))
+render('town_creator_back', 80, 36, [(round_rect(0, 0, 80, 36, 18), rgba('#AD6521'))])
 render('member_verify', 18, 16, [(round_rect(0, 0, 18, 16, 4), BLUE), (polyline([(4, 8), (8, 12), (14, 4)], 2.2), WHITE)])
 render('town_time', 24, 24, [(ring(12, 12, 9, 2), GREY), (polyline([(12, 7), (12, 12), (16, 14)], 2), GREY)])
 render('town_video', 24, 24, [(lambda x, y: round_rect(2, 5, 22, 19, 3)(x, y) and not round_rect(4, 7, 20, 17, 1.5)(x, y), GREY), (polygon([(10, 9), (10, 15), (15, 12)]), GREY)])

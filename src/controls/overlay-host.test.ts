@@ -96,6 +96,24 @@ describe('OverlayHost', () => {
     expect(byTestId('toast')!.textContent!.trim()).toBe('一');
   });
 
+  it('a toast repeating the text before it is drawn anew, so the live region reads it again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      mountHost();
+      showToast('已复制');
+      showToast('已复制');
+      await flushPromises();
+      const first = byTestId('toast')!.querySelector('span')!;
+      expect(first.textContent).toBe('已复制');
+      vi.advanceTimersByTime(2000);
+      await flushPromises();
+      const second = byTestId('toast')!.querySelector('span')!;
+      expect([second.textContent, second === first, first.isConnected]).toEqual(['已复制', false, false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a second host draws nothing', async () => {
     mountHost();
     const second = mount(OverlayHost, { attachTo: document.body });

@@ -37,11 +37,14 @@ describe('vKeyTap', () => {
     wrapper.unmount();
   });
 
-  it('a link opens on Enter, not on Space', () => {
+  it.each([
+    ['link', 1],
+    ['radio', 2],
+  ])('a %s answers Enter, and Space only when it is a radio (%i taps)', (role, taps) => {
     const row = vi.fn();
-    const wrapper = mountRow(row, vi.fn(), { role: 'link' });
+    const wrapper = mountRow(row, vi.fn(), { role });
     for (const key of [' ', 'Enter']) wrapper.element.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-    expect(row).toHaveBeenCalledTimes(1);
+    expect(row).toHaveBeenCalledTimes(taps);
     wrapper.unmount();
   });
 

@@ -7,8 +7,9 @@ import type { Directive } from 'vue';
 function onKeydown(event: KeyboardEvent): void {
   if (event.target !== event.currentTarget || event.defaultPrevented) return;
   const el = event.currentTarget as HTMLElement;
-  // Space presses buttons; a link opens on Enter alone, as links do.
-  if (event.key !== 'Enter' && !(event.key === ' ' && el.getAttribute('role') === 'button')) return;
+  // Space presses buttons and picks radios; a link opens on Enter alone, as links do.
+  const role = el.getAttribute('role');
+  if (event.key !== 'Enter' && !(event.key === ' ' && (role === 'button' || role === 'radio'))) return;
   if (event.repeat) return;
   event.preventDefault();
   el.click();

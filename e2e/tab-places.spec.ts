@@ -146,6 +146,28 @@ for (const s of SUBJECTS) {
   });
 }
 
+for (const s of SUBJECTS) {
+  test(`the ${s.name} page: the first tab comes back at its row after the header unfolded on another tab`, async ({ page, request }) => {
+    await addRows(request, s);
+    const root = await open(page, s);
+    await wheel(page, root, s, 40);
+    const before = await placeOf(root, s, 0);
+    expect(before.row).toBeGreaterThan(10);
+    await showTab(root, s, 1);
+    // Up on the short tab until the header is open again.
+    const scroller = root.getByTestId(s.scroller);
+    await page.mouse.move(187, 600);
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -100);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    expect((await placeOf(root, s, 1)).barTop).toBeGreaterThan(before.barTop + 50);
+    await showTab(root, s, 0);
+    const after = await placeOf(root, s, 0);
+    expect(after.row).toBe(before.row);
+    expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(10);
+    await page.screenshot({ path: `${SHOTS}/${s.name}-after-unfold.png` });
+  });
+}
+
 /**
  * A finger moved sideways across the page, 8 px a frame: slower than the
  * pan to the right that closes a page.

@@ -148,6 +148,8 @@ async function checkRoute(page: Page, route: string, args: Record<string, unknow
   const before = await routeStack(page);
   await pushRoute(page, route, args);
   await expect.poll(() => routeStack(page)).toEqual([...before, route]);
+  // An ordinary page is measured once it has slid in.
+  await screenAtRest(page);
   await expectTapBoxes(
     page,
     controls.map(([name, testId]): [string, Locator] => [`${route} ${name}`, page.getByTestId(testId).last()]),
@@ -181,6 +183,39 @@ test('the closes of sheets, dialogs, the password prompt and the viewers take ta
     ['showPicture', { urls: [`${baseURL}/media/landscape-640x360.jpg`], position: 0 }, [['close', 'picture-close']]],
     ['videoDetail', { ftId: String(postIdOf('晨光鎮一日遊影片')) }, [['close', 'video-close']]],
     ['youtubeDetail', { ftId: String(postIdOf('河堤日出縮時攝影')) }, [['close', 'video-close']]],
+  ];
+  for (const [route, args, controls] of table) await checkRoute(page, route, args, controls);
+});
+
+test('the small icon buttons of the editor, the composer, the picture viewer, the X-link sheet, search and the article header take taps in 44 × 44', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  await openRepliesAsBob(page, '501');
+  const table: [string, Record<string, unknown>, [string, string][]][] = [
+    [
+      'publishArticle',
+      {},
+      [
+        ['picture', 'publish-pick-picture'],
+        ['video', 'publish-pick-video'],
+        ['attachment', 'publish-pick-attach'],
+        ['X link', 'publish-pick-xlink'],
+      ],
+    ],
+    [
+      'dialogReply',
+      { ftId: '501' },
+      [
+        ['picture', 'reply-pick-picture'],
+        ['attachment', 'reply-pick-attach'],
+      ],
+    ],
+    ['showPicture', { urls: [`${baseURL}/media/landscape-640x360.jpg`], position: 0 }, [['save', 'picture-save']]],
+    ['dialogXLink', {}, [['插入', 'x-link-add']]],
+    ['search', {}, [['搜索', 'search-go']]],
+    ['articleDetail', { ftId: String(postIdOf('搬到晨光鎮一年了')) }, [['edit', 'detail-edit']]],
   ];
   for (const [route, args, controls] of table) await checkRoute(page, route, args, controls);
 });

@@ -4,6 +4,7 @@ import './app/global.css';
 import { host } from '@/platform/host';
 import { followLocaleInDocument, i18nPlugin, loadLocaleTables, localeForLanguage, onLocaleLoadFailed, t } from '@/common/i18n';
 import { showToast } from '@/util/toast-util';
+import { followInputModality } from '@/util/input-modality';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { main, startLanguage, StartError } from '@/app/start-up';
 import MyApp from '@/app/MyApp.vue';
@@ -12,6 +13,7 @@ import { routeEntry } from '@/app/routes/route-table';
 // A switch whose texts could not be fetched keeps the current language and says so.
 onLocaleLoadFailed(() => showToast(t('network_error')));
 followLocaleInDocument();
+followInputModality();
 
 function mount(root: Component, props: Record<string, unknown>): void {
   createApp(root, props).use(i18nPlugin).mount('#app');

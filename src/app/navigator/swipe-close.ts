@@ -18,6 +18,15 @@ export class SwipeCloseDetector {
     this.closed = false;
   }
 
+  /**
+   * A finger put down: the pan starts at its first reported move. The browser
+   * holds back a finger's moves until it has left its touch slop, so the first
+   * move reported carries the distance of several frames, not one update's.
+   */
+  press(): void {
+    this.last = undefined;
+  }
+
   /** One pan update at horizontal position x. */
   update(x: number): void {
     if (this.last === undefined) {

@@ -16,7 +16,9 @@ describe('tab offsets', () => {
 
   it.each([
     // name, shared offset, the arriving tab's stored offset, expected arrival
-    ['header open: it stays open, the tab from its top', 120, 900, { scrollTop: 120, shift: 0, own: 0 }],
+    ['header open, a tab left at its top: the header stays open', 120, 0, { scrollTop: 120, shift: 0, own: 0 }],
+    ['header open, a tab never shown: the header stays open', 120, undefined, { scrollTop: 120, shift: 0, own: 0 }],
+    ['header open, back to a deep tab: the header folds, the tab at its own offset', 120, 900, { scrollTop: 1200, shift: -900, own: 900 }],
     ['folded, a tab never shown: from its top, header still folded', 2300, undefined, { scrollTop: 300, shift: 2000, own: 0 }],
     ['folded, back to a deep tab: its own offset', 300, 2000, { scrollTop: 2300, shift: -2000, own: 2000 }],
     ['folded both: slides in at its own offset', 800, 1200, { scrollTop: 1500, shift: -700, own: 1200 }],

@@ -20,12 +20,12 @@ export function ownOffset(scrollTop: number, collapse: number): number {
 }
 
 /**
- * A tab arriving at the shared offset `scrollTop`. A folded header stays folded
- * and the tab comes back to its own offset; a header not folded keeps its state
- * and shows the tab from its top.
+ * A tab arriving at the shared offset `scrollTop` comes back to its own offset.
+ * A tab left at its top keeps the header as it is; a tab left further down
+ * folds the header, which cannot stay open above a tab scrolled into.
  */
 export function arrival(scrollTop: number, collapse: number, stored: number | undefined): TabArrival {
-  if (scrollTop < collapse - SLACK) return { scrollTop, shift: 0, own: 0 };
   const own = Math.max(0, stored ?? 0);
+  if (scrollTop < collapse - SLACK && own === 0) return { scrollTop, shift: 0, own: 0 };
   return { scrollTop: collapse + own, shift: ownOffset(scrollTop, collapse) - own, own };
 }

@@ -3,7 +3,7 @@
 // keys that scroll the list that was clicked.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { openMainAsBob, pushRoute, routeStack } from './support/session';
+import { openMainAsBob, pushRoute, routeStack, screenAtRest } from './support/session';
 
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -180,6 +180,8 @@ for (const list of LISTS) {
     await openMainAsBob(page);
     await pushRoute(page, list.route, list.args);
     await expect.poll(() => routeStack(page)).toEqual(['main', list.route]);
+    // Clicked mid-slide, the row would be scrolled into view first: the list would not start at its top.
+    await screenAtRest(page);
     const row = page.locator(`.page-layer[data-route="${list.route}"]`).getByTestId(list.row).first();
     await expect(row).toBeVisible();
     await row.locator(list.plain).first().click();

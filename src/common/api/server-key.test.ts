@@ -3,7 +3,8 @@ import { SPUtil } from '@/common/storage/sp-util';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { startTestApi, type TestApi } from './api-test-kit';
 import { emptyText } from './converters';
-import { callEndpoint, get } from './endpoint-table';
+import { callEndpoint } from './endpoint-calls';
+import { get } from './endpoint-table';
 import { makeServerKeyPair } from './endpoint-table-kit';
 
 const CONFIGURATION = 'v2/configuration/global-configuration';

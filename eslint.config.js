@@ -7,6 +7,7 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import morva from './eslint/morva-plugin.js';
+import { join } from 'node:path';
 
 const upperLayers = ['src/fun', 'src/controls', 'src/page', 'src/app'];
 
@@ -132,6 +133,24 @@ export default defineConfig(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.json'] })],
     },
     rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    // The module has no import circles either; dynamic and type-only imports and components count.
+    // A circle leaves one side half-initialised when the other starts and ties both into one chunk.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    // Nothing imports a test file, so no circle runs through one: they are not walked from.
+    ignores: ['**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    // The rule parses the components it reaches with these options: their scripts are TypeScript.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/extensions': ['.ts', '.js', '.vue'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'], 'vue-eslint-parser': ['.vue'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.js', '.json', '.vue'], alias: { '@': [join(import.meta.dirname, 'src')] } }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
   },
 
   prettier,

@@ -18,5 +18,8 @@ export default defineConfig({
     testTimeout: 20000,
     // Stand-in and client start-ups in beforeAll share the machine with every other file.
     hookTimeout: 30000,
+    // The storage SDK warns on Node 20 that its releases from 2027 on need Node 22; every release
+    // still runs on Node 20 and the warning says nothing about this project, so tests run without it.
+    env: { AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true' },
   },
 });

@@ -7,7 +7,7 @@ import { ApiError } from './envelope';
 import { endpoint, type MemberContext, type RequestContext } from './routes';
 import { media } from './media';
 // Names as the registration page checks them: trimmed, 2 to 20 UTF-16 units, the pattern.
-import { NAME_PATTERN } from './name-rule';
+import { NAME_PATTERN, nameLengthAllowed } from './name-rule';
 import type { SeedMember } from './seed/members';
 import { decryptFromClient, serverPublicKeyText } from './server-key';
 import type { StandInState } from './state';
@@ -241,7 +241,7 @@ endpoint(
     const code = text(ctx.params, 'verificationCode');
     const fbId = text(ctx.params, 'liveInFbId') || MAIN_TOWN.fbId;
     if (email === '' || (language !== 'S' && language !== 'T')) throw refuse(ACCOUNT_REFUSALS.badParameter);
-    if (memberName.length < 2 || memberName.length > 20 || !NAME_PATTERN.test(memberName)) throw refuse(ACCOUNT_REFUSALS.nameRule);
+    if (!nameLengthAllowed(memberName) || !NAME_PATTERN.test(memberName)) throw refuse(ACCOUNT_REFUSALS.nameRule);
     if (password === '') throw refuse(ACCOUNT_REFUSALS.noPassword);
     const fbName = townName(ctx.state, fbId);
     if (fbName === undefined) throw refuse(ACCOUNT_REFUSALS.unknownTown);

@@ -10,6 +10,12 @@ import { PUBLISH_REFUSALS } from './article-publish';
 import { SEND_REFUSALS } from './reply-sending';
 import { SEED_TOKENS } from './seed';
 import { wellFormed } from '@/util/format';
+import { REFUSALS } from './gate';
+import { INVITATION_REFUSALS } from './invitations';
+import { MEMBER_PAGE_REFUSALS, PROFILE_REFUSALS } from './members';
+import { expectedSign } from './sign-check';
+import { MANAGE_REFUSALS } from './town-manage';
+import { VIDEO_PUBLISH_REFUSALS } from './video-publish';
 import './endpoints';
 
 const client = freshStandInClient((c) => c.signIn('7', SEED_TOKENS.alice));
@@ -210,5 +216,106 @@ describe('lone surrogates', () => {
     expect(resp.code).not.toBe('1001');
     if (resp.code === '0000') expect(stored()).toContain('\ufffd');
     else expect(stored()).not.toContain('\ud800');
+  });
+});
+
+// Another client than the module: it signs what it sends but leaves lone surrogates in.
+async function sendRaw(
+  path: string,
+  params: Record<string, string>,
+  memberId: string,
+  token: string,
+): Promise<{ code: string; message: string }> {
+  const body: Record<string, string> = { ...params, deviceUnicode: 'd1', memberId };
+  body.sign = expectedSign(body);
+  const res = await fetch(`${client.standIn.url}/api/front/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'X-TOKEN': token },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { code: string; message: string };
+}
+
+describe('names and texts with nothing in them, broken text and lengths out of the rule', () => {
+  const aliceVideoId = () => state().db.posts.find((p) => p.authorId === '7' && p.targetObjType === 2)!.video!.videoId;
+  const FIELDS = {
+    'town name': (value: string) => ['forumboard/updateInfo', { fbId: '1', fbName: value }],
+    'board name': (value: string) => ['v2/forumleveloneboard/update', { flobId: '102', flobName: value }],
+    'new board name': (value: string) => [
+      'forumleveloneboard/add',
+      { flobOrder: '9', flobName: value, flobIntroduction: '', flobAllowTopic: '1' },
+    ],
+    'new video board name': (value: string) => [
+      'program/addProgram',
+      { programOrder: '8', programName: value, flobIntroduction: '', isSync: '1', flobAllowTopic: '1' },
+    ],
+    'video title': (value: string) => ['video/updateVideoAndTopic', { videoId: aliceVideoId(), videoTitle: value }],
+    'mute reason': (value: string) => ['v2/moderator/addToBanned', { fbId: '1', reason: value, duration: '1', targetMemberId: '13' }],
+    application: (value: string) => ['applyAndInvite/apply', { iaatId: '1', content: value, toMemberId: '' }],
+    nickname: (value: string) => ['member/editMemberDetail', { memberName: value }],
+    signature: (value: string) => ['member/editMemberDetail', { memberSignature: value }],
+    'push token': (value: string) => ['v2/member/updatePushToken', { pushToken: value }],
+  } satisfies Record<string, (value: string) => [string, Record<string, string>]>;
+  type Field = keyof typeof FIELDS;
+
+  const BLANK_NAME = REFUSALS.badParams;
+  const NO_BOARD_NAME = MANAGE_REFUSALS.noName;
+  const NO_TITLE = { code: '0001', message: VIDEO_PUBLISH_REFUSALS.title };
+  const { surrogate, controls, tooLong } = INPUT_REFUSALS;
+  const CASES: [Field, string, string, { code: string; message: string }][] = [
+    ['town name', 'a Hangul filler', '\u3164', BLANK_NAME],
+    ['town name', 'a zero-width space and a blank Braille pattern', '\u200b \u2800', BLANK_NAME],
+    ['town name', 'spaces', '   ', BLANK_NAME],
+    ['town name', 'a lone low surrogate', '晨光\udc00', surrogate],
+    ['town name', '21 characters', '鎮'.repeat(21), tooLong],
+    ['board name', 'a Hangul filler', '\u3164\u3164', BLANK_NAME],
+    ['board name', 'a zero-width space', '\u200b', BLANK_NAME],
+    ['new board name', 'a blank Braille pattern', '\u2800', NO_BOARD_NAME],
+    ['new board name', 'a lone high surrogate', '版\ud800', surrogate],
+    ['new video board name', 'a zero-width space and a Hangul filler', '\u200b\u3164', NO_BOARD_NAME],
+    ['new video board name', '21 characters', '視'.repeat(21), tooLong],
+    ['video title', 'a Hangul filler', '\u3164', NO_TITLE],
+    ['video title', 'a lone high surrogate', '標題\ud83d', surrogate],
+    ['video title', '141 characters', '字'.repeat(141), tooLong],
+    ['mute reason', 'nothing', '', MEMBER_PAGE_REFUSALS.noReason],
+    ['mute reason', 'spaces', '   ', MEMBER_PAGE_REFUSALS.noReason],
+    ['mute reason', 'a zero-width space', '\u200b', MEMBER_PAGE_REFUSALS.noReason],
+    ['mute reason', 'a lone low surrogate', '洗版\udc00', surrogate],
+    ['application', 'three spaces', '   ', INVITATION_REFUSALS.badContent],
+    ['application', 'a blank Braille pattern', '\u2800', INVITATION_REFUSALS.badContent],
+    ['application', 'a lone high surrogate', '想開\ud800', surrogate],
+    ['nickname', 'one letter', 'a', PROFILE_REFUSALS.nameRule],
+    ['nickname', 'one ideograph', '鲍', PROFILE_REFUSALS.nameRule],
+    ['nickname', 'one emoji', '😀', PROFILE_REFUSALS.nameRule],
+    ['nickname', 'two lone low surrogates', '鲍勃\udc00\udc00', surrogate],
+    ['nickname', '21 characters', '鲍'.repeat(21), tooLong],
+    ['signature', 'a lone high surrogate', '早安\ud800', surrogate],
+    ['push token', 'a control character', 'push\u0007token', controls],
+    ['push token', '100,000 characters', 'p'.repeat(100_000), tooLong],
+    ['push token', 'a lone low surrogate', 'push\udc00', surrogate],
+  ];
+
+  it.each(CASES)('%s of %s is refused with its code, and nothing changes', async (field, _label, value, refusal) => {
+    const [path, params] = FIELDS[field](value);
+    // carol applies: alice hosts a town already
+    const [memberId, token] = field === 'application' ? ['13', state().createSession('13')] : ['7', SEED_TOKENS.alice];
+    const before = JSON.stringify(state().db);
+    const resp = await sendRaw(path, params, memberId, token);
+    expect([resp.code, resp.message]).toEqual([refusal.code, refusal.message]);
+    expect(JSON.stringify(state().db)).toBe(before);
+  });
+
+  it.each([
+    ['nickname', 'two ideographs', '鲍勃'],
+    ['nickname', 'two emoji', '😀😀'],
+    ['nickname', '20 emoji', '😀'.repeat(20)],
+    ['town name', 'a joiner inside visible text', '晨\u200d光'],
+    ['mute reason', 'a word', '洗版'],
+    ['application', 'a word between spaces', ' 想開 '],
+    ['push token', 'a token', 'fcm:APA91b-x_y'],
+  ] as [Field, string, string][])('%s of %s is taken', async (field, _label, value) => {
+    const [path, params] = FIELDS[field](value);
+    const [memberId, token] = field === 'application' ? ['13', state().createSession('13')] : ['7', SEED_TOKENS.alice];
+    expect((await sendRaw(path, params, memberId, token)).code).toBe('0000');
   });
 });

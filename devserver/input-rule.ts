@@ -1,13 +1,16 @@
 // What the server refuses in member-written input, checked before any handler
-// runs for every field one table names: control characters (C0 but line feed
-// and tab, DEL, C1), bidirectional overrides and isolates, and text longer than
-// the module's own input lets a member type. Bodies with nothing visible in
-// them the handlers refuse in their order.
+// runs: lone surrogate halves in any text of any request, and for every field
+// one table names control characters (C0 but line feed and tab, DEL, C1),
+// bidirectional overrides and isolates, and text longer than the module's own
+// input lets a member type. Names and bodies with nothing visible in them the
+// handlers refuse in their order.
 import { ApiError } from './envelope';
 
 export const INPUT_REFUSALS = {
   controls: { code: '0002', message: '内容含有不允许的控制字符' },
   tooLong: { code: '0002', message: '内容超过长度限制' },
+  // The module sends U+FFFD in their place; another client's half of a character is not stored.
+  surrogate: { code: '0002', message: '内容含有无效的字符' },
 } as const;
 
 /**
@@ -36,6 +39,8 @@ interface Refusal {
 // none there; the server still bounds them.
 const FREE_TEXT_MAX = 1000;
 const TOWN_FIELD_MAX = 20;
+// The host hands over its push service's token as it is: a few hundred characters at most.
+const PUSH_TOKEN_MAX = 1024;
 
 const article: InputField[] = [
   { name: 'title', max: 140, count: 'units', tooLong: { code: '0001', message: '标题最多140个字符' } },
@@ -77,6 +82,7 @@ export const INPUT_FIELDS: Readonly<Record<string, readonly InputField[]>> = {
   ],
   'v2/member/register': [{ name: 'memberName', max: 30 }],
   'v2/moderator/addToBanned': [{ name: 'reason', max: 200 }],
+  'v2/member/updatePushToken': [{ name: 'pushToken', max: PUSH_TOKEN_MAX }],
   'applyAndInvite/apply': [{ name: 'content', max: 500, tooLong: { code: '4108', message: '申请内容需为1到500个字符' } }],
   'transaction/submitZucoinAccountInfo': walletAnswer,
   'transaction/forgetPayPassword': walletAnswer,
@@ -92,6 +98,11 @@ export const INPUT_FIELDS: Readonly<Record<string, readonly InputField[]>> = {
 const FORBIDDEN = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 
 export const hasForbiddenCharacter = (value: string): boolean => FORBIDDEN.test(value);
+
+// A high half not followed by a low one, or a low half not preceded by a high one.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+export const hasLoneSurrogate = (value: string): boolean => LONE_SURROGATE.test(value);
 
 // Characters that draw nothing: zero-width space, non-joiner and joiner, word
 // joiner, byte-order mark, the Hangul fillers and the blank Braille pattern.
@@ -127,6 +138,10 @@ function decoded(value: string): string | undefined {
 
 /** Throws the refusal for the first field of the endpoint that breaks a rule. */
 export function checkMemberInput(path: string, params: Record<string, unknown>): void {
+  for (const value of Object.values(params)) {
+    if (typeof value === 'string' && hasLoneSurrogate(value))
+      throw new ApiError(INPUT_REFUSALS.surrogate.code, INPUT_REFUSALS.surrogate.message);
+  }
   for (const field of INPUT_FIELDS[path] ?? []) {
     const raw = params[field.name];
     if (typeof raw !== 'string') continue;

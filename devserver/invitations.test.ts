@@ -110,12 +110,12 @@ describe('answers', () => {
 describe('applications', () => {
   it('files a waiting application with its time; the content is kept as sent', async () => {
     actAs(CAROL);
-    expect((await Repository.saveApplication('1', '   ')).code).toBe('0000');
+    expect((await Repository.saveApplication('1', ' 想開 ')).code).toBe('0000');
     expect((await Repository.saveApplication('1', '字'.repeat(500))).code).toBe('0000');
     const list = (await Repository.getMyInvitationApplicationList(1, 1)).data!.records!;
     expect(list.map((r) => [r.iaaStatus, r.iaaContent!.length])).toEqual([
       ['0', 500],
-      ['0', 3],
+      ['0', 4],
     ]);
     expect(list[0].applyTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
@@ -124,6 +124,7 @@ describe('applications', () => {
     ['a town host', '7', '1', '开个小镇', 'townHost'],
     ['another type', CAROL, '2', '开个小镇', 'badType'],
     ['an empty content', CAROL, '1', '', 'badContent'],
+    ['a content of spaces', CAROL, '1', '   ', 'badContent'],
     ['501 characters', CAROL, '1', '字'.repeat(501), 'badContent'],
   ] as const)('refuses %s', async (_label, memberId, iaatId, content, refusal) => {
     actAs(memberId);

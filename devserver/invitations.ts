@@ -7,6 +7,7 @@ import { serverTime } from './server-time';
 import { endpoint, type MemberContext, type RequestContext } from './routes';
 import { pageOf } from './paging';
 import type { StandInState } from './state';
+import { isBlankText } from './input-rule';
 
 /** "1" an application to open a town, "2" an invitation to follow. */
 type RecordType = '1' | '2';
@@ -261,7 +262,7 @@ endpoint('applyAndInvite/apply', (ctx) => {
   if (ctx.member.isAnchor === '1') throw refuse(INVITATION_REFUSALS.townHost);
   const content = text(ctx, 'content');
   const length = Array.from(content).length;
-  if (length < 1 || length > 500) throw refuse(INVITATION_REFUSALS.badContent);
+  if (isBlankText(content) || length > 500) throw refuse(INVITATION_REFUSALS.badContent);
   invitationRecords(ctx.state).push({
     iaaId: nextId(ctx.state),
     iaaIaatId: '1',

@@ -4,6 +4,7 @@ import { ApiError } from './envelope';
 import { endpoint, type MemberContext } from './routes';
 import { freshPostState, nextPostId, type SeedPost } from './seed/posts';
 import { boardById, townById } from './town-lookups';
+import { isBlankText } from './input-rule';
 
 export const LOCAL_VIDEO_REFUSALS = {
   notHost: '只有镇长可以上传视频',
@@ -29,7 +30,7 @@ endpoint('video/addLocalVideo', (ctx) => {
   if (!ctx.state.objects.has(videoKey)) throw new ApiError('0001', LOCAL_VIDEO_REFUSALS.video);
   if (!ctx.state.objects.has(coverKey)) throw new ApiError('0001', LOCAL_VIDEO_REFUSALS.cover);
   const title = text(ctx, 'videoTitle').trim();
-  if (title === '') throw new ApiError('0001', LOCAL_VIDEO_REFUSALS.title);
+  if (isBlankText(title)) throw new ApiError('0001', LOCAL_VIDEO_REFUSALS.title);
 
   const posts = ctx.state.db.posts;
   const id = nextPostId(posts);

@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { startStandIn, type Middleware } from './server';
+import { builtModuleFolder } from './static-files';
 import './endpoints';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,7 +18,7 @@ if (dev) {
   moduleMiddleware = vite.middlewares as unknown as Middleware;
 }
 
-const standIn = await startStandIn({ port, staticDir: join(root, process.env.MORVA_DIST ?? 'dist'), moduleMiddleware });
+const standIn = await startStandIn({ port, staticDir: builtModuleFolder(root, process.env.MORVA_DIST), moduleMiddleware });
 // WebAuthn (biometric unlock) refuses IP-address origins: print the loopback name.
 const address = new URL(standIn.url);
 address.hostname = 'localhost';

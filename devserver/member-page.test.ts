@@ -51,14 +51,14 @@ describe('mutes', () => {
     const before = (await Repository.getMemberBannedInBoard2('12')).data!;
     expect([before.fbId, before.bannedType]).toEqual(['1', 0]);
     const started = Date.now();
-    expect((await Repository.bannedMember('1', '', '72', '12')).code).toBe('0000');
+    expect((await Repository.bannedMember('1', '洗版', '72', '12')).code).toBe('0000');
     const after = (await Repository.getMemberBannedInBoard2('12')).data!;
-    expect([after.fbId, after.bannedType, after.fmbReason]).toEqual(['1', 1, '']);
+    expect([after.fbId, after.bannedType, after.fmbReason]).toEqual(['1', 1, '洗版']);
     const end = Date.parse(`${after.timeRemaining!.replace(' ', 'T')}+08:00`);
     expect(Math.abs(end - started - 72 * 3_600_000)).toBeLessThan(5_000);
     const listed = (await Repository.bannedList('1', 2)).data?.records ?? [];
     expect(listed.map((m) => m.memberId)).toContain('12');
-    expect((await Repository.bannedMember('1', '', '1', '12')).message).toBe(MEMBER_PAGE_REFUSALS.alreadyMuted.message);
+    expect((await Repository.bannedMember('1', '又洗版', '1', '12')).message).toBe(MEMBER_PAGE_REFUSALS.alreadyMuted.message);
   });
 
   it.each([
@@ -66,6 +66,7 @@ describe('mutes', () => {
     ['the host of another town', SEED_MEMBER_IDS.hosts['2'], '1', 'x', '1', '13', MEMBER_PAGE_REFUSALS.notHost],
     ['a host for the platform', '7', '-1', 'x', '1', '13', MEMBER_PAGE_REFUSALS.notOperator],
     ['an operator without a reason', SEED_MEMBER_IDS.platformOperator, '-1', '  ', '1', '13', MEMBER_PAGE_REFUSALS.noReason],
+    ['the host without a reason', '7', '1', '', '1', '13', MEMBER_PAGE_REFUSALS.noReason],
     ['a length not offered', '7', '1', 'x', '2', '13', { code: '1002', message: '参数错误' }],
     ['the host on herself', '7', '1', 'x', '1', '7', MEMBER_PAGE_REFUSALS.muteSelf],
   ])('refuses a mute by %s', async (_what, caller, fbId, reason, duration, target, refusal) => {

@@ -5,7 +5,8 @@
 // another member's e-mail or any password.
 import { ApiError } from './envelope';
 import { REFUSALS } from './gate';
-import { NAME_PATTERN } from './name-rule';
+import { isBlankText } from './input-rule';
+import { NAME_PATTERN, nameLengthAllowed } from './name-rule';
 import { addInvitation, invitationRecords } from './invitations';
 import { mediaUrl, requestOrigin } from './media';
 import { endpoint, type MemberContext, type RequestContext } from './routes';
@@ -284,7 +285,7 @@ endpoint('forumboard/getMemberBannedInBoard2', (ctx: MemberContext) => {
   };
 });
 
-/** Mutes a member: in a town only its host, on the platform ("-1") only an operator, who must give a reason. */
+/** Mutes a member: in a town only its host, on the platform ("-1") only an operator; either gives a reason. */
 endpoint('v2/moderator/addToBanned', (ctx: MemberContext) => {
   const fbId = paramText(ctx, 'fbId');
   const reason = paramText(ctx, 'reason');
@@ -298,13 +299,14 @@ endpoint('v2/moderator/addToBanned', (ctx: MemberContext) => {
   const state = ctx.state;
   if (fbId === '-1') {
     if (!isOperator(me)) throw refuse(MEMBER_PAGE_REFUSALS.notOperator);
-    if (reason.trim() === '') throw refuse(MEMBER_PAGE_REFUSALS.noReason);
+    if (isBlankText(reason)) throw refuse(MEMBER_PAGE_REFUSALS.noReason);
     if (platformMutes(state).some((m) => m.memberId === target.memberId)) throw refuse(MEMBER_PAGE_REFUSALS.alreadyMuted);
     platformMutes(state).push({ memberId: target.memberId, ...window });
     return null;
   }
   const town = townById(state, fbId);
   if (!town || town.hostId !== me.memberId) throw refuse(MEMBER_PAGE_REFUSALS.notHost);
+  if (isBlankText(reason)) throw refuse(MEMBER_PAGE_REFUSALS.noReason);
   if (town.bannedMemberIds.includes(target.memberId)) throw refuse(MEMBER_PAGE_REFUSALS.alreadyMuted);
   state.db.towns = state.db.towns.map((t) => (t.fbId === fbId ? { ...t, bannedMemberIds: [...t.bannedMemberIds, target.memberId] } : t));
   state.db.mutes = [...townMutes(state), { fbId, memberId: target.memberId, ...window }];
@@ -325,9 +327,9 @@ export const PROFILE_REFUSALS = {
   hostCannotMove: { code: '0009', message: '镇长不能搬去其他小镇' },
 } as const;
 
-/** The profile-edit name rule: one blank may join two runs, and the first blank is not counted. */
+/** The profile-edit name rule: 2 to 20 characters; one blank may join two runs, and the first blank is not counted. */
 function nameAllowed(name: string): boolean {
-  return name.length <= 20 && NAME_PATTERN.test(name.replace(' ', ''));
+  return nameLengthAllowed(name) && NAME_PATTERN.test(name.replace(' ', ''));
 }
 
 /** A key the caller may name: a stored object under "public/". */

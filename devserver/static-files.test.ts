@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { precompressFolder } from '../build/precompress';
-import { acceptedCodings, IMMUTABLE, serveStatic } from './static-files';
+import { acceptedCodings, builtModuleFolder, IMMUTABLE, serveStatic } from './static-files';
+import { startStandIn, type StandIn } from './server';
+import './endpoints';
 
 let dir: string;
 let server: Server;
@@ -121,5 +123,35 @@ describe('serving the built module', () => {
     expect(acceptedCodings('*')).toEqual(['br', 'gzip']);
     expect(acceptedCodings('*;q=0, gzip')).toEqual(['gzip']);
     expect(acceptedCodings('deflate')).toEqual([]);
+  });
+});
+
+describe('paths that are no URI text', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0, staticDir: dir, quiet: true });
+  });
+  afterAll(() => standIn.close());
+
+  it.each(['/%zz', '/%', '/assets/%e4%b8.js', '/api/front/%zz', '/__fixtures/%zz', '/media/%zz'])(
+    '%s is a bad request, not a server failure',
+    async (path) => {
+      const res = await new Promise<number>((done, fail) => {
+        request(`${standIn.url}${path}`, (answer) => done(answer.resume().statusCode ?? 0))
+          .on('error', fail)
+          .end();
+      });
+      expect(res).toBe(400);
+    },
+  );
+});
+
+describe('the folder of the built module', () => {
+  it.each([
+    [undefined, join('/repo', 'dist')],
+    ['dist-other', join('/repo', 'dist-other')],
+    ['/srv/morva/dist', '/srv/morva/dist'],
+  ])('MORVA_DIST %s is %s', (setting, folder) => {
+    expect(builtModuleFolder('/repo', setting)).toBe(folder);
   });
 });

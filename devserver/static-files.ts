@@ -54,6 +54,20 @@ async function codedBody(file: string, body: Buffer, mtime: number, coding: 'br'
   return made;
 }
 
+/** The built module's folder: MORVA_DIST as given when absolute, else below the project's root. */
+export function builtModuleFolder(root: string, setting: string | undefined): string {
+  return resolve(root, setting ?? 'dist');
+}
+
+/** The decoded path, or nothing when it holds an escape that is no UTF-8 text ("%zz", "%"). */
+export function decodedPath(path: string): string | undefined {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Serves `url`'s path below `root`; a path without extension gets the module's page. */
 export async function serveStatic(
   root: string,
@@ -62,7 +76,12 @@ export async function serveStatic(
   request: { acceptEncoding?: string; ifNoneMatch?: string } = {},
 ): Promise<void> {
   const base = resolve(root);
-  let file = normalize(join(base, decodeURIComponent(url.pathname)));
+  const path = decodedPath(url.pathname);
+  if (path === undefined) {
+    res.writeHead(400, { 'content-type': 'text/plain' }).end('bad request');
+    return;
+  }
+  let file = normalize(join(base, path));
   if (file !== base && !file.startsWith(base + sep)) {
     res.writeHead(403).end();
     return;

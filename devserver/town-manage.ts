@@ -6,6 +6,7 @@ import { REFUSALS } from './gate';
 import { endpoint, type MemberContext } from './routes';
 import { boardById, townById } from './town-lookups';
 import type { BoardKind, SeedBoard, SeedTown } from './seed/towns';
+import { isBlankText } from './input-rule';
 
 export const MANAGE_REFUSALS = {
   notHost: { code: '0003', message: '没有权限' },
@@ -41,7 +42,7 @@ export function boardOrder(value: string | undefined): number {
 function addBoard(ctx: MemberContext, kind: BoardKind, name: string | undefined, order: string | undefined): SeedBoard {
   const town = hostedTown(ctx);
   const flobName = (name ?? '').trim();
-  if (flobName === '') refuse(MANAGE_REFUSALS.noName);
+  if (isBlankText(flobName)) refuse(MANAGE_REFUSALS.noName);
   const flobOrder = boardOrder(order);
   const allow = textParam(ctx, 'flobAllowTopic') ?? '1';
   if (allow !== '0' && allow !== '1') refuse(REFUSALS.badParams);

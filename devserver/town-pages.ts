@@ -10,6 +10,7 @@ import { endpoint, type MemberContext, type RequestContext } from './routes';
 import { boardOrder } from './town-manage';
 import { NOT_FOUND } from './towns';
 import { boardById, mayModerate, townById } from './town-lookups';
+import { isBlankText } from './input-rule';
 
 export const TOWN_PAGE_REFUSALS = {
   notHost: { code: '0003', message: '没有权限' },
@@ -39,7 +40,7 @@ endpoint('forumboard/updateInfo', (ctx) => {
   if (town.hostId !== ctx.member.memberId) return refuse(TOWN_PAGE_REFUSALS.notHost);
   const photo = textParam(ctx, 'fbTopPhotoPath');
   const name = textParam(ctx, 'fbName');
-  if (name !== undefined && name.trim() === '') return refuse(REFUSALS.badParams);
+  if (name !== undefined && isBlankText(name)) return refuse(REFUSALS.badParams);
   if (photo !== undefined) town.bannerUrl = photoUrl(ctx, photo);
   if (name !== undefined) town.fbName = name.trim();
   const texts = [
@@ -70,7 +71,7 @@ endpoint('v2/forumleveloneboard/update', (ctx) => {
     return refuse(TOWN_PAGE_REFUSALS.notHost);
   }
   if (order !== undefined) boardOrder(order);
-  if ((name !== undefined && name.trim() === '') || (allow !== undefined && allow !== '0' && allow !== '1')) {
+  if ((name !== undefined && isBlankText(name)) || (allow !== undefined && allow !== '0' && allow !== '1')) {
     return refuse(REFUSALS.badParams);
   }
   if (photo !== undefined) board.bannerUrl = photoUrl(ctx, photo);

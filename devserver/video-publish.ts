@@ -6,6 +6,7 @@ import { ApiError } from './envelope';
 import { media, seedMedia } from './media';
 import { endpoint, type MemberContext } from './routes';
 import { boardById, townById } from './town-lookups';
+import { isBlankText } from './input-rule';
 
 export const VIDEO_PUBLISH_REFUSALS = {
   link: '不支持的视频链接',
@@ -58,7 +59,7 @@ function secondsOf(id: string): number {
 
 function checkedTitle(value: string): string {
   const title = value.trim();
-  if (title === '') throw new ApiError('0001', VIDEO_PUBLISH_REFUSALS.title);
+  if (isBlankText(title)) throw new ApiError('0001', VIDEO_PUBLISH_REFUSALS.title);
   if (title.length > TITLE_MAX) throw new ApiError('0001', VIDEO_PUBLISH_REFUSALS.titleLength);
   return title;
 }

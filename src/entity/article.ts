@@ -2,7 +2,7 @@
 // recommended under an article.
 import { type FieldsOf, type JsonObject, bool, initFields, int, optInt, readFields, record, text, writeFields } from './json-record';
 import { MemberEntity } from './member';
-import { VideoEntity } from './video';
+import { VideoEntity } from './stored-video';
 
 const articleFields = {
   id: int(),

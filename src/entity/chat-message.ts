@@ -3,6 +3,7 @@
 // record of a decrypted message.
 import { ContentAttachEntity, ContentImageEntity, type CancellableUpload, type ContentTextEntity } from './content';
 import {
+  type FieldTable,
   type FieldsOf,
   type JsonObject,
   initFields,
@@ -19,7 +20,20 @@ import {
   writeOnly,
 } from './json-record';
 import { parseJsonText } from './json-text';
-import { chatMessageSendForm } from './chat-send';
+
+// The form in which a private message travels to the server: the table's written
+// keys, then the sending device flattened into three keys, then the quoted id.
+function chatMessageSendForm(message: ChatMessageEntity, fields: FieldTable): JsonObject {
+  const form = writeFields(message, fields);
+  const device = message.pmSenderDevice;
+  if (device !== undefined) {
+    form.pmSenderDeviceUUID = device.uuid;
+    form.pmSenderDeviceMessageTimestamp = device.messageTimestamp;
+    form.pmSenderDeviceMessageUUID = device.messageUuid;
+  }
+  if (message.pmQuote !== undefined) form.pmQuotePmId = message.pmQuote.pmId;
+  return form;
+}
 
 /** The picture of an image message: a content image plus its encrypted local copy. */
 export class ChatImageEntity extends ContentImageEntity {
@@ -142,7 +156,7 @@ export class ChatMessageEntity {
     }
   }
 
-  /** The send form: not the keys from-JSON reads (see chat-send). */
+  /** The send form: not the keys from-JSON reads (see chatMessageSendForm). */
   toJson(): JsonObject {
     return chatMessageSendForm(this, chatMessageFields);
   }

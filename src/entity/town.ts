@@ -1,84 +1,8 @@
 // Towns as the town endpoints return them.
-import {
-  type FieldsOf,
-  type JsonObject,
-  initFields,
-  int,
-  isJsonObject,
-  list,
-  optInt,
-  readFields,
-  record,
-  text,
-  writeFields,
-} from './json-record';
-import { BoardSimpleEntity } from './board';
-import { MemberEntity } from './member';
+import { type FieldsOf, type JsonObject, initFields, int, isJsonObject, readFields, record, text, writeFields } from './json-record';
 import { PageData, entityOf } from './page-data';
 
-const townNFields = {
-  fbId: text(),
-  fbName: text(),
-  fbClosed: int(),
-  fbTopicCount: int(),
-  fbAnnouncement: text(),
-  fbCreatedTime: text(),
-  fbProperty: int(),
-  // The two chat-room keys differ in letter case on the wire.
-  fbImGroupLink: text(),
-  fbIMGroupLinkName: text(),
-  fbExternalLink: text(),
-  fbExternalLinkName: text(),
-  fbResidentCount: int(),
-  fbVideoCount: int(),
-  fbJoinedMemberCount: int(),
-  fbCreatedDays: int(),
-  fbSquareFlobId: text(),
-  fbSquareFlobName: text(),
-  fbVideoSquareFlobId: text(),
-  fbVideoSquareFlobName: text(),
-  fbBannerUrl: text(),
-  fbTopicFlobCount: int(),
-  fbVideoFlobCount: int(),
-  fbMayor: record(() => MemberEntity),
-  fbModerators: list(() => MemberEntity),
-  fbFlobs: list(() => BoardSimpleEntity),
-  loginMember: record(() => TownLoginMemberEntity),
-};
-export interface TownNEntity extends FieldsOf<typeof townNFields> {}
-export class TownNEntity {
-  static readonly typeName = 'TownNEntity';
-  static readonly fields = townNFields;
-  constructor() {
-    initFields(this, townNFields);
-  }
-  static fromJson(json: JsonObject): TownNEntity {
-    return readFields(new TownNEntity(), json, townNFields);
-  }
-  toJson(): JsonObject {
-    return writeFields(this, townNFields);
-  }
-}
-
-const townLoginMemberFields = {
-  isJoined: optInt(),
-  isBanned: optInt(),
-  isResident: optInt(),
-};
-export interface TownLoginMemberEntity extends FieldsOf<typeof townLoginMemberFields> {}
-export class TownLoginMemberEntity {
-  static readonly typeName = 'TownLoginMemberEntity';
-  static readonly fields = townLoginMemberFields;
-  constructor() {
-    initFields(this, townLoginMemberFields);
-  }
-  static fromJson(json: JsonObject): TownLoginMemberEntity {
-    return readFields(new TownLoginMemberEntity(), json, townLoginMemberFields);
-  }
-  toJson(): JsonObject {
-    return writeFields(this, townLoginMemberFields);
-  }
-}
+export { TownLoginMemberEntity, TownNEntity } from './member-town';
 
 const townFields = {
   fbId: text(),

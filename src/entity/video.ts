@@ -1,50 +1,10 @@
 // Videos: stored renditions, the short-video feed, and the two publishing bodies.
-import { type FieldsOf, type JsonObject, initFields, int, optInt, readFields, real, record, text, writeFields } from './json-record';
+import { type FieldsOf, type JsonObject, initFields, int, optInt, readFields, record, text, writeFields } from './json-record';
 import { ArticleEntity } from './article';
 import { LoginMemberEntity } from './login-member';
 import { stringifyJson } from './json-text';
 
-const videoFields = {
-  videoId: text(),
-  videoMp4ProcessStatus: text(),
-  videoVdpId: text(),
-  videoMp4ResourceUrl: text(),
-  videoWidth: real(),
-  videoHeight: real(),
-  favoriteVideoNum: int(),
-  videoIsFree: int(),
-  resolvingPower: int(),
-  videoPlayFromResource: int(),
-  videoCoverResourceUrl: text(),
-  videoMp3ProcessStatus: text(),
-  videoTitle: text(),
-  videoClosed: int(),
-  videoCanDownLoad: int(),
-  videoMp3ResourceFileSize: text(),
-  originalResourceFileSize: text(),
-  videoMp3ResourceKey: text(),
-  originalResourceKey: text(),
-  videoMp3ResourceUrl: text(),
-  lowResourceFileSize: text(),
-  lowResourceKey: text(),
-  mediumResourceKey: text(),
-  highResourceKey: text(),
-  videoSeconds: int(),
-};
-export interface VideoEntity extends FieldsOf<typeof videoFields> {}
-export class VideoEntity {
-  static readonly typeName = 'VideoEntity';
-  static readonly fields = videoFields;
-  constructor() {
-    initFields(this, videoFields);
-  }
-  static fromJson(json: JsonObject): VideoEntity {
-    return readFields(new VideoEntity(), json, videoFields);
-  }
-  toJson(): JsonObject {
-    return writeFields(this, videoFields);
-  }
-}
+export { VideoEntity } from './stored-video';
 
 const shortVideoFields = {
   svId: text(),

@@ -1,7 +1,9 @@
 // The loaders of the pages opened after the start, by route name. Each dynamic import here brings
 // the whole import graph of its page in one go (the build lists it with the import).
 import { defineComponent, h, type Component } from 'vue';
-import type { PageLoader } from './route-table';
+
+/** Loads a page's component: the module itself or its default export. */
+export type PageLoader = () => Promise<Component | { default: Component }>;
 
 export { askFirstAnswers } from '@/page/common/first-answers';
 

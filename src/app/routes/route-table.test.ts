@@ -34,6 +34,10 @@ describe('route table', () => {
     expect(loaded.every((m) => m !== undefined)).toBe(true);
   }, 60_000);
 
+  it("the welcome page is handed the main page's loader, to fetch the page that follows it", () => {
+    expect(propsOf('welcome').loadMain).toBe(routeEntry('main')!.page);
+  });
+
   it('a name the table lacks gives no route', () => {
     expect(routeFactory({ name: 'nowhere', arguments: {} })).toBeUndefined();
     expect(routeEntry('Store')).toBeUndefined();

@@ -29,8 +29,8 @@ import {
   textList,
   type ArgumentRule,
 } from './route-arguments';
+import type { PageLoader } from './page-imports';
 
-export type PageLoader = () => Promise<Component | { default: Component }>;
 type RouteType = new (settings: RouteSettings, page: RoutePage) => PageRoute;
 
 export interface RouteEntry {
@@ -78,7 +78,14 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     preparePages();
     return import('@/page/main/InitialPage.vue');
   }),
-  entry('welcome', C, () => import('@/page/main/WelcomePage.vue')),
+  // The welcome page fetches the main page's code after its first frame: the main page follows it.
+  entry(
+    'welcome',
+    C,
+    () => import('@/page/main/WelcomePage.vue'),
+    [],
+    () => ({ loadMain: byName.get('main')!.page }),
+  ),
   entry('main', P, () => {
     preparePages();
     return import('@/page/main/MainPage.vue');

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestApi, type TestApi } from './api-test-kit';
 import { emptyText } from './converters';
-import { callEndpoint, get, post, recordKeys } from './endpoint-table';
+import { callEndpoint } from './endpoint-calls';
+import { get, post, recordKeys } from './endpoint-table';
 
 let api: TestApi;
 beforeAll(async () => {

@@ -1,10 +1,9 @@
 // The endpoint catalogue as data: one row per Repository operation, naming the
 // method, the path, the request map built from the arguments, the payload
-// converter and the call's own options. `operationsOf` turns a domain's rows
-// into the operations that Repository exposes under the same names.
+// converter and the call's own options. The rows are sent by endpoint-calls.
 import { isLosslessNumber } from 'lossless-json';
-import { sendRequest, logSystemError, type HttpMethod } from './request-sender';
-import { Resp, type Converter } from './resp';
+import type { HttpMethod } from './request-sender';
+import type { Converter } from './resp';
 import type { ParamValue, Params } from './sign';
 
 export interface EndpointOptions<A extends unknown[]> {
@@ -54,45 +53,9 @@ export function get<A extends unknown[], T>(
 /** The keys a row's own map holds when the operation takes no arguments. */
 export const noKeys = (): Params => ({});
 
-/** Builds the request of one row and sends it. */
-export async function callEndpoint<A extends unknown[], T>(row: Endpoint<A, T>, args: A): Promise<Resp<T>> {
-  let params: Params;
-  try {
-    params = row.params(...args);
-    const encrypted = (row.rsa ?? []).filter((key) => params[key] !== undefined && params[key] !== null);
-    if (encrypted.length > 0) {
-      // Loaded on first use: the RSA library stays out of the first page's bundle.
-      const { ensureServerKey, encryptByPublicKey } = await import('./server-encryption');
-      const failed = await ensureServerKey();
-      if (failed) return new Resp<T>({ code: failed.code, message: failed.message });
-      for (const key of encrypted) params[key] = encryptByPublicKey(String(params[key]));
-    }
-  } catch (error) {
-    // No usable server key (or a value too long to encrypt): nothing goes out.
-    logSystemError(error);
-    return Resp.systemError<T>();
-  }
-  return sendRequest(row.method, row.path, params, row.convert, {
-    receiveTimeoutMs: row.receiveTimeoutMs,
-    signal: row.signal?.(...args),
-    outlivesSession: row.outlivesSession,
-  });
-}
-
-export type Operation<R> = R extends Endpoint<infer A, infer T> ? (...args: A) => Promise<Resp<T>> : never;
-export type Operations<Table> = { readonly [K in keyof Table]: Operation<Table[K]> };
-
 /** Declares a domain's rows; the table keeps each row's own types. */
 export function defineEndpoints<Table extends Record<string, Endpoint<never, unknown>>>(table: Table): Table {
   return table;
-}
-
-export function operationsOf<Table extends Record<string, Endpoint<never, unknown>>>(table: Table): Operations<Table> {
-  const out: Record<string, (...args: unknown[]) => Promise<Resp<unknown>>> = {};
-  for (const [name, row] of Object.entries(table)) {
-    out[name] = (...args: unknown[]) => callEndpoint(row as unknown as AnyEndpoint, args);
-  }
-  return out as Operations<Table>;
 }
 
 /** A record's JSON form as request keys; a value that is not flat throws (the call answers "5000"). */

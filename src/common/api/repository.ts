@@ -2,7 +2,7 @@
 // The operations are the rows of the domain tables (`*-endpoints.ts`); the
 // underscore members are the raw senders behind them.
 import type { AxiosResponse } from 'axios';
-import { operationsOf } from './endpoint-table';
+import { operationsOf } from './endpoint-calls';
 import { parseResponse, sendRequest } from './request-sender';
 import type { Converter, Resp } from './resp';
 import type { Params } from './sign';

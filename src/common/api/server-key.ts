@@ -5,14 +5,16 @@ import { announceGlobalConfiguration, storeGlobalConfiguration } from '@/common/
 import { host } from '@/platform/host';
 import { StorageManager } from '@/common/storage/storage-manager';
 import { accountEndpoints } from './account-endpoints';
-import { callEndpoint } from './endpoint-table';
+import { sendRequest } from './request-sender';
 import { Resp } from './resp';
 
 /** One configuration request for every caller that waits on the key meanwhile. */
 let loading: Promise<Resp<unknown> | undefined> | undefined;
 
 async function loadServerKey(): Promise<Resp<unknown> | undefined> {
-  const resp = await callEndpoint(accountEndpoints.getGlobal, []);
+  // Sent as it is: the row encrypts nothing, and the encrypting sender is what waits on this key.
+  const row = accountEndpoints.getGlobal;
+  const resp = await sendRequest(row.method, row.path, row.params(), row.convert);
   if (!resp.isSuccess) return new Resp({ code: resp.code, message: resp.message });
   if (!resp.data) return Resp.systemError();
   storeGlobalConfiguration(resp.data);

@@ -2,7 +2,6 @@
 // session helpers are loaded after the first frame, so the logo screen's own
 // chunk stays small.
 import { appNavigator } from '@/app/navigator/app-navigator';
-import { routeEntry } from '@/app/routes/route-table';
 import { host } from '@/platform/host';
 import { afterNextFrame } from '@/util/after-frame';
 import type { WelcomeServices } from './welcome-logic';
@@ -13,7 +12,8 @@ function logout(): void {
   void import('@/util/ui-util').then((session) => session.logout());
 }
 
-export function welcomeServices(): WelcomeServices {
+/** `loadMain` is the main page's loader, which the route table hands to the welcome page. */
+export function welcomeServices(loadMain?: () => Promise<unknown>): WelcomeServices {
   // Built with the page: the start's own welcome page is the only page then.
   const startPage = appNavigator.depth === 1;
   return {
@@ -31,9 +31,7 @@ export function welcomeServices(): WelcomeServices {
     afterFirstFrame: (task) =>
       afterNextFrame(() => {
         // The main page replaces this one when the sequence ends: its code loads meanwhile.
-        void routeEntry('main')
-          ?.page()
-          .catch(() => undefined);
+        void loadMain?.().catch(() => undefined);
         task();
       }),
     setTimer: (task, ms) => void setTimeout(task, ms),

@@ -202,6 +202,17 @@ const SCREENS: Screen[] = [
     await confirmPassword(page, 'carol-pass-13');
     await expect(page.getByTestId('chat-row-message').first()).toBeVisible();
   }),
+  screen('chat: password sheet', 'carol', async (page, standIn) => {
+    await route('chat', { pcId: SEED_CHAT.pcId })(page, standIn);
+    await expect(page.getByTestId('verify-password')).toBeVisible();
+  }),
+  screen('chat: message menu', 'carol', async (page, standIn) => {
+    await route('chat', { pcId: SEED_CHAT.pcId })(page, standIn);
+    await confirmPassword(page, 'carol-pass-13');
+    await page.getByRole('article').last().focus();
+    await page.keyboard.press('Shift+F10');
+    await expect(page.locator('.van-popover__action').first()).toBeFocused();
+  }),
 ];
 
 async function start(page: Page, standIn: StandIn, member: Member): Promise<void> {
@@ -267,7 +278,6 @@ const LANDMARK_RULES = /^(region|landmark-)/;
 
 /** States whose landmarks are not checked here, with why. */
 const LANDMARKS_LEFT: Record<string, string> = {
-  chat: 'the chat page is reworked on its own (its heading, reading order and regions)',
   webview: "the framed site's own page (here the stand-in's 404 text) has no landmarks of ours",
 };
 

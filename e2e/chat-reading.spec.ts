@@ -27,6 +27,12 @@ test('the chat reads as a conversation: heading and title, oldest to newest, eac
   // Focus starts on the heading, not on a container of the whole page.
   await expect(page.getByRole('heading', { level: 1, name: PARTNER })).toBeFocused();
   await expect.poll(() => page.locator('.chat-page__row[data-parse-state="1"]').count(), { timeout: 15_000 }).toBeGreaterThan(10);
+  // Header, messages and input bar each a landmark of its own.
+  const chat = page.getByTestId('chat-page');
+  await expect(chat.getByRole('banner').getByRole('heading', { level: 1, name: PARTNER })).toBeVisible();
+  await expect(chat.getByRole('main').getByTestId('chat-list')).toBeVisible();
+  await expect(chat.getByRole('contentinfo').getByTestId('chat-send')).toBeVisible();
+  await expect(chat.getByRole('main').getByTestId('chat-input-bar')).toHaveCount(0);
 
   // The rows in reading order are the conversation's order (ids rise with time), the newest last.
   const rows = await page

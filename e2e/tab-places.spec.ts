@@ -4,7 +4,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openMainAsBob, pushRoute } from './support/session';
-import { scrollJourney } from './support/scroll-journey';
+import { scrollJourney, touchSwipe } from './support/scroll-journey';
 import { standInLog } from './support/stand-in';
 
 const SHOTS = '/tmp/shots/tab-places66';
@@ -168,21 +168,8 @@ for (const s of SUBJECTS) {
   });
 }
 
-/**
- * A finger moved sideways across the page, 8 px a frame: slower than the
- * pan to the right that closes a page.
- */
-async function swipe(page: Page, y: number, fromX: number, toX: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const moves = Math.ceil(Math.abs(toX - fromX) / 8);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-  for (let i = 1; i <= moves; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / moves, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+// A sideways swipe moves 8 px a frame: slower than the pan to the right that closes a page.
+const SLOW_SWIPE = 8;
 
 for (const s of SUBJECTS) {
   test(`a re-tap of the ${s.name} page's tab shown, deep in its list, goes to its first row and reloads page 1 once with the header showing`, async ({
@@ -220,10 +207,10 @@ test('a swipe on the town page moves to the next tab and back, each at its own p
     await expect(root.locator('.tab-pages__page.incoming')).toHaveCount(0);
     await expect(root.getByTestId(`${s.tab}${tab}`)).toHaveAttribute('aria-selected', 'true');
   };
-  await swipe(page, 500, 330, 60);
+  await touchSwipe(page, 500, 330, 60, SLOW_SWIPE);
   await settled(1);
   expect((await placeOf(root, s, 1)).barTop).toBeCloseTo(before.barTop, 0);
-  await swipe(page, 500, 100, 360);
+  await touchSwipe(page, 500, 100, 360, SLOW_SWIPE);
   await settled(0);
   const after = await placeOf(root, s, 0);
   expect(after.row).toBe(before.row);

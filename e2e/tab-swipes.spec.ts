@@ -3,6 +3,7 @@
 // to the right) works where no tab takes the swipe.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { touchSwipe } from './support/scroll-journey';
 import { openMainAsBob, pushRoute, routeStack, screenAtRest } from './support/session';
 
 interface Subject {
@@ -70,19 +71,6 @@ const SUBJECTS: Record<string, Subject> = {
   },
 };
 
-/** A finger moved sideways at height y, `step` px a frame. */
-async function swipe(page: Page, y: number, fromX: number, toX: number, step: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const moves = Math.ceil(Math.abs(toX - fromX) / step);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-  for (let i = 1; i <= moves; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / moves, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 async function open(page: Page, s: Subject): Promise<Locator> {
   await page.setViewportSize({ width: 375, height: 812 });
   await openMainAsBob(page);
@@ -119,7 +107,7 @@ for (const { subject, step } of SWIPES) {
   }) => {
     const root = await open(page, s);
     await showTab(page, root, s, 1);
-    await swipe(page, s.inside, 150, 370, step);
+    await touchSwipe(page, s.inside, 150, 370, step);
     await expect(root.getByTestId(`${s.tab}0`)).toHaveAttribute('aria-selected', 'true');
     await screenAtRest(page);
     expect(await routeStack(page)).toEqual(['main', s.route]);
@@ -140,7 +128,7 @@ for (const { subject, where, tab, inside } of CLOSES) {
   test(`a fast swipe right ${where} still closes the ${s.name} page`, async ({ page }) => {
     const root = await open(page, s);
     if (tab > 0) await showTab(page, root, s, tab);
-    await swipe(page, inside ? s.inside : s.outside, 100, 340, 30);
+    await touchSwipe(page, inside ? s.inside : s.outside, 100, 340, 30);
     await expect.poll(() => routeStack(page)).toEqual(['main']);
   });
 }
@@ -148,7 +136,7 @@ for (const { subject, where, tab, inside } of CLOSES) {
 test('a slow swipe right on the first tab keeps the town page', async ({ page }) => {
   const s = SUBJECTS.town!;
   const root = await open(page, s);
-  await swipe(page, s.inside, 150, 370, 14);
+  await touchSwipe(page, s.inside, 150, 370, 14);
   await screenAtRest(page);
   expect(await routeStack(page)).toEqual(['main', s.route]);
   await expect(root.getByTestId(`${s.tab}0`)).toHaveAttribute('aria-selected', 'true');

@@ -65,6 +65,19 @@ export async function touchDrag(page: Page, x: number, fromY: number, toY: numbe
   await cdp.detach();
 }
 
+/** A finger moved sideways at height y, `step` px a frame. */
+export async function touchSwipe(page: Page, y: number, fromX: number, toX: number, step: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const moves = Math.ceil(Math.abs(toX - fromX) / step);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let i = 1; i <= moves; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / moves, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function settle(page: Page): Promise<void> {
   // Two frames for the window to follow, and a moment for smooth wheel scrolling to end.
   await page.waitForTimeout(120);

@@ -50,3 +50,13 @@ export function scrollParent(element: Element | null): HTMLElement | null {
   }
   return null;
 }
+
+// A list holds its anchor row for a moment after a turn of the device: headers
+// that size themselves from the width settle a frame or two later.
+export const TURN_HOLD_MS = 500;
+
+/** The height of the bars pinned over a list's top (its --list-pinned-top), 0 where none. */
+export function pinnedTop(list: Element | undefined | null): number {
+  const pinned = list ? parseFloat(getComputedStyle(list).getPropertyValue('--list-pinned-top')) : NaN;
+  return Number.isFinite(pinned) ? pinned : 0;
+}

@@ -32,8 +32,6 @@ export interface WelcomeServices {
   setTimer(task: () => void, ms: number): void;
 }
 
-export { UPDATE_GLOBAL_DELAY_MS } from '@/common/storage/global-configuration';
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

@@ -26,7 +26,6 @@ export function setHost(value: HostBridge | undefined): void {
 }
 
 export * from './host-bridge';
-export { MAIN_PAGE_EVENT_NAMES } from './main-page-events';
 
 /** The one pending-request record of every picker caller (see picker-requests.ts). */
 export const pickerRequests = new PickerRequests(host);

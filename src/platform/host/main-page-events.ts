@@ -3,7 +3,7 @@
 // shows); they are kept, in the order they came, and answered once the main page takes them.
 import type { HostBridge, HostEventListener, HostPayload } from './host-bridge';
 
-export const MAIN_PAGE_EVENT_NAMES: readonly string[] = ['openPush', 'openShare', 'updatePushToken'];
+const MAIN_PAGE_EVENT_NAMES: readonly string[] = ['openPush', 'openShare', 'updatePushToken'];
 
 export class MainPageEvents {
   private kept: [string, HostPayload][] = [];

@@ -10,6 +10,7 @@ import { endpoint, type MemberContext } from './routes';
 import { withXPostTags } from './resources';
 import { mapTextRuns, unknownTagIn } from './served-body';
 import { boardById, townById } from './town-lookups';
+import { decodedEscapes } from './uri-escapes';
 
 export const PUBLISH_REFUSALS = {
   board: '版块不存在或已关闭',
@@ -28,11 +29,9 @@ const TITLE_MAX = 140;
 const text = (ctx: MemberContext, key: string): string => (ctx.params[key] === undefined ? '' : String(ctx.params[key]));
 
 function decodedBody(ctx: MemberContext): string {
-  try {
-    return decodeURIComponent(text(ctx, 'content'));
-  } catch {
-    throw new ApiError(REFUSALS.badParams.code, REFUSALS.badParams.message);
-  }
+  const body = decodedEscapes(text(ctx, 'content'));
+  if (body === undefined) throw new ApiError(REFUSALS.badParams.code, REFUSALS.badParams.message);
+  return body;
 }
 
 function checkedTitle(ctx: MemberContext): string {

@@ -5,6 +5,7 @@
 // input lets a member type. Names and bodies with nothing visible in them the
 // handlers refuse in their order.
 import { ApiError } from './envelope';
+import { decodedEscapes } from './uri-escapes';
 
 export const INPUT_REFUSALS = {
   controls: { code: '0002', message: '内容含有不允许的控制字符' },
@@ -127,15 +128,6 @@ function lengthOf(value: string, count: Count): number {
   return points;
 }
 
-function decoded(value: string): string | undefined {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    // the handler refuses what does not decode
-    return undefined;
-  }
-}
-
 /** Throws the refusal for the first field of the endpoint that breaks a rule. */
 export function checkMemberInput(path: string, params: Record<string, unknown>): void {
   for (const value of Object.values(params)) {
@@ -145,7 +137,8 @@ export function checkMemberInput(path: string, params: Record<string, unknown>):
   for (const field of INPUT_FIELDS[path] ?? []) {
     const raw = params[field.name];
     if (typeof raw !== 'string') continue;
-    const value = field.encoded ? decoded(raw) : raw;
+    // The handler refuses what does not decode.
+    const value = field.encoded ? decodedEscapes(raw) : raw;
     if (value === undefined) continue;
     if (hasForbiddenCharacter(value)) throw new ApiError(INPUT_REFUSALS.controls.code, INPUT_REFUSALS.controls.message);
     if (lengthOf(value, field.count ?? 'points') > field.max) {

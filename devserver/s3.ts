@@ -11,6 +11,7 @@ import { devStorage } from './dev-settings';
 import { md5Etag, type StoredObject } from './object-store';
 import { redactHeaders } from './redact';
 import type { StandInState } from './state';
+import { decodedEscapes } from './uri-escapes';
 
 export const S3_PREFIX = '/s3/';
 export const MEDIA_PREFIX = '/media/';
@@ -256,11 +257,7 @@ async function answer(
 
 /** A malformed escape names nothing (and is then refused as an empty name). */
 function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return '';
-  }
+  return decodedEscapes(text) ?? '';
 }
 
 /** Handles one request under /s3/; every request is logged with its action. */
@@ -347,10 +344,8 @@ export async function serveMedia(
     res.writeHead(405, { allow: 'GET, HEAD' }).end();
     return;
   }
-  let relative: string;
-  try {
-    relative = decodeURIComponent(url.pathname.slice(MEDIA_PREFIX.length));
-  } catch {
+  const relative = decodedEscapes(url.pathname.slice(MEDIA_PREFIX.length));
+  if (relative === undefined) {
     res.writeHead(400).end();
     return;
   }

@@ -18,7 +18,8 @@ import { attachBroker } from './socket';
 import { requestOrigin, serveMedia as serveSeedMedia } from './media';
 import { withServedBodies } from './served-body';
 import { checkMemberInput } from './input-rule';
-import { acceptedCodings, decodedPath, serveStatic } from './static-files';
+import { acceptedCodings, serveStatic } from './static-files';
+import { decodedEscapes } from './uri-escapes';
 import { mediaCookieRefused } from './short-videos';
 
 const API_PREFIX = '/api/front/';
@@ -102,7 +103,7 @@ function parseRequestBody(raw: Buffer): Record<string, unknown> {
 }
 
 async function handleApi(state: StandInState, req: IncomingMessage, res: ServerResponse, url: URL, quiet: boolean): Promise<void> {
-  const path = decodedPath(url.pathname.slice(API_PREFIX.length));
+  const path = decodedEscapes(url.pathname.slice(API_PREFIX.length));
   if (path === undefined) return sendJson(res, 400, fail('400', 'bad request path'));
   const method = req.method === 'GET' ? 'GET' : 'POST';
   let params: Record<string, unknown> = {};

@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { ServerResponse } from 'node:http';
+import { decodedEscapes } from './uri-escapes';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -59,15 +60,6 @@ export function builtModuleFolder(root: string, setting: string | undefined): st
   return resolve(root, setting ?? 'dist');
 }
 
-/** The decoded path, or nothing when it holds an escape that is no UTF-8 text ("%zz", "%"). */
-export function decodedPath(path: string): string | undefined {
-  try {
-    return decodeURIComponent(path);
-  } catch {
-    return undefined;
-  }
-}
-
 /** Serves `url`'s path below `root`; a path without extension gets the module's page. */
 export async function serveStatic(
   root: string,
@@ -76,7 +68,7 @@ export async function serveStatic(
   request: { acceptEncoding?: string; ifNoneMatch?: string } = {},
 ): Promise<void> {
   const base = resolve(root);
-  const path = decodedPath(url.pathname);
+  const path = decodedEscapes(url.pathname);
   if (path === undefined) {
     res.writeHead(400, { 'content-type': 'text/plain' }).end('bad request');
     return;
